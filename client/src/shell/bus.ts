@@ -1,0 +1,17 @@
+import mitt, { type Emitter } from 'mitt'
+
+/** The full-screen mask: 0/1 is a transparent layer; a record sets its opacity. */
+export type MaskSignal = 0 | 1 | { display: 0 | 1; opacity?: number }
+
+/** Broadcast signals that reach every widget. */
+export type Signals = {
+  showLoading: 0 | 1
+  showMask: MaskSignal
+  'app.graphic.next': undefined
+}
+
+export type Bus = Emitter<Signals>
+
+export function createBus(): Bus {
+  return mitt<Signals>()
+}

@@ -1,0 +1,104 @@
+// The one door to the device. Everything the shell gives natively (device
+// readiness, plugins, HTTP, storage, exit and back) is reached through this
+// interface; `web.ts` stands in for it in a desktop browser, `cordova.ts`
+// speaks to the real shell's plugins.
+
+/** Headers by name as the server wrote them ("Set-Cookie" included). */
+export type HeaderMap = Record<string, string>
+
+/** What the native HTTP component hands back for every request. */
+export interface NativeHttpAnswer {
+  /** HTTP status; 0 when no answer arrived at all. */
+  status: number
+  headers: HeaderMap
+  /** The body text; absent when the answer has none. */
+  data?: string
+  /** Why the transport failed (failure callback only). */
+  error?: string
+}
+
+export type NativeHttpCallback = (answer: NativeHttpAnswer) => void
+
+/**
+ * The native HTTP component: GET fields travel as query parameters, POST
+ * fields form-encoded in the body. Exactly one callback runs per request.
+ */
+export interface NativeHttp {
+  get(url: string, fields: Record<string, unknown>, headers: HeaderMap, success: NativeHttpCallback, failure: NativeHttpCallback): void
+  post(url: string, fields: Record<string, unknown>, headers: HeaderMap, success: NativeHttpCallback, failure: NativeHttpCallback): void
+}
+
+/** Persistent key-value storage (the web view's local storage). Calls may throw. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  clear(): void
+}
+
+/** Protected credential storage, private to the app. */
+export interface CredentialStorage {
+  /** Resolves with null when the key holds nothing or cannot be read. */
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+/** The document's cookie text, read and written whole as `document.cookie` is. */
+export interface DocumentCookies {
+  read(): string
+  write(cookieText: string): void
+}
+
+export interface StatusBarModule {
+  overlaysWebView(overlay: boolean): void
+  styleLightContent(): void
+  backgroundColorByHexString(color: string): void
+}
+
+export interface AppUpdateModule {
+  checkAppUpdate(success: (...args: unknown[]) => void, failure: (...args: unknown[]) => void, updateUrl: string): void
+}
+
+export interface AppVersionModule {
+  getVersionNumber(): Promise<string>
+  getVersionCode(): Promise<string | number>
+}
+
+/** Plugin modules by their registry identifier. */
+export interface PluginModules {
+  'cordova-plugin-statusbar.statusbar': StatusBarModule
+  'cordova-plugin-app-update.AppUpdate': AppUpdateModule
+  'cordova-plugin-app-version.AppVersionPlugin': AppVersionModule
+  'cordova-plugin-advanced-http.http': NativeHttp
+}
+export type PluginId = keyof PluginModules
+
+export const PLUGIN = {
+  statusBar: 'cordova-plugin-statusbar.statusbar',
+  appUpdate: 'cordova-plugin-app-update.AppUpdate',
+  appVersion: 'cordova-plugin-app-version.AppVersionPlugin',
+  http: 'cordova-plugin-advanced-http.http',
+} as const satisfies Record<string, PluginId>
+
+export interface Platform {
+  kind: 'web' | 'cordova'
+  /** Calls back once the shell reports device-ready (at once in a browser). */
+  onDeviceReady(callback: () => void): void
+  /** Looks a plugin module up; throws while it is not yet registered. */
+  plugin<K extends PluginId>(id: K): PluginModules[K]
+  /** "android" or "ios" in the shell; "browser" on the desktop. */
+  platformName(): string
+  exitApp(): void
+  backApp(): void
+  /** The hardware back button; the default handling is always suppressed. */
+  onBackButton(handler: () => void): void
+  /** The native HTTP component; requests made before device-ready wait for it. */
+  http: NativeHttp
+  storage: KeyValueStorage
+  credentials: CredentialStorage
+  cookies: DocumentCookies
+  /** The web view's reported application version text (navigator.appVersion). */
+  appVersionText(): string
+  devicePixelRatio(): number
+}

@@ -1,0 +1,39 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+// PELORA_DEV_HOST=1 points the build at the development origin (the sandbox);
+// PELORA_TARGET=cordova adds the shell's runtime script for a packaged app.
+const devHost = process.env.PELORA_DEV_HOST === '1'
+const target = process.env.PELORA_TARGET === 'cordova' ? 'cordova' : 'web'
+
+// The shell's runtime (and through it the native HTTP component) comes from
+// the Cordova package; the web build has the platform layer stand in for it.
+function shellRuntime(): Plugin {
+  return {
+    name: 'pelora-shell-runtime',
+    transformIndexHtml(html) {
+      if (target !== 'cordova') return html
+      return html.replace('<!-- shell runtime -->', '<script src="cordova.js"></script>')
+    },
+  }
+}
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./client', import.meta.url)),
+  base: './',
+  plugins: [vue(), shellRuntime()],
+  define: {
+    __PELORA_DEV_HOST__: JSON.stringify(devHost ? 1 : 0),
+    __PELORA_TARGET__: JSON.stringify(target),
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./client/index.html', import.meta.url)),
+      },
+    },
+  },
+})
