@@ -14,8 +14,6 @@ export const DEV_HOST: 0 | 1 = __PELORA_DEV_HOST__
 /** The device log: on in the shipped client. */
 export const DEBUG = true
 
-/** Where the Android update component finds the update file (always the production host). */
-export const ANDROID_UPDATE_PATH = '/appUpdate/version_android.xml'
 
 /** Contact settings shown on the about pages and the home page. */
 export const ABOUT = {

@@ -1,0 +1,28 @@
+import type { AppSettings } from './app'
+import type { AppDevice } from './device'
+import { PLUGIN } from './platform/types'
+
+export const STATUS_BAR_COLOR = '#29b6b1'
+export const ANDROID_UPDATE_FILE = '/appUpdate/version_android.xml'
+
+/** Android only: the status bar stops overlaying the web view, light content on the brand colour. */
+export function setupStatusBar(device: AppDevice, platformName: () => string): void {
+  device.require(PLUGIN.statusBar, (statusBar) => {
+    if (platformName() !== 'android') return
+    statusBar.overlaysWebView(false)
+    statusBar.styleLightContent()
+    statusBar.backgroundColorByHexString(STATUS_BAR_COLOR)
+  })
+}
+
+/** The update component compares versions and prompts; the client only names the file on the production host. */
+export function checkAndroidUpdate(device: AppDevice, platformName: () => string, app: Pick<AppSettings, 'UPDATE_HOST' | 'log'>): void {
+  if (platformName() !== 'android') return
+  device.require(PLUGIN.appUpdate, (appUpdate) => {
+    appUpdate.checkAppUpdate(
+      (...args) => app.log('android-appUpdate-success', args),
+      (...args) => app.log('android-appUpdate-fail', args),
+      app.UPDATE_HOST + ANDROID_UPDATE_FILE,
+    )
+  })
+}
