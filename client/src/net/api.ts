@@ -1,0 +1,188 @@
+import type { AppSettings } from '../shell/app'
+import type { HeaderMap, NativeHttp, NativeHttpAnswer } from '../shell/platform/types'
+import { endpointTables, type EndpointKey, type EndpointTable } from './catalogue'
+import { maskHeaders, maskOptions, maskResponse } from './mask'
+import type { EndpointOperation, Envelope, HttpCookie, RequestOptions, ResponseRecord } from './types'
+
+export type { EndpointOperation, Envelope, HttpCookie, RequestOptions, ResponseRecord } from './types'
+export type { EndpointKey, EndpointTable } from './catalogue'
+
+type Method = 'get' | 'post'
+type RawRequest = (options: RequestOptions) => Promise<ResponseRecord>
+
+export type Api = { [K in EndpointKey]: EndpointOperation } & {
+  xhr: { get: RawRequest; post: RawRequest }
+}
+
+export interface ApiDeps {
+  app: Pick<AppSettings, 'log' | 'API_HOST' | 'FILE_HOST' | 'CMS_HOST'>
+  http: NativeHttp
+  cookie: HttpCookie
+  /** The endpoint catalogue unless told otherwise. */
+  tables?: EndpointTable[]
+  now?: () => number
+  /** The in-app URL behind "#". */
+  currentUrl: () => string
+  /** Puts the address in place of the current history entry. */
+  urlReplace: (address: string) => void
+  /** The URL of the login state with this `backUrl`. */
+  loginUrl: (backUrl: string) => string
+}
+
+/** The table's address of a path; file and content addresses carry the start time. */
+export function endpointAddress(table: EndpointTable, path: string, startTime: number): string {
+  const address = table.baseUrl + path
+  if (!table.timeCache) return address
+  return `${address}${address.includes('?') ? '&' : '?'}t=${startTime}`
+}
+
+function isFunction(value: unknown): value is (argument: unknown) => void {
+  return typeof value === 'function'
+}
+
+// A fault in the error handler itself must not vanish inside a promise.
+function surface(problem: unknown): void {
+  queueMicrotask(() => {
+    throw problem
+  })
+}
+
+function parseBody(text: string | undefined): unknown {
+  if (text === undefined) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function createApi(deps: ApiDeps): Api {
+  const { app, http, cookie, currentUrl, urlReplace, loginUrl } = deps
+  const tables = deps.tables ?? endpointTables(app)
+  let requestCount = 0
+  let cookieRead = false
+  const cookieReady = cookie.ready.then(
+    () => {
+      cookieRead = true
+    },
+    () => {
+      cookieRead = true
+    },
+  )
+
+  function callError(options: RequestOptions, reason: unknown): void {
+    if (!isFunction(options.error)) return
+    try {
+      options.error(reason)
+    } catch (problem) {
+      surface(problem)
+    }
+  }
+
+  function route(options: RequestOptions, envelope: Envelope | undefined): void {
+    const code = envelope && typeof envelope === 'object' ? envelope.resultCode : undefined
+    try {
+      if (code === '0000') {
+        if (isFunction(options.success)) options.success(envelope)
+      } else if (code === '401' && isFunction(options.authCallback)) {
+        cookie.remove()
+        cookie.UserInfo(null)
+        options.authCallback(envelope)
+      } else if (isFunction(options.fail)) {
+        options.fail(envelope)
+      }
+    } catch (problem) {
+      callError(options, problem)
+    }
+  }
+
+  function send(method: Method, number: number, options: RequestOptions): Promise<ResponseRecord> {
+    const fields = options.data ?? {}
+    const headers: HeaderMap = options.headers ?? {}
+    headers.Cookie = cookie.get()
+    options.headers = headers
+    app.log(number, `request ${method} options`, maskOptions(options))
+    app.log(number, `request ${method} headers`, maskHeaders(headers))
+
+    return new Promise<ResponseRecord>((resolve, reject) => {
+      let answered = false
+      const record = (answer: NativeHttpAnswer): ResponseRecord => {
+        const response: ResponseRecord = { ...answer, options, data: parseBody(answer.data) }
+        if (answer.data !== undefined) response.content = answer.data
+        return response
+      }
+      const success = (answer: NativeHttpAnswer) => {
+        if (answered) return
+        answered = true
+        // The session may change with any POST answer, whatever its envelope says.
+        if (method === 'post') cookie.set(answer)
+        const response = record(answer)
+        app.log(number, `request ${method} success`, maskResponse(response))
+        resolve(response)
+      }
+      const failure = (answer: NativeHttpAnswer) => {
+        if (answered) return
+        answered = true
+        const response = record(answer)
+        app.log(number, `request ${method} error`, maskResponse(response))
+        reject(response)
+      }
+      try {
+        http[method](options.url ?? '', fields, headers, success, failure)
+      } catch (problem) {
+        failure({ status: 0, headers: {}, error: String(problem) })
+      }
+    })
+  }
+
+  function request(method: Method, options: RequestOptions): Promise<ResponseRecord> {
+    const number = ++requestCount
+    // The first requests of a run wait until the stored session has been read.
+    const answered = cookieRead ? send(method, number, options) : cookieReady.then(() => send(method, number, options))
+    const result = answered.then(
+      (response) => {
+        route(options, response.data)
+        return response
+      },
+      (response: ResponseRecord) => {
+        callError(options, response)
+        throw response
+      },
+    )
+    // Pages that only pass handlers never look at the rejection; callers who do still get it.
+    result.catch(() => {})
+    return result
+  }
+
+  function operation(method: Method, url: string): EndpointOperation {
+    const call = (options: RequestOptions = {}) => {
+      options.method = method
+      options.url = url
+      return request(method, options)
+    }
+    const auth = (options: RequestOptions = {}) => {
+      const backUrl = currentUrl()
+      options.authCallback = () => urlReplace(loginUrl(backUrl))
+      return call(options)
+    }
+    return Object.assign(call, { api_url: url, method, auth })
+  }
+
+  const operations: Record<string, EndpointOperation> = {}
+  const startTime = tables.some((table) => table.timeCache) ? (deps.now ?? Date.now)() : 0
+  for (const table of tables) {
+    for (const method of ['get', 'post'] as const) {
+      for (const [key, path] of Object.entries(table[method])) {
+        if (Object.hasOwn(operations, key)) throw new Error(`endpoint key ${key} is catalogued twice`)
+        operations[key] = operation(method, endpointAddress(table, path, startTime))
+      }
+    }
+  }
+
+  const raw = (method: Method): RawRequest => (options) => {
+    options.method = method
+    return request(method, options)
+  }
+
+  return { ...operations, xhr: { get: raw('get'), post: raw('post') } } as Api
+}

@@ -1,0 +1,38 @@
+import type { HeaderMap } from '../shell/platform/types'
+import type { RequestOptions, ResponseRecord } from './types'
+
+// Log lines never carry the session cookie or a password in clear; these
+// helpers mask copies so the records that travel stay untouched.
+
+export const LOG_MASK = '******'
+
+const SECRET_HEADERS = new Set(['cookie', 'set-cookie'])
+
+export function maskHeaders(headers: HeaderMap | undefined): HeaderMap | undefined {
+  if (!headers) return headers
+  const out: HeaderMap = {}
+  for (const [name, value] of Object.entries(headers)) {
+    out[name] = SECRET_HEADERS.has(name.toLowerCase()) ? LOG_MASK : value
+  }
+  return out
+}
+
+export function maskFields(fields: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  if (!fields) return fields
+  const out: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(fields)) {
+    out[name] = /password/i.test(name) ? LOG_MASK : value
+  }
+  return out
+}
+
+export function maskOptions(options: RequestOptions): RequestOptions {
+  const copy = { ...options }
+  if (copy.data) copy.data = maskFields(copy.data)
+  if (copy.headers) copy.headers = maskHeaders(copy.headers)
+  return copy
+}
+
+export function maskResponse(record: ResponseRecord): ResponseRecord {
+  return { ...record, headers: maskHeaders(record.headers) ?? {}, options: maskOptions(record.options) }
+}
