@@ -1,7 +1,53 @@
-// Placeholder type until the route registry lands; see router.ts.
+import type { PageContext } from '../shell/context'
+import type { Resolve } from './resolve'
+
+export type StateParams = Record<string, string | undefined>
+export type ParamsInput = Record<string, string | number | undefined | null>
+
+/** Runs before a state is entered; the page gets what it fulfils with as its data. */
+export type DataFunction = (resolve: Resolve, params: StateParams, context: PageContext) => Promise<unknown>
+
+/** One page state: a name, a URL pattern, a title, a template and its view model. */
 export interface StateDefinition {
+  /** Path behind "#": fixed segments, `:name` path parameters, then "?a&b" optional query names. */
   url: string
   label?: string
+  /** Template key, e.g. `page/lend/index`. */
   template: string
+  /** View-model name, e.g. `LendIndex`; absent for a template-only page. */
   page?: string
+  require?: DataFunction
+}
+
+export interface ParsedPattern {
+  path: string
+  pathParams: string[]
+  queryParams: string[]
+}
+
+export function parsePattern(url: string): ParsedPattern {
+  const [path, query = ''] = url.split('?')
+  const pathParams = path
+    .split('/')
+    .filter((segment) => segment.startsWith(':'))
+    .map((segment) => segment.slice(1))
+  const queryParams = query.split('&').filter(Boolean)
+  return { path, pathParams, queryParams }
+}
+
+function present(value: unknown): value is string | number {
+  return value !== undefined && value !== null
+}
+
+/** The URL of a state: path parameters filled in, present query parameters appended in pattern order. */
+export function stateUrl(pattern: ParsedPattern, params: ParamsInput = {}): string {
+  const path = pattern.path.replace(/:([A-Za-z0-9_]+)/g, (_, name: string) => {
+    const value = params[name]
+    return present(value) ? encodeURIComponent(String(value)) : ''
+  })
+  const query = pattern.queryParams
+    .filter((name) => present(params[name]))
+    .map((name) => `${name}=${encodeURIComponent(String(params[name]))}`)
+    .join('&')
+  return query ? `${path}?${query}` : path
 }

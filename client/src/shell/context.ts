@@ -2,6 +2,10 @@ import type { Api } from '../net/api'
 import type { Util } from '../common/util'
 import type { DialogService } from '../widgets/dialog/service'
 import type { Rule } from '../common/validate'
+import type { BrowserBridge } from '../net/browser'
+
+/** The utility aggregate with the in-app browser operations on it. */
+export type ClientUtil = Util & BrowserBridge
 
 /** Reads or sets the in-app URL (the path and query behind "#"). */
 export interface LocationService {
@@ -30,7 +34,7 @@ export type WxBridge = Record<string, unknown>
 /** The members every view model and template reach without asking. */
 export interface PageContext {
   api: Api
-  util: Util
+  util: ClientUtil
   each: Util['each']
   validate: (rules: Rule[]) => Promise<void>
   dialog: DialogService

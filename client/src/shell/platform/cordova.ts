@@ -1,5 +1,5 @@
 import { canonicalHeaders } from './headers'
-import type { CredentialStorage, NativeHttp, NativeHttpAnswer, NativeHttpCallback, Platform, PluginId, PluginModules } from './types'
+import type { CredentialStorage, InAppBrowserRef, NativeHttp, NativeHttpAnswer, NativeHttpCallback, Platform, PluginId, PluginModules } from './types'
 
 // The shapes of the Cordova globals this layer uses, as the plugins document them.
 interface AdvancedHttpResponse {
@@ -20,6 +20,7 @@ interface SecureStorageInstance {
 }
 export interface CordovaGlobal {
   platformId: string
+  InAppBrowser?: { open(url: string, target: string, options: string): InAppBrowserRef }
   require(id: string): unknown
   plugin?: { http?: AdvancedHttp }
   plugins?: { SecureStorage?: new (success: () => void, error: (e: unknown) => void, namespace: string) => SecureStorageInstance }
@@ -133,6 +134,15 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
       )
     },
     http: nativeHttp(win, ready),
+    inAppBrowser: {
+      open(url, target, options) {
+        try {
+          return win.cordova.InAppBrowser?.open(url, target, options) ?? null
+        } catch {
+          return null
+        }
+      },
+    },
     storage: {
       getItem: (key) => win.localStorage.getItem(key),
       setItem: (key, value) => win.localStorage.setItem(key, value),

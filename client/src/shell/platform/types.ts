@@ -65,6 +65,20 @@ export interface AppVersionModule {
   getVersionCode(): Promise<string | number>
 }
 
+/** A page open in the in-app browser. */
+export interface InAppBrowserRef {
+  addEventListener(event: 'loadstop' | 'exit', listener: () => void): void
+  /** Runs a script in the page now loaded (ignored where the page cannot be reached). */
+  executeScript(details: { code: string }, callback?: (result: unknown) => void): void
+  show(): void
+  close(): void
+}
+
+export interface InAppBrowser {
+  /** Null when the browser could not be opened. */
+  open(url: string, target: string, options: string): InAppBrowserRef | null
+}
+
 /** Plugin modules by their registry identifier. */
 export interface PluginModules {
   'cordova-plugin-statusbar.statusbar': StatusBarModule
@@ -95,6 +109,7 @@ export interface Platform {
   onBackButton(handler: () => void): void
   /** The native HTTP component; requests made before device-ready wait for it. */
   http: NativeHttp
+  inAppBrowser: InAppBrowser
   storage: KeyValueStorage
   credentials: CredentialStorage
   cookies: DocumentCookies

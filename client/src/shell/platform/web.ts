@@ -1,4 +1,5 @@
 import { canonicalHeaders } from './headers'
+import { windowBrowser } from './webBrowser'
 import type {
   AppUpdateModule,
   AppVersionModule,
@@ -127,6 +128,7 @@ export function createWebPlatform({ window: win, fetch: fetchImpl }: WebPlatform
     },
     onBackButton() {},
     http,
+    inAppBrowser: windowBrowser(win),
     storage: localStore(win),
     credentials: credentialStore(win),
     cookies: {

@@ -1,0 +1,16 @@
+// Last script of the start page: the app's URL scheme, the Android status bar and update check.
+import { getApplication } from './shell/application'
+import { createOpenUrlHandler } from './shell/scheme'
+import { checkAndroidUpdate, setupStatusBar } from './shell/native'
+import { appDevice, platform } from './shell/runtime'
+
+const { app, replaceLocation } = getApplication()
+
+;(window as unknown as { handleOpenURL: (address: string) => void }).handleOpenURL = createOpenUrlHandler({
+  log: app.log,
+  indexUrl: app.indexUrl,
+  replaceLocation,
+})
+
+setupStatusBar(appDevice, () => platform.platformName())
+checkAndroidUpdate(appDevice, () => platform.platformName(), app)

@@ -1,0 +1,138 @@
+import type { Api, Envelope, HttpCookie, ResponseRecord } from '../net/api'
+import type { Deferred } from '../shell/context'
+import type { ParamsInput } from './state'
+
+/** Given the deferred and the API, returns the handler to use for an answer. */
+export type Maker = (deferred: Deferred, api: Api) => (answer: never) => void
+export type Target = { state: string; params?: ParamsInput } | ((deferred: Deferred, api: Api) => string)
+
+/** A wait that cannot end with data: the page is not entered and the user is told once. */
+export class WaitFailure extends Error {
+  constructor(readonly userMessage: string) {
+    super(userMessage)
+  }
+}
+
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
+
+export interface Resolve {
+  factory(body: (this: Resolve, deferred: Deferred, api: Api) => void): Promise<unknown>
+  callback(deferred: Deferred): (value: unknown) => void
+  xhrPromise(...args: [...Array<Promise<ResponseRecord>>, (envelopes: Envelope[]) => void]): void
+  autoFactory(successMaker?: Maker, failMaker?: Maker): Promise<unknown>
+  userFactory(target?: Target, successMaker?: Maker): Promise<unknown>
+}
+
+export interface ResolveDeps {
+  api: Api
+  cookie: Pick<HttpCookie, 'UserInfo' | 'remove'>
+  loading(show: 0 | 1): void
+  urlReplace(address: string): void
+  stateHref(name: string, params?: ParamsInput): string
+  /** The in-app URL (behind "#") of the page being entered, or the current one. */
+  currentUrl(): string
+}
+
+export function defer<T = unknown>(): Deferred<T> {
+  let resolve!: (value: T) => void
+  let reject!: (reason?: unknown) => void
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok
+    reject = fail
+  })
+  return { promise, resolve, reject }
+}
+
+export function createResolve(deps: ResolveDeps): Resolve {
+  const { api } = deps
+  // The deferred of the data function now running: a wait that cannot end with
+  // data rejects it, so the loading mask never stays up.
+  let active: Deferred | null = null
+
+  const refreshUser = (record: ResponseRecord) => {
+    const envelope = record.data as Envelope
+    if (envelope?.resultCode === '0000') deps.cookie.UserInfo(envelope)
+    else if (envelope?.resultCode === '401') {
+      deps.cookie.remove()
+      deps.cookie.UserInfo(null)
+    }
+  }
+
+  const service: Resolve = {
+    factory(body) {
+      deps.loading(1)
+      const deferred = defer()
+      active = deferred
+      const settle = () => {
+        if (active === deferred) active = null
+        deps.loading(0)
+      }
+      deferred.promise.then(settle, settle)
+      try {
+        body.call(service, deferred, api)
+      } catch (error) {
+        deferred.reject(error)
+      }
+      return deferred.promise
+    },
+
+    callback(deferred) {
+      return (value) => deferred.resolve(value)
+    },
+
+    xhrPromise(...args) {
+      const complete = args.pop() as (envelopes: Envelope[]) => void
+      const requests = args as Array<Promise<ResponseRecord>>
+      const owner = active
+      Promise.all(requests).then(
+        (records) => {
+          const envelopes: Envelope[] = []
+          for (const record of records) {
+            const envelope = record.data as Envelope
+            // The API client has already run this request's login redirect; the page is not entered.
+            if (record.options?.authCallback && envelope?.resultCode === '401') return
+            envelopes.push(envelope)
+          }
+          complete(envelopes)
+        },
+        () => owner?.reject(new WaitFailure(NETWORK_FAILURE_TEXT)),
+      )
+    },
+
+    autoFactory(successMaker, failMaker) {
+      return service.factory(function (deferred, api) {
+        const success = successMaker ? successMaker(deferred, api) : service.callback(deferred)
+        const failure = failMaker ? failMaker(deferred, api) : service.callback(deferred)
+        api.usersInfo_info({ success, fail: failure, error: failure }).then(refreshUser, () => undefined)
+      })
+    },
+
+    userFactory(target, successMaker) {
+      return service.factory(function (deferred, api) {
+        const returnUrl =
+          target === undefined
+            ? deps.currentUrl()
+            : typeof target === 'function'
+              ? target(deferred, api)
+              : deps.stateHref(target.state, target.params)
+        const success = successMaker ? successMaker(deferred, api) : service.callback(deferred)
+        api
+          .usersInfo_info({
+            success,
+            authCallback: () => deps.urlReplace(deps.stateHref('login', { backUrl: returnUrl })),
+          })
+          .then(
+            (record) => {
+              refreshUser(record)
+              const envelope = record.data as Envelope
+              if (envelope?.resultCode !== '0000' && envelope?.resultCode !== '401') {
+                deferred.reject(new WaitFailure(typeof envelope?.message === 'string' && envelope.message ? envelope.message : NETWORK_FAILURE_TEXT))
+              }
+            },
+            () => deferred.reject(new WaitFailure(NETWORK_FAILURE_TEXT)),
+          )
+      })
+    },
+  }
+  return service
+}

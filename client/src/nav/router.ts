@@ -1,0 +1,129 @@
+import { createRouter, createWebHashHistory, type LocationQuery, type RouteLocationNormalized, type Router } from 'vue-router'
+import { shallowRef, type Component, type ShallowRef } from 'vue'
+import { WaitFailure, type Resolve } from './resolve'
+import { parsePattern, stateUrl, type ParamsInput, type ParsedPattern, type StateDefinition, type StateParams } from './state'
+import type { PageContext } from '../shell/context'
+
+/** What the page outlet needs to build the entered page. */
+export interface EnteredPage {
+  name: string
+  definition: StateDefinition
+  params: StateParams
+  data: unknown
+  /** The in-app URL without the page-modal flag: a new value means a new page. */
+  key: string
+}
+
+export interface NavigationDeps {
+  pageView: Component
+  resolve: Resolve
+  context: () => PageContext
+  /** Page title as a change starts. */
+  setTitle(title: string): void
+  /** After a page change has succeeded (page view, page class). */
+  onEntered(name: string, url: string): void
+  toast(message: string): void
+}
+
+export interface Navigation {
+  router: Router
+  register(name: string, definition: StateDefinition): void
+  href(name: string, params?: ParamsInput): string
+  has(name: string): boolean
+  entered: ShallowRef<EnteredPage | null>
+}
+
+/** The flag a page modal adds to the address so the back key closes it. */
+export const PAGE_STATE = 'pageState'
+
+function withoutPageState(query: LocationQuery): LocationQuery {
+  const rest = { ...query }
+  delete rest[PAGE_STATE]
+  return rest
+}
+
+function sameQuery(a: LocationQuery, b: LocationQuery): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)])
+  for (const key of keys) if (JSON.stringify(a[key] ?? null) !== JSON.stringify(b[key] ?? null)) return false
+  return true
+}
+
+/** Opening or closing a page modal changes only the flag: the page stays as it is. */
+export function isModalStep(to: RouteLocationNormalized, from: RouteLocationNormalized): boolean {
+  if (to.path !== from.path || from.matched.length === 0) return false
+  if (!(PAGE_STATE in to.query) && !(PAGE_STATE in from.query)) return false
+  return sameQuery(withoutPageState(to.query), withoutPageState(from.query))
+}
+
+export function pageKey(route: RouteLocationNormalized): string {
+  const query = withoutPageState(route.query)
+  const search = Object.entries(query)
+    .map(([k, v]) => (v === null ? k : `${k}=${encodeURIComponent(String(v))}`))
+    .join('&')
+  return search ? `${route.path}?${search}` : route.path
+}
+
+function paramsOf(route: RouteLocationNormalized, pattern: ParsedPattern): StateParams {
+  const params: StateParams = {}
+  for (const name of pattern.pathParams) {
+    const value = route.params[name]
+    params[name] = Array.isArray(value) ? value[0] : value
+  }
+  for (const name of pattern.queryParams) {
+    const value = route.query[name]
+    const first = Array.isArray(value) ? value[0] : value
+    if (first !== undefined && first !== null) params[name] = first
+  }
+  return params
+}
+
+export function createNavigation(deps: NavigationDeps): Navigation {
+  const states = new Map<string, { definition: StateDefinition; pattern: ParsedPattern }>()
+  const entered = shallowRef<EnteredPage | null>(null)
+
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: [{ path: '/:unknown(.*)*', redirect: '/' }],
+    scrollBehavior: (to, from) => (isModalStep(to, from) ? false : { top: 0 }),
+  })
+
+  router.beforeEach(async (to, from) => {
+    if (isModalStep(to, from)) return true
+    const state = states.get(String(to.name))
+    if (!state) return true
+    deps.setTitle(state.definition.label ?? '首页')
+    const params = paramsOf(to, state.pattern)
+    let data: unknown
+    if (state.definition.require) {
+      try {
+        data = await state.definition.require(deps.resolve, params, deps.context())
+      } catch (reason) {
+        if (reason instanceof WaitFailure) deps.toast(reason.userMessage)
+        return false
+      }
+    }
+    entered.value = { name: String(to.name), definition: state.definition, params, data, key: pageKey(to) }
+    return true
+  })
+
+  router.afterEach((to, from, failure) => {
+    if (failure || isModalStep(to, from) || !states.has(String(to.name))) return
+    deps.onEntered(String(to.name), to.fullPath)
+  })
+
+  return {
+    router,
+    entered,
+    register(name, definition) {
+      const pattern = parsePattern(definition.url)
+      states.set(name, { definition, pattern })
+      router.addRoute({ name, path: pattern.path, component: deps.pageView })
+    },
+    has: (name) => states.has(name),
+    href(name, params) {
+      const state = states.get(name)
+      if (!state) return '/'
+      return stateUrl(state.pattern, params)
+    },
+  }
+}

@@ -1,0 +1,36 @@
+import type { Envelope, ResponseRecord } from '../../net/api'
+import type { StateDefinition } from '../../nav/state'
+
+export interface HomeData {
+  user: Envelope
+  repay: Envelope | null
+  lend: Envelope | null
+}
+
+/** The answer's envelope, or nothing when the transport failed: the page shows what arrived. */
+const envelopeOrNothing = (request: Promise<ResponseRecord>) =>
+  request.then(
+    (record) => (record.data && typeof record.data === 'object' ? (record.data as Envelope) : null),
+    () => null,
+  )
+
+export const homeStates: Record<string, StateDefinition> = {
+  home: {
+    url: '/',
+    label: 'Pelora',
+    template: 'page/home/index',
+    page: 'HomeIndex',
+    require: (resolve, _params, context) =>
+      resolve.userFactory({ state: 'home' }, (deferred, api) => (user: Envelope) => {
+        Promise.all([envelopeOrNothing(api.repay_globalInfo()), envelopeOrNothing(api.usersInfo_creditInfo())]).then(([repay, lend]) => {
+          if (repay?.resultCode === '401' || lend?.resultCode === '401') {
+            context.util.urlReplace(context.state.href('login', { backUrl: context.state.href('home') }))
+            return
+          }
+          deferred.resolve({ user, repay, lend } satisfies HomeData)
+        })
+      }),
+  },
+  about: { url: '/about', label: '关于我们', template: 'page/home/about', page: 'AboutIndex' },
+  aboutCompany: { url: '/about/company', label: '关于Pelora', template: 'page/home/company', page: 'AboutCompany' },
+}

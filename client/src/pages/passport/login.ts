@@ -1,0 +1,74 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../shell/context'
+import type { StateParams } from '../../nav/state'
+import type { ValidationFailure } from '../../common/validate'
+
+export const LOGIN_NAME_KEY = 'loginName'
+/** The remembered number reaches the submitted name a moment after entry; the field keeps showing it masked. */
+export const REMEMBERED_NAME_DELAY_MS = 200
+
+/** 13812345678 → 138****5678; anything not shaped like that is shown as it is. */
+export function maskMobile(text: string): string {
+  return text.replace(/^(\d{3}).+(\d{4})$/, '$1****$2')
+}
+
+/** Where a successful sign-in goes: the return address unless it is (or holds) a login page. */
+export function afterLoginUrl(backUrl: string | undefined): string {
+  return backUrl && !backUrl.includes('/login') ? backUrl : '/'
+}
+
+export function LoginIndex(ctx: PageContext, _data: unknown, params: StateParams) {
+  const { util, api, dialog } = ctx
+  const vm = reactive({
+    appHeader: { left: { show: false } },
+    mobileText: '',
+    name: '',
+    password: '',
+    showPassword: false,
+    onMobileInput(text: string) {
+      vm.mobileText = text
+      vm.name = text
+    },
+    clearMobile() {
+      vm.mobileText = ''
+      vm.name = ''
+    },
+    togglePassword() {
+      vm.showPassword = !vm.showPassword
+    },
+    register: () => ctx.state.go('register'),
+    forgot: () => ctx.state.go('forgot'),
+    submit: util.ngSubmit(() => {
+      ctx
+        .validate([
+          { value: vm.name, validate: 'mobile', msg: { empty: '请输入您的手机号', valid: '手机号码格式不正确' } },
+          { value: vm.password, validate: 'password', msg: { empty: '请输入登录密码', valid: '密码必须是6位到18位之间' } },
+        ])
+        .then(send, (failure: ValidationFailure) => dialog.minMsg(failure.message))
+    }),
+  })
+
+  function send() {
+    const name = vm.name
+    api.users_login({
+      data: { name, password: vm.password },
+      success: () => {
+        util.data.set(LOGIN_NAME_KEY, name)
+        util.urlReplace(afterLoginUrl(params.backUrl))
+      },
+      fail: ctx.failCallback,
+    })
+  }
+
+  const remembered = util.data.get(LOGIN_NAME_KEY)
+  if (typeof remembered === 'string' && remembered) {
+    vm.mobileText = maskMobile(remembered)
+    setTimeout(() => {
+      // Only while the user has not typed over it.
+      if (vm.mobileText === maskMobile(remembered)) vm.name = remembered
+    }, REMEMBERED_NAME_DELAY_MS)
+  }
+  return vm
+}
+
+export type LoginIndexVm = ReturnType<typeof LoginIndex>

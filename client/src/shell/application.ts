@@ -1,0 +1,228 @@
+import { createApp as createVueApp, markRaw, reactive, type App as VueApp } from 'vue'
+import { ABOUT, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../settings'
+import { createApp, type AppSettings } from './app'
+import { createBus, type Bus } from './bus'
+import type { ClientUtil, Deferred, LocationService, PageContext, StateService } from './context'
+import { createExitApp } from './exitApp'
+import { appDevice, platform } from './runtime'
+import { trackFactory } from './track'
+import { BUS, NAVIGATION, PAGE_CONTEXT } from './frame/keys'
+import AppRoot from './frame/AppRoot.vue'
+import PageOutlet from './frame/PageOutlet.vue'
+import AppHeader from './frame/AppHeader.vue'
+import AppRegStep from './frame/AppRegStep.vue'
+import { createHttpCookie } from '../net/httpCookie'
+import { createApi, type Api, type HttpCookie } from '../net/api'
+import { createUtil } from '../common/util'
+import { createBrowserBridge } from '../net/browser'
+import { filters } from '../common/filters'
+import { createDialog, type DialogService } from '../widgets/dialog/service'
+import { createNavigation, PAGE_STATE, type Navigation } from '../nav/router'
+import { createResolve, defer, type Resolve } from '../nav/resolve'
+import { declareRoutes } from '../nav/routes'
+import type { ParamsInput } from '../nav/state'
+
+export interface Application {
+  app: AppSettings
+  bus: Bus
+  cookie: HttpCookie
+  api: Api
+  util: ClientUtil
+  dialog: DialogService
+  resolve: Resolve
+  navigation: Navigation
+  context: PageContext
+  /** Replaces the current history entry by an address; in-app addresses move the router without a reload. */
+  replaceLocation(address: string): void
+  mount(selector: string): VueApp
+}
+
+let instance: Application | null = null
+
+export const NOT_OPEN_TEXT = '该功能暂未开放，敬请期待'
+
+/** The application module, created once: settings, services, the page context and the routes. */
+export function getApplication(): Application {
+  instance ??= createApplication(window)
+  return instance
+}
+
+function createApplication(win: Window): Application {
+  const app = createApp(
+    { productionOrigin: PRODUCTION_ORIGIN, developmentHostname: DEVELOPMENT_HOSTNAME, developmentPort: DEVELOPMENT_PORT, DEV_HOST, debug: DEBUG },
+    win.location.href,
+    console,
+  )
+  const bus = createBus()
+  // Filled in below; the services that need it call it only after start.
+  let navigation!: Navigation
+
+  const replaceLocation = (address: string) => {
+    const hashAt = address.indexOf('#')
+    const documentPart = hashAt < 0 ? address : address.slice(0, hashAt)
+    if (hashAt >= 0 && documentPart === app.indexUrl && navigation) {
+      navigation.router.replace(address.slice(hashAt + 1) || '/')
+    } else {
+      win.location.replace(address)
+    }
+  }
+  const currentUrl = () => (navigation ? navigation.router.currentRoute.value.fullPath : '/')
+
+  const track = trackFactory(() => (win as unknown as { _hmt?: unknown[] })._hmt)
+  const util: ClientUtil = Object.assign(
+    createUtil({ app, bus, cookies: platform.cookies, locationReplace: replaceLocation, storage: platform.storage, track }),
+    createBrowserBridge({ browser: platform.inAppBrowser, proxyUrl: app.proxyUrl }),
+  )
+  const cookie = createHttpCookie({ app, credentials: platform.credentials })
+  const api = createApi({
+    app,
+    http: platform.http,
+    cookie,
+    currentUrl,
+    urlReplace: util.urlReplace,
+    loginUrl: (backUrl) => navigation.href('login', { backUrl }),
+  })
+
+  const state: StateService = {
+    go: (name: string, params?: ParamsInput) => {
+      // Areas still being built have no state yet: say so instead of landing on the home page.
+      if (!navigation.has(name)) context.dialog.minMsg(NOT_OPEN_TEXT)
+      else navigation.router.push(navigation.href(name, params))
+    },
+    href: (name: string, params?: ParamsInput) => navigation.href(name, params),
+    replace: (name: string, params?: ParamsInput) => util.urlReplace(navigation.href(name, params)),
+    get current() {
+      const route = navigation.router.currentRoute.value
+      return { name: String(route.name ?? ''), params: navigation.entered.value?.params ?? {} }
+    },
+  }
+  const location = {
+    url(address?: string) {
+      if (address === undefined) return currentUrl()
+      navigation.router.push(address)
+    },
+  } as LocationService
+
+  const context: PageContext = reactive({
+    api: markRaw(api),
+    util: markRaw(util),
+    each: util.each,
+    validate: util.validate,
+    // Set right below: the dialog service keeps its modal flag on this very record.
+    dialog: undefined as unknown as DialogService,
+    wxBridge: markRaw({}),
+    location: markRaw(location),
+    state: markRaw(state),
+    title: '',
+    pageClass: '',
+    pageCtrl: '',
+    setTitle(title: string) {
+      win.document.title = title
+      context.title = title
+    },
+    failCallback: (envelope: { message?: string }) => context.dialog.minMsg(String(envelope?.message ?? '')),
+    defer: <T>(): Deferred<T> => defer<T>(),
+    back: () => win.history.back(),
+    isPushState: false,
+  }) as PageContext
+
+  // Page modals add a history entry carrying the page-modal flag; the router
+  // treats it as no page change, and the back key takes it off again.
+  const dialog = createDialog({
+    bus,
+    root: context,
+    context: () => context,
+    history: {
+      canPush: () => typeof win.history.pushState === 'function',
+      push: (title: string, address: string) => {
+        navigation.router.push({ path: address.split('?')[0], query: queryOf(address), state: { title } })
+      },
+      back: () => win.history.back(),
+      currentAddress: () => currentUrl(),
+      onPop: (listener: () => void) => win.addEventListener('popstate', listener),
+      title: () => win.document.title,
+    },
+  })
+  context.dialog = markRaw(dialog)
+
+  const resolve = createResolve({
+    api,
+    cookie,
+    loading: (show) => util.loading(show),
+    urlReplace: util.urlReplace,
+    stateHref: (name, params) => navigation.href(name, params),
+    currentUrl,
+  })
+
+  navigation = createNavigation({
+    pageView: PageOutlet,
+    resolve,
+    context: () => context,
+    setTitle: (title) => context.setTitle(title),
+    toast: (message) => dialog.minMsg(message),
+    onEntered(name, url) {
+      track.pv('/#' + url)
+      const pageName = util.getHumpName(name)
+      context.pageClass = 'p-' + pageName
+      context.pageCtrl = pageName
+    },
+  })
+
+  declareRoutes(app)
+  app.startRouting((name, definition) => navigation.register(name, definition))
+
+  createExitApp({
+    onBackButton: (handler) => platform.onBackButton(handler),
+    exitApp: () => appDevice.exitApp(),
+    backApp: () => appDevice.backApp(),
+    pageCtrl: () => context.pageCtrl,
+    toast: (message) => dialog.minMsg(message),
+    bodyHeight: () => win.document.body?.clientHeight ?? 0,
+    onResize: (listener) => win.addEventListener('resize', listener),
+  })
+
+  return {
+    app,
+    bus,
+    cookie,
+    api,
+    util,
+    dialog,
+    resolve,
+    navigation,
+    context,
+    replaceLocation,
+    mount(selector) {
+      const vueApp = createVueApp(AppRoot)
+      vueApp.provide(BUS, bus)
+      vueApp.provide(PAGE_CONTEXT, context)
+      vueApp.provide(NAVIGATION, navigation)
+      vueApp.component('appHeader', AppHeader)
+      vueApp.component('appRegStep', AppRegStep)
+      exposeToTemplates(vueApp, context)
+      vueApp.use(navigation.router)
+      vueApp.mount(selector)
+      return vueApp
+    },
+  }
+}
+
+function queryOf(address: string): Record<string, string | null> {
+  const query: Record<string, string | null> = {}
+  const search = address.split('?')[1] ?? ''
+  for (const pair of search.split('&').filter(Boolean)) {
+    const [name, ...rest] = pair.split('=')
+    query[decodeURIComponent(name)] = rest.length ? decodeURIComponent(rest.join('=')) : null
+  }
+  if (!(PAGE_STATE in query)) query[PAGE_STATE] = null
+  return query
+}
+
+/** Templates reach the shared page context and the display filters directly. */
+function exposeToTemplates(vueApp: VueApp, context: PageContext) {
+  const globals = vueApp.config.globalProperties as unknown as Record<string, unknown>
+  for (const key of Object.keys(context) as Array<keyof PageContext>) {
+    Object.defineProperty(globals, key, { get: () => context[key], enumerable: true, configurable: true })
+  }
+  Object.assign(globals, filters, { ABOUT })
+}
