@@ -1,0 +1,86 @@
+// Display filters: pure functions the templates apply to values.
+import DOMPurify from 'dompurify'
+import { dateFormat } from './date'
+import {
+  codeText,
+  EnumAccountStatus,
+  EnumFastpayStatus,
+  EnumIdentityType,
+  EnumIdType,
+  EnumLendStatus,
+  EnumPassType,
+  EnumRepayStatus,
+  EnumTicketStatus,
+  type CodeTable,
+} from './enums'
+
+const byTable = (codes: CodeTable) => (code: unknown): string => codeText(codes, code)
+
+export const identity = byTable(EnumIdentityType)
+export const lendStatus = byTable(EnumLendStatus)
+export const repayStatus = byTable(EnumRepayStatus)
+export const accountStatus = byTable(EnumAccountStatus)
+export const idType = byTable(EnumIdType)
+export const passType = byTable(EnumPassType)
+export const ticketStatus = byTable(EnumTicketStatus)
+export const fastpayStatus = byTable(EnumFastpayStatus)
+
+const absent = (value: unknown): value is null | undefined => value === undefined || value === null
+
+/** The last n characters: a card shows as its bank name, "(尾号", suffix(number, 4), ")". */
+export function suffix(text: unknown, count: number): string {
+  if (absent(text) || !(count > 0)) return ''
+  return String(text).slice(-count)
+}
+
+/** "0830" → "08:30". */
+export function ticketTime(text: unknown): string {
+  if (absent(text)) return ''
+  const t = String(text)
+  return t.slice(0, 2) + ':' + t.slice(-2)
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch])
+
+/**
+ * Server markup (dialog bodies, agreements) made safe for v-html: the web view can reach native
+ * plugins, so scripts, frames, event handlers and javascript: addresses never get through.
+ */
+export function safeHtml(text: unknown): string {
+  if (absent(text)) return ''
+  // Without a DOM to sanitise in, the markup is shown as plain text rather than passed through.
+  if (!DOMPurify.isSupported) return escapeHtml(String(text))
+  return DOMPurify.sanitize(String(text))
+}
+
+/** Two decimals with "," between groups of three: 6000.5 → "6,000.50"; not a number → "". */
+export function money(value: unknown): string {
+  if (typeof value === 'string' ? value.trim() === '' : typeof value !== 'number') return ''
+  const amount = Number(value)
+  if (!Number.isFinite(amount)) return ''
+  const fixed = Math.abs(amount).toFixed(2)
+  const [whole, decimals] = fixed.split('.')
+  // A negative amount that rounds to zero shows as 0.00, not -0.00.
+  const sign = amount < 0 && Number(fixed) !== 0 ? '-' : ''
+  return sign + whole.replace(/\B(?=(\d{3})+$)/g, ',') + '.' + decimals
+}
+
+export { dateFormat }
+
+export const filters = {
+  identity,
+  lendStatus,
+  repayStatus,
+  accountStatus,
+  idType,
+  passType,
+  ticketStatus,
+  fastpayStatus,
+  suffix,
+  ticketTime,
+  safeHtml,
+  dateFormat,
+  money,
+}
+export type Filters = typeof filters

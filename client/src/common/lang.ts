@@ -1,0 +1,87 @@
+// Calling, iteration and merging helpers shared by every service and page.
+
+type AnyRecord = Record<PropertyKey, unknown>
+
+/** A record with a `length` that owns its last element (element 0 when empty). */
+export function isArrayLike(value: unknown): value is ArrayLike<unknown> {
+  if (typeof value !== 'object' || value === null || !('length' in value)) return false
+  const length = (value as { length: unknown }).length
+  const last = length === 0 ? 0 : Number(length) - 1
+  return Object.prototype.hasOwnProperty.call(value, last)
+}
+
+/**
+ * Calls `fn` when it is callable, so an optional callback may simply be missing.
+ * A list-like `args` is spread; anything else is passed as the one argument.
+ */
+export function fire(fn: unknown, args?: unknown, context?: unknown): unknown {
+  if (typeof fn !== 'function') return undefined
+  const list = args === undefined ? [] : isArrayLike(args) ? Array.prototype.slice.call(args) : [args]
+  return (fn as (...a: unknown[]) => unknown).apply(context, list)
+}
+
+/** Visits list elements by index or record members by key; a visitor result of exactly false stops the walk. */
+export function each<T>(collection: ArrayLike<T> | null | undefined, visitor: (value: T, index: number) => unknown): void
+export function each<T>(collection: Record<string, T> | null | undefined, visitor: (value: T, key: string) => unknown): void
+export function each(collection: unknown, visitor: (value: unknown, key: never) => unknown): void {
+  if (typeof collection !== 'object' || collection === null) return
+  const visit = visitor as (value: unknown, key: string | number) => unknown
+  if (isArrayLike(collection)) {
+    for (let i = 0; i < collection.length; i++) {
+      if (visit(collection[i], i) === false) return
+    }
+    return
+  }
+  for (const key of Object.keys(collection)) {
+    if (visit((collection as AnyRecord)[key], key) === false) return
+  }
+}
+
+/** One member per comma-separated token, each set to `value`: "text,password" → { text: true, password: true }. */
+export function oneObject<V = true>(text: string, value: V = true as V): Record<string, V> {
+  const result: Record<string, V> = {}
+  for (const token of String(text ?? '').match(/[^,]+/g) ?? []) result[token] = value
+  return result
+}
+
+// Only plain records and lists are merged member by member; a Date or other instance is a value.
+function isMergeable(value: unknown): value is AnyRecord {
+  if (Array.isArray(value)) return true
+  if (typeof value !== 'object' || value === null) return false
+  const proto = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
+}
+
+function merge(deep: boolean, target: AnyRecord, source: AnyRecord): void {
+  for (const key of Object.keys(source)) {
+    // A merged "__proto__" would reach the shared prototype of every record.
+    if (key === '__proto__') continue
+    const value = source[key]
+    if (value === target) continue
+    if (deep && isMergeable(value)) {
+      const current = target[key]
+      const into = isMergeable(current) ? current : Array.isArray(value) ? [] : {}
+      merge(true, into as AnyRecord, value)
+      target[key] = into
+    } else if (value !== undefined) {
+      target[key] = value
+    }
+  }
+}
+
+/**
+ * Copies the members of each source into the target, left to right, and returns the target.
+ * With a leading `true`, records and lists are merged recursively. An absent value never overwrites.
+ */
+export function extend<T = AnyRecord>(deep: boolean, target: unknown, ...sources: unknown[]): T
+export function extend<T = AnyRecord>(target: unknown, ...sources: unknown[]): T
+export function extend(...args: unknown[]): unknown {
+  let deep = false
+  if (typeof args[0] === 'boolean') deep = args.shift() as boolean
+  let target = args.shift()
+  if ((typeof target !== 'object' && typeof target !== 'function') || target === null) target = {}
+  for (const source of args) {
+    if ((typeof source === 'object' && source !== null) || typeof source === 'function') merge(deep, target as AnyRecord, source as AnyRecord)
+  }
+  return target
+}
