@@ -19,7 +19,7 @@ describe('native integration', () => {
   })
 
   it('asks the production host for the Android update file and only logs the outcome', () => {
-    const checkAppUpdate = vi.fn((_ok: (...a: unknown[]) => void, fail: (...a: unknown[]) => void) => fail('offline'))
+    const checkAppUpdate = vi.fn((_ok: (...a: unknown[]) => void, fail: (...a: unknown[]) => void, _url: string) => fail("offline"))
     const log = vi.fn()
     checkAndroidUpdate(deviceWith({ 'cordova-plugin-app-update.AppUpdate': { checkAppUpdate } }), () => 'android', { UPDATE_HOST: 'https://app.example.cn', log })
     expect(checkAppUpdate.mock.calls[0][2]).toBe('https://app.example.cn/appUpdate/version_android.xml')

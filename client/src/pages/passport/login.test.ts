@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LoginIndex, afterLoginUrl, maskMobile } from './login'
+import { passportStates } from './states'
+import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
+import type { Resolve } from '../../nav/resolve'
+
+function open(answers: Record<string, FakeAnswer> = {}, params: Record<string, string> = {}, remembered?: string) {
+  const t = fakeContext(answers)
+  if (remembered !== undefined) t.util.data.set('loginName', remembered)
+  const vm = LoginIndex(t.context, undefined, params)
+  return { ...t, vm }
+}
+
+describe('login page', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['13812345678', '138****5678'],
+    ['1381234', '1381234'],
+    ['abc12345678', 'abc12345678'],
+    ['12345678', '123****5678'],
+  ])('shows the remembered %s as %s', (stored, shown) => {
+    expect(maskMobile(stored)).toBe(shown)
+  })
+
+  it('offers the remembered number masked and submits it whole 200 ms later', async () => {
+    const t = open({ users_login: ok() }, {}, '13812345678')
+    expect(t.vm.mobileText).toBe('138****5678')
+    expect(t.vm.name).toBe('')
+    vi.advanceTimersByTime(200)
+    expect(t.vm.name).toBe('13812345678')
+    t.vm.password = 'secret1'
+    t.vm.submit()
+    await flush()
+    expect(t.sent).toEqual([{ key: 'users_login', data: { name: '13812345678', password: 'secret1' } }])
+  })
+
+  it('an edit of the masked text is what gets submitted', async () => {
+    const t = open({ users_login: ok() }, {}, '13812345678')
+    vi.advanceTimersByTime(200)
+    t.vm.onMobileInput('138****567')
+    t.vm.password = 'secret1'
+    t.vm.submit()
+    await flush()
+    expect(t.dialog.minMsg).toHaveBeenCalledWith('手机号码格式不正确')
+    expect(t.sent).toEqual([])
+  })
+
+  it.each([
+    ['', '', '请输入您的手机号'],
+    ['1381234567', 'secret1', '手机号码格式不正确'],
+    ['13812345678', '', '请输入登录密码'],
+    ['13812345678', 'abc', '密码必须是6位到18位之间'],
+    ['13812345678', 'abc,def', '密码必须是6位到18位之间'],
+  ])('name %j and password %j are refused with %s', async (name, password, message) => {
+    const t = open()
+    t.vm.onMobileInput(name)
+    t.vm.password = password
+    t.vm.submit()
+    await flush()
+    expect(t.dialog.minMsg.mock.calls).toEqual([[message]])
+    expect(t.sent).toEqual([])
+  })
+
+  it.each([
+    [undefined, '/'],
+    ['/lend', '/lend'],
+    ['/login?backUrl=/lend', '/'],
+    ['/about?from=/login', '/'],
+  ])('after signing in with backUrl %j it replaces the page by %s and remembers the number', async (backUrl, target) => {
+    const t = open({ users_login: ok() }, backUrl ? { backUrl } : {})
+    t.vm.onMobileInput('13812345678')
+    t.vm.password = 'secret1'
+    t.vm.submit()
+    await flush()
+    expect(afterLoginUrl(backUrl)).toBe(target)
+    expect(t.locationReplace).toHaveBeenCalledWith(`file:///www/index.html#${target}`)
+    expect(t.util.data.get('loginName')).toBe('13812345678')
+  })
+
+  it('a refused sign-in shows the service message and keeps the form', async () => {
+    const t = open({ users_login: refused('用户名或密码错误') })
+    t.vm.onMobileInput('13812345678')
+    t.vm.password = 'wrong11'
+    t.vm.submit()
+    await flush()
+    expect(t.dialog.minMsg).toHaveBeenCalledWith('用户名或密码错误')
+    expect([t.vm.name, t.vm.password]).toEqual(['13812345678', 'wrong11'])
+    expect(t.util.data.get('loginName')).toBeNull()
+  })
+
+  it('two quick presses send one request', async () => {
+    const t = open({ users_login: refused('x') })
+    t.vm.onMobileInput('13812345678')
+    t.vm.password = 'secret1'
+    t.vm.submit()
+    vi.advanceTimersByTime(100)
+    t.vm.submit()
+    await flush()
+    expect(t.sent).toHaveLength(1)
+  })
+
+  it('the clear button empties what is shown and what is sent', () => {
+    const t = open({}, {}, '13812345678')
+    vi.advanceTimersByTime(200)
+    t.vm.clearMobile()
+    expect([t.vm.mobileText, t.vm.name]).toEqual(['', ''])
+  })
+})
+
+describe('login data function', () => {
+  function run(answer: FakeAnswer, params: Record<string, string>) {
+    const t = fakeContext({ usersInfo_info: answer })
+    const resolve = {
+      autoFactory: (success: (d: unknown, api: unknown) => (e: unknown) => void) =>
+        new Promise((res, rej) => {
+          const handler = success({ resolve: res, reject: rej }, t.context.api)
+          t.context.api.usersInfo_info({ success: handler as never, fail: res as never, error: res as never })
+        }),
+    } as unknown as Resolve
+    return { ...t, outcome: passportStates.login.require!(resolve, params, t.context) }
+  }
+
+  it('a signed-in user with backUrl goes straight there and the login page is not entered', async () => {
+    const t = run(ok(), { backUrl: '/lend' })
+    await expect(t.outcome).rejects.toBeUndefined()
+    expect(t.locationReplace).toHaveBeenCalledWith('file:///www/index.html#/lend')
+  })
+
+  it('a signed-in user without backUrl is sent home in place of the login page', async () => {
+    const t = run(ok(), {})
+    await expect(t.outcome).rejects.toBeUndefined()
+    expect(t.state.replace).toHaveBeenCalledWith('home')
+  })
+
+  it('a signed-out user enters the page', async () => {
+    const t = run(refused('请先登录', '401'), { backUrl: '/lend' })
+    await expect(t.outcome).resolves.toMatchObject({ resultCode: '401' })
+    expect(t.locationReplace).not.toHaveBeenCalled()
+  })
+})

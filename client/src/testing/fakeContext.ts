@@ -1,0 +1,109 @@
+import { vi } from 'vitest'
+import { createUtil } from '../common/util'
+import { createBus } from '../shell/bus'
+import { trackFactory } from '../shell/track'
+import type { Api, Envelope, RequestOptions, ResponseRecord } from '../net/api'
+import type { PageContext } from '../shell/context'
+import type { KeyValueStorage } from '../shell/platform/types'
+
+/** How a fake endpoint answers: an envelope, a function of the request, or a transport failure. */
+export type FakeAnswer = Envelope | ((options: RequestOptions) => Envelope) | 'transport-failure'
+
+export interface SentCall {
+  key: string
+  data: Record<string, unknown>
+}
+
+export const ok = (properties: Array<Record<string, unknown>> = [{}]): Envelope => ({ resultCode: '0000', properties, listData: [] })
+export const refused = (message: string, resultCode = '1001'): Envelope => ({ resultCode, message, properties: [], listData: [] })
+
+/** An Api that answers by endpoint key, records what was sent, and routes handlers as the real client does. */
+export function fakeApi(answers: Record<string, FakeAnswer> = {}) {
+  const sent: SentCall[] = []
+  const api = new Proxy({} as Api, {
+    get(_target, key: string) {
+      const operation = (options: RequestOptions = {}): Promise<ResponseRecord> => {
+        sent.push({ key, data: { ...(options.data ?? {}) } })
+        const given = answers[key]
+        if (given === undefined || given === 'transport-failure') {
+          const record = { options, status: 0, headers: {}, data: '' } as ResponseRecord
+          const rejected = Promise.reject(record)
+          rejected.catch(() => options.error?.(record))
+          return rejected
+        }
+        const envelope = typeof given === 'function' ? given(options) : given
+        const record = { options, status: 200, headers: {}, data: envelope, content: JSON.stringify(envelope) } as ResponseRecord
+        return Promise.resolve(record).then((r) => {
+          if (envelope.resultCode === '0000') options.success?.(envelope)
+          else if (envelope.resultCode === '401' && options.authCallback) options.authCallback(envelope)
+          else options.fail?.(envelope)
+          return r
+        })
+      }
+      return Object.assign(operation, { api_url: `fake://${key}`, method: 'get', auth: operation })
+    },
+  })
+  return { api, sent }
+}
+
+export function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
+  const map = new Map<string, string>()
+  return {
+    map,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  }
+}
+
+/** A shared page context over fakes: a recording Api, the real util on memory storage, spies for dialogs and navigation. */
+export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = memoryStorage()) {
+  const { api, sent } = fakeApi(answers)
+  const locationReplace = vi.fn()
+  const util = Object.assign(
+    createUtil({ app: { indexUrl: 'file:///www/index.html' }, bus: createBus(), cookies: { read: () => '', write: () => {} }, locationReplace, storage, track: trackFactory(() => undefined) }),
+    { app_location_proxy: vi.fn(), urlProxy: (path: string) => `http://proxy/proxy/app/${path}` },
+  )
+  const dialog = {
+    minMsg: vi.fn(),
+    alert: vi.fn(() => ({ result: Promise.resolve(true), close: vi.fn(), dismiss: vi.fn() })),
+    confirm: vi.fn(() => ({ result: Promise.resolve(true), close: vi.fn(), dismiss: vi.fn() })),
+  }
+  const state = {
+    go: vi.fn(),
+    href: (name: string, params?: Record<string, unknown>) => `/${name}${params ? '?' + new URLSearchParams(params as Record<string, string>) : ''}`,
+    replace: vi.fn(),
+    current: { name: '', params: {} },
+  }
+  const context = {
+    api,
+    util,
+    each: util.each,
+    validate: util.validate,
+    dialog,
+    wxBridge: {},
+    location: { url: vi.fn(() => '/') },
+    state,
+    title: '',
+    pageClass: '',
+    pageCtrl: '',
+    setTitle: vi.fn((title: string) => {
+      context.title = title
+    }),
+    failCallback: (envelope: { message?: string }) => dialog.minMsg(envelope.message),
+    defer: () => {
+      let resolve!: (v: unknown) => void
+      let reject!: (r?: unknown) => void
+      const promise = new Promise((a, b) => ((resolve = a), (reject = b)))
+      return { promise, resolve, reject }
+    },
+    back: vi.fn(),
+  }
+  return { context: context as unknown as PageContext, sent, dialog, state, util, storage, locationReplace }
+}
+
+/** Lets queued promise continuations run (works with fake timers too). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve()
+}
