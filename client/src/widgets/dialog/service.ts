@@ -1,0 +1,253 @@
+import { h, markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { Bus, MaskSignal } from '../../shell/bus'
+import type { PageContext } from '../../shell/context'
+import { createToast } from './toast'
+import { ConfirmDialogCtrl } from './content'
+import ContentView from './content.vue'
+
+/** Options of an alert or confirm dialog; absent members take the defaults of `ConfirmDialogCtrl`. */
+export interface DialogOptions {
+  title?: string
+  /** A short rich text built by the client; it is sanitised before it is shown. */
+  html?: string
+  actionButtonText?: string
+  closeButtonText?: string
+  type?: 'alert' | 'confirm'
+  isAlert?: boolean
+  isConfirm?: boolean
+}
+
+/** What every opening operation gives back. */
+export interface ModalHandle<T = unknown> {
+  /** Fulfilled with the value the window is closed with, rejected with the reason it is dismissed with. */
+  result: Promise<T>
+  close(value: T): void
+  dismiss(reason?: unknown): void
+}
+
+/** The view model of a modal window; what it returns is the template's `vm` prop. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ModalViewModel = (ctx: PageContext, resolved: any, modal: ModalHandle<any>) => object
+
+export interface PageModalOptions {
+  /** A template key (`dialog/bankList`) or the component itself. */
+  template: string | Component
+  /** A view-model name (`BankListDialogCtrl`) or the function itself. */
+  controller: string | ModalViewModel
+  /** Named values handed to the view model; the window opens once every one has arrived. */
+  resolve?: Record<string, () => unknown | Promise<unknown>>
+}
+
+/** The named page modals bring their own template and view model. */
+export type NamedPageModalOptions = Partial<PageModalOptions>
+
+/** One open window, as the modal host renders it. */
+export interface OpenModal {
+  id: number
+  /** The z-index: 1050 + 10 × the number of windows already open. */
+  depth: number
+  size: 'small' | 'page'
+  template: Component
+  vm: object
+  modal: ModalHandle
+}
+
+/** The web view's history as the dialog service needs it; the app implements it over its router. */
+export interface ModalHistory {
+  canPush(): boolean
+  /** Adds an entry; the address differs from the current one only by the page-modal flag. */
+  push(title: string, address: string): void
+  back(): void
+  /** The route address behind "#". */
+  currentAddress(): string
+  onPop(listener: () => void): void
+  title(): string
+}
+
+/** Finds templates and view models by name when a window opens (they may land after the service is made). */
+export interface ModalLookup {
+  template(key: string): Component | undefined | Promise<Component | undefined>
+  viewModel(name: string): ModalViewModel | undefined | Promise<ModalViewModel | undefined>
+}
+
+export interface DialogDeps {
+  bus: Bus
+  history: ModalHistory
+  document?: Document
+  /** The root record that carries `isPushState` (the shared page context). */
+  root?: { isPushState?: boolean }
+  /** The shared page context handed to every modal view model. */
+  context?: () => PageContext
+  lookup?: ModalLookup
+}
+
+type PageOperation = <T = unknown>(options?: NamedPageModalOptions) => ModalHandle<T>
+
+export interface DialogService {
+  minMsg(message: string): void
+  /** 1 (or nothing) raises the transparent mask, 0 or false takes it off; a record sets display and opacity. */
+  mask(flag?: boolean | MaskSignal): void
+  alert(options?: DialogOptions): ModalHandle<boolean>
+  confirm(options?: DialogOptions): ModalHandle<boolean>
+  modalDialog(options?: DialogOptions): ModalHandle<boolean>
+  page<T = unknown>(options: PageModalOptions): ModalHandle<T>
+  pageCardList: PageOperation
+  pageBankList: PageOperation
+  pageStagRepayment: PageOperation
+  pageAirCity: PageOperation
+  pageCalendar: PageOperation
+  pagePassengerList: PageOperation
+  pagePassengerAdd: PageOperation
+  pagePassengerType: PageOperation
+  pagePassengerID: PageOperation
+  /** The open windows in the order they opened; the modal host renders them. */
+  readonly openModals: readonly OpenModal[]
+}
+
+const BASE_DEPTH = 1050
+const DEPTH_STEP = 10
+const PAGE_STATE_FLAG = 'pageState'
+
+// Loaded on first use: the registries gather every page and dialog module, this one included.
+const registries: ModalLookup = {
+  template: async (key) => (await import('../../shell/templates')).templateFor(key),
+  viewModel: async (name) => (await import('../../shell/viewModels')).viewModelFor(name),
+}
+
+const noop = () => {}
+
+export function createDialog(deps: DialogDeps): DialogService {
+  const { bus, history } = deps
+  const root = deps.root ?? {}
+  const lookup = deps.lookup ?? registries
+  const openModals = shallowReactive<OpenModal[]>([])
+  // One closer per page modal that added a history entry, most recent last.
+  const closers: Array<() => void> = []
+  let nextId = 1
+  let toast: ((message: string) => void) | undefined
+
+  const context = deps.context ?? (() => ({ dialog: service, isPushState: root.isPushState }) as unknown as PageContext)
+
+  history.onPop(() => closers.pop()?.())
+
+  function openModal<T>(size: OpenModal['size'], options: PageModalOptions): ModalHandle<T> {
+    const id = nextId++
+    let settled = false
+    let fulfil!: (value: T) => void
+    let reject!: (reason: unknown) => void
+    const result = new Promise<T>((resolve, fail) => ((fulfil = resolve), (reject = fail)))
+    // A dismissal that nobody listens to is not an error.
+    result.catch(noop)
+    const leave = () => {
+      settled = true
+      const at = openModals.findIndex((open) => open.id === id)
+      if (at >= 0) openModals.splice(at, 1)
+    }
+    const modal: ModalHandle<T> = {
+      result,
+      close(value) {
+        if (settled) return
+        leave()
+        fulfil(value)
+      },
+      dismiss(reason) {
+        if (settled) return
+        leave()
+        reject(reason)
+      },
+    }
+
+    void Promise.all([resolveValues(options.resolve), templateOf(options.template), controllerOf(options.controller)]).then(
+      ([values, template, controller]) => {
+        if (settled) return
+        let vm: object
+        try {
+          vm = reactive(controller ? controller(context(), values, modal) : { ...values })
+        } catch (fault) {
+          modal.dismiss(fault)
+          throw fault
+        }
+        // The view model may already have closed its own window.
+        if (settled) return
+        openModals.push({ id, depth: BASE_DEPTH + DEPTH_STEP * openModals.length, size, template: markRaw(template), vm, modal })
+      },
+      (reason) => modal.dismiss(reason),
+    )
+    return modal
+  }
+
+  async function templateOf(template: PageModalOptions['template']): Promise<Component> {
+    if (typeof template !== 'string') return template
+    return (await lookup.template(template)) ?? missingTemplate(template)
+  }
+
+  async function controllerOf(controller: PageModalOptions['controller']): Promise<ModalViewModel | undefined> {
+    return typeof controller === 'string' ? lookup.viewModel(controller) : controller
+  }
+
+  function page<T = unknown>(options: PageModalOptions): ModalHandle<T> {
+    const modal = openModal<T>('page', options)
+    if (!history.canPush()) return modal
+
+    root.isPushState = true
+    const address = history.currentAddress()
+    history.push(history.title(), address + (address.includes('?') ? '&' : '?') + PAGE_STATE_FLAG)
+    let poppedBack = false
+    closers.push(() => {
+      poppedBack = true
+      modal.dismiss('cancel')
+    })
+    // However the window ends, its entry goes too, unless the back step already took it.
+    const takeEntryOff = () => {
+      if (!poppedBack) history.back()
+    }
+    modal.result.then(takeEntryOff, takeEntryOff)
+    return modal
+  }
+
+  const named =
+    (template: string, controller: string): PageOperation =>
+    (options = {}) =>
+      page({ ...options, template: options.template ?? template, controller: options.controller ?? controller })
+
+  function modalDialog(options: DialogOptions = {}): ModalHandle<boolean> {
+    return openModal<boolean>('small', { template: ContentView, controller: ConfirmDialogCtrl, resolve: { options: () => options } })
+  }
+
+  const service: DialogService = {
+    minMsg(message) {
+      toast ??= createToast({ bus, document: deps.document ?? document })
+      toast(message)
+    },
+    mask(flag) {
+      if (typeof flag === 'object') bus.emit('showMask', flag)
+      else bus.emit('showMask', flag === 0 || flag === false ? 0 : 1)
+    },
+    alert: (options = {}) => modalDialog({ ...options, type: 'alert', isAlert: true }),
+    confirm: (options = {}) => modalDialog({ ...options, type: 'confirm', isConfirm: true }),
+    modalDialog,
+    page,
+    pageCardList: named('dialog/bankCard', 'CardListDialogCtrl'),
+    pageBankList: named('dialog/bankList', 'BankListDialogCtrl'),
+    pageStagRepayment: named('dialog/stagRepayment', 'StagRepaymentDialogCtrl'),
+    pageAirCity: named('dialog/airCity', 'AirCityDialogCtrl'),
+    pageCalendar: named('dialog/calendar', 'CalendarDialogCtrl'),
+    pagePassengerList: named('dialog/passengerList', 'PassengerListDialogCtrl'),
+    pagePassengerAdd: named('dialog/passengerAdd', 'PassengerAddDialogCtrl'),
+    pagePassengerType: named('dialog/passengerType', 'PassengerTypeDialogCtrl'),
+    pagePassengerID: named('dialog/passengerID', 'PassengerIdDialogCtrl'),
+    openModals,
+  }
+  return service
+}
+
+async function resolveValues(resolve: PageModalOptions['resolve'] = {}): Promise<Record<string, unknown>> {
+  const entries = Object.entries(resolve)
+  const values = await Promise.all(entries.map(([, value]) => value()))
+  return Object.fromEntries(entries.map(([name], at) => [name, values[at]]))
+}
+
+/** Like a page that does not exist: the window opens and says so, and back closes it. */
+function missingTemplate(key: string): Component {
+  return { render: () => h('div', { class: 'page-missing' }, `页面不存在：${key}`) }
+}
