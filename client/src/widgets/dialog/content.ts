@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify'
+import { safeHtml } from '../../common/filters'
 import type { PageContext } from '../../shell/context'
 import type { DialogOptions, ModalHandle } from './service'
 
@@ -42,7 +42,7 @@ export function ConfirmDialogCtrl(ctx: PageContext, resolved: { options?: Dialog
 
 /** The dialog body is rich text built by the client; scripts and handlers never get through. */
 export function dialogBody(html: string): string {
-  return DOMPurify.sanitize(html)
+  return safeHtml(html)
 }
 
 function definedOnly<T extends object>(record: T): Partial<T> {
