@@ -1,0 +1,72 @@
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { checkRelayRequest, relay } from './relay'
+
+export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../client/dist', import.meta.url))
+
+export const RELAY_PATH = '/__device/http'
+
+export interface DeviceHostOptions {
+  /** The only origin the relay talks to, e.g. "http://localhost:10003". */
+  serviceOrigin: string
+  /** The built client (default client/dist). */
+  clientDir?: string
+  fetch?: typeof fetch
+  relayTimeoutMs?: number
+  log?: (line: string) => void
+}
+
+// Photos from the camera travel through the relay, so it takes more than the service's form limit.
+const RELAY_BODY_LIMIT = 8 * 1024 * 1024
+
+const MISSING_BUILD_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>客户端尚未构建</title></head>
+<body style="font-family: sans-serif; padding: 24px">
+<h1>客户端尚未构建</h1>
+<p>没有找到 client/dist。请先运行 <code>npm run build</code>（或用 <code>npm start</code> 启动，它会先构建客户端）。</p>
+<p>The client has not been built: run <code>npm run build</code>.</p>
+</body></html>`
+
+const NOT_FOUND_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>页面不存在</title></head>
+<body style="font-family: sans-serif; padding: 24px"><h1>页面不存在</h1><p>请打开 <a href="/index.html">/index.html</a>。</p></body></html>`
+
+/** Serves the built client to a desktop browser and relays its native HTTP to the service. */
+export async function buildDeviceHost(options: DeviceHostOptions): Promise<FastifyInstance> {
+  const clientDir = resolve(options.clientDir ?? DEFAULT_CLIENT_DIR)
+  const serviceOrigin = new URL(options.serviceOrigin).origin
+  const fetchImpl = options.fetch ?? fetch
+  const timeoutMs = options.relayTimeoutMs ?? 30_000
+  const app = Fastify({ logger: false })
+
+  // The page's address must have no "/" before its "#", so the bare root goes to index.html.
+  app.get('/', (_request, reply) => reply.redirect('/index.html'))
+
+  app.post(RELAY_PATH, { bodyLimit: RELAY_BODY_LIMIT }, async (request, reply) => {
+    const checked = checkRelayRequest(request.body, serviceOrigin)
+    if (!checked.ok) return reply.code(400).send({ error: checked.error })
+    const answered = await relay(checked.value, fetchImpl, timeoutMs)
+    options.log?.(`relay ${checked.value.method.toUpperCase()} ${checked.value.url.pathname} ${answered.ok ? answered.value.status : 'failed'}`)
+    return answered.ok ? answered.value : reply.code(502).send({ error: answered.error })
+  })
+
+  await app.register(fastifyStatic, { root: clientDir, index: false, list: false, dotfiles: 'deny', wildcard: true })
+
+  app.setNotFoundHandler((request, reply) => {
+    const built = existsSync(join(clientDir, 'index.html'))
+    if (request.url.startsWith('/__device/')) return reply.code(404).send({ error: '不存在的设备接口' })
+    return reply.code(404).type('text/html; charset=utf-8').send(built ? NOT_FOUND_PAGE : MISSING_BUILD_PAGE)
+  })
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    const text = status === 413 ? '请求内容过大' : status < 500 ? '请求格式不正确' : '设备主机出错'
+    if (status >= 500) options.log?.(`device error ${request.method} ${request.url.split('?')[0]}: ${error.message}`)
+    return reply.code(status).send({ error: text })
+  })
+
+  return app
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify'
+import { DEFAULT_CLIENT_DIR, buildDeviceHost } from './device/host'
+import { buildService } from './service/app'
+import { systemClock, type Clock } from './service/clock'
+import { openDatabase } from './service/db/open'
+
+export { buildService } from './service/app'
+export { buildDeviceHost } from './device/host'
+export { openDatabase } from './service/db/open'
+export { FRESH_ACCOUNT, READY_ACCOUNT } from './service/db/seedSettings'
+
+export const SERVICE_PORT = 10003
+export const DEVICE_PORT = 8080
+
+export interface SandboxOptions {
+  /** SQLite file; ':memory:' (the default) starts empty and seeded every time. */
+  dbFile?: string
+  servicePort?: number
+  devicePort?: number
+  /** The built client (default client/dist). */
+  clientDir?: string
+  /** No request lines on the console. */
+  quiet?: boolean
+  clock?: Clock
+}
+
+export interface Sandbox {
+  serviceUrl: string
+  deviceUrl: string
+  close(): Promise<void>
+}
+
+/** Thrown when a port the sandbox needs is taken. */
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(`端口 ${port} 已被占用：可能还有一个沙盒在运行（npm start）。请先停止它，或释放该端口。 Port ${port} is already in use.`)
+    this.name = 'PortInUseError'
+  }
+}
+
+async function listen(app: FastifyInstance, port: number): Promise<number> {
+  try {
+    await app.listen({ port, host: 'localhost' })
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(port)
+    throw error
+  }
+  const address = app.server.address()
+  return typeof address === 'object' && address ? address.port : port
+}
+
+/** Starts the service and the device host (the client must already be built). */
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const log = options.quiet ? undefined : (line: string) => console.log(line)
+  const clock = options.clock ?? systemClock
+  const db = await openDatabase(options.dbFile ?? ':memory:', { clock })
+  const service = await buildService({ db, clock, log })
+  let device: FastifyInstance | undefined
+  try {
+    const servicePort = await listen(service, options.servicePort ?? SERVICE_PORT)
+    const serviceUrl = `http://localhost:${servicePort}`
+    device = await buildDeviceHost({ serviceOrigin: serviceUrl, clientDir: options.clientDir ?? DEFAULT_CLIENT_DIR, log })
+    const devicePort = await listen(device, options.devicePort ?? DEVICE_PORT)
+    return {
+      serviceUrl,
+      deviceUrl: `http://localhost:${devicePort}`,
+      async close() {
+        await Promise.all([service.close(), device?.close()])
+        db.close()
+      },
+    }
+  } catch (error) {
+    await Promise.all([service.close(), device?.close()])
+    db.close()
+    throw error
+  }
+}

@@ -1,0 +1,55 @@
+import { rmSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { PortInUseError, startSandbox } from './index'
+
+// npm start: the sandbox on its file database, with the client built for the development origin.
+
+const root = fileURLToPath(new URL('../../', import.meta.url))
+const dbFile = fileURLToPath(new URL('../var/pelora.db', import.meta.url))
+
+async function buildClient(): Promise<void> {
+  process.env.PELORA_DEV_HOST = '1'
+  const { build } = await import('vite')
+  await build({ configFile: `${root}vite.config.ts`, logLevel: 'warn' })
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--fresh')) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
+    console.log('已删除旧数据库，使用新的数据库启动。')
+  }
+  // Start first, so a taken port is reported before the build's wait.
+  const sandbox = await startSandbox({ dbFile })
+  let stopping = false
+  const stop = async () => {
+    if (stopping) return
+    stopping = true
+    console.log('\n正在停止沙盒…')
+    await sandbox.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', () => void stop())
+  process.on('SIGTERM', () => void stop())
+
+  console.log('正在构建客户端（开发地址）…')
+  try {
+    await buildClient()
+  } catch (error) {
+    console.error('客户端构建失败：', error instanceof Error ? error.message : error)
+    await sandbox.close()
+    process.exit(1)
+  }
+  console.log('')
+  console.log(`Pelora 沙盒已启动。`)
+  console.log(`  打开应用：  ${sandbox.deviceUrl}/index.html`)
+  console.log(`  收件箱：    ${sandbox.serviceUrl}/sandbox/inbox`)
+  console.log(`  服务地址：  ${sandbox.serviceUrl}`)
+  console.log(`  数据库：    ${dbFile}`)
+  console.log('按 Ctrl-C 停止。')
+}
+
+main().catch((error) => {
+  if (error instanceof PortInUseError) console.error(error.message)
+  else console.error('沙盒启动失败：', error)
+  process.exit(1)
+})

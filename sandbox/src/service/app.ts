@@ -1,0 +1,73 @@
+import fastifyFormbody from '@fastify/formbody'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { fileURLToPath } from 'node:url'
+import { systemClock, type Clock } from './clock'
+import type { ServiceDeps } from './deps'
+import { registerRouteModule, type RouteModule } from './endpoint'
+import { fail, ResultCode } from './envelope'
+import { registerStaticFiles } from './files/static'
+import { registerInbox } from './inbox'
+import { registerProviderPages } from './providers/index'
+import { API_BASES, ROUTE_MODULES } from './routes'
+
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url))
+
+/** Requests larger than this are refused with 413; upload endpoints set their own limit. */
+export const BODY_LIMIT = 64 * 1024
+
+export interface ServiceOptions {
+  db: Database
+  clock?: Clock
+  /** Holds staticfiles/ and caches/ (default sandbox/data). */
+  dataDir?: string
+  /** One line per request: method, path without query, status. Never bodies or cookies. */
+  log?: (line: string) => void
+  routeModules?: RouteModule[]
+}
+
+const isApiPath = (url: string) => API_BASES.some((base) => url.startsWith(base))
+
+function errorMessage(status: number): string {
+  if (status === 413) return '请求内容过大'
+  if (status === 415) return '不支持的请求格式'
+  if (status >= 400 && status < 500) return '请求格式不正确'
+  return '服务暂时不可用，请稍后再试'
+}
+
+/** The service of the development origin, ready for `inject` or `listen`. */
+export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const deps: ServiceDeps = { db: options.db, clock: options.clock ?? systemClock }
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  await app.register(fastifyFormbody)
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    // Only the error's own text: request bodies may hold passwords.
+    if (status >= 500) options.log?.(`error ${request.method} ${request.url.split('?')[0]}: ${error.message}`)
+    const code = status === 413 ? ResultCode.tooLarge : status >= 500 ? ResultCode.failed : ResultCode.badInput
+    return reply.code(status).send(fail(errorMessage(status), code))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (!isApiPath(path)) return reply.code(404).send(fail('页面不存在', ResultCode.notFound))
+    const other = (['GET', 'POST'] as const).find((method) => method !== request.method && app.hasRoute({ method, url: path }))
+    if (other) return reply.code(405).send(fail(`请用 ${other} 请求此接口`, ResultCode.badInput))
+    return reply.code(404).send(fail(`接口不存在：${path.slice(0, 100)}`, ResultCode.notFound))
+  })
+
+  if (options.log) {
+    const log = options.log
+    app.addHook('onResponse', (request, reply, done) => {
+      log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`)
+      done()
+    })
+  }
+
+  for (const module of options.routeModules ?? ROUTE_MODULES) registerRouteModule(app, module, deps)
+  await registerStaticFiles(app, options.dataDir ?? DEFAULT_DATA_DIR)
+  registerProviderPages(app)
+  registerInbox(app, deps)
+  return app
+}

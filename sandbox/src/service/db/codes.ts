@@ -1,0 +1,105 @@
+import type { Database } from 'better-sqlite3'
+
+// What the service "sent": picture codes and SMS codes (kept in clear, the
+// inbox shows them), and the step tokens that chain a flow's checks.
+
+export interface GraphicCodeRow {
+  code: string
+  issuedAt: number
+}
+
+export function insertGraphicCode(db: Database, code: string, issuedAt: number): void {
+  db.prepare('INSERT INTO graphic_codes (code, issued_at) VALUES (?, ?)').run(code, issuedAt)
+}
+
+/** Marks the newest unused picture code equal to `code` issued after `since` as used; false when none. */
+export function takeGraphicCode(db: Database, code: string, since: number, now: number): boolean {
+  const result = db
+    .prepare(
+      `UPDATE graphic_codes SET used_at = ? WHERE id = (
+         SELECT id FROM graphic_codes WHERE code = ? AND used_at IS NULL AND issued_at > ? ORDER BY id DESC LIMIT 1)`,
+    )
+    .run(now, code, since)
+  return result.changes === 1
+}
+
+export function newestGraphicCode(db: Database): GraphicCodeRow | undefined {
+  return db.prepare('SELECT code, issued_at AS issuedAt FROM graphic_codes ORDER BY id DESC LIMIT 1').get() as GraphicCodeRow | undefined
+}
+
+export interface SmsCodeRow {
+  id: number
+  cellphone: string
+  type: number
+  code: string
+  sentAt: number
+  expiresAt: number
+  usedAt: number | null
+}
+
+const SMS_COLUMNS = 'id, cellphone, type, code, sent_at AS sentAt, expires_at AS expiresAt, used_at AS usedAt'
+
+export function insertSmsCode(db: Database, row: Omit<SmsCodeRow, 'id' | 'usedAt'>): void {
+  db.prepare('INSERT INTO sms_codes (cellphone, type, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    row.cellphone,
+    row.type,
+    row.code,
+    row.sentAt,
+    row.expiresAt,
+  )
+}
+
+export function countSmsSince(db: Database, cellphone: string, since: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE cellphone = ? AND sent_at >= ?').get(cellphone, since) as { n: number }).n
+}
+
+/** The last code sent to the number for this purpose: sending a new one voids the earlier ones. */
+export function newestSmsCode(db: Database, cellphone: string, type: number): SmsCodeRow | undefined {
+  return db.prepare(`SELECT ${SMS_COLUMNS} FROM sms_codes WHERE cellphone = ? AND type = ? ORDER BY id DESC LIMIT 1`).get(cellphone, type) as
+    | SmsCodeRow
+    | undefined
+}
+
+/** False when the code was used meanwhile. */
+export function markSmsCodeUsed(db: Database, id: number, now: number): boolean {
+  return db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
+}
+
+/** Newest first; every number when `cellphone` is absent. */
+export function listSmsCodes(db: Database, cellphone: string | undefined, limit: number): SmsCodeRow[] {
+  return (
+    cellphone === undefined
+      ? db.prepare(`SELECT ${SMS_COLUMNS} FROM sms_codes ORDER BY id DESC LIMIT ?`).all(limit)
+      : db.prepare(`SELECT ${SMS_COLUMNS} FROM sms_codes WHERE cellphone = ? ORDER BY id DESC LIMIT ?`).all(cellphone, limit)
+  ) as SmsCodeRow[]
+}
+
+export type StepPurpose = 'graphic' | 'register' | 'forgot' | 'payment'
+
+export function insertStepToken(db: Database, tokenHash: string, purpose: StepPurpose, cellphone: string, issuedAt: number, expiresAt: number): void {
+  db.prepare('INSERT INTO step_tokens (token_hash, purpose, cellphone, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    tokenHash,
+    purpose,
+    cellphone,
+    issuedAt,
+    expiresAt,
+  )
+}
+
+export interface StepTokenRow {
+  purpose: StepPurpose
+  cellphone: string
+  expiresAt: number
+  usedAt: number | null
+}
+
+export function findStepToken(db: Database, tokenHash: string): StepTokenRow | undefined {
+  return db.prepare('SELECT purpose, cellphone, expires_at AS expiresAt, used_at AS usedAt FROM step_tokens WHERE token_hash = ?').get(tokenHash) as
+    | StepTokenRow
+    | undefined
+}
+
+/** False when the token was used meanwhile. */
+export function markStepTokenUsed(db: Database, tokenHash: string, now: number): boolean {
+  return db.prepare('UPDATE step_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(now, tokenHash).changes === 1
+}

@@ -1,0 +1,58 @@
+import type { Database } from 'better-sqlite3'
+
+// The service's business rules live in the database (table business_rules),
+// so a person can change a limit or a fee without touching the code.
+
+export interface BusinessRules {
+  session: { ttlDays: number }
+  graphic: { ttlMinutes: number }
+  sms: { ttlMinutes: number; dailyLimit: number }
+  stepToken: { ttlMinutes: number }
+  lend: { days: number; lendYield: number; processYield: number; singleMin: number; singleMax: number; assureYield: number; enable: boolean; openTime: string }
+  repay: { singleMin: number; singleMax: number; days: number; lendYield: number; processYield: number; enable: boolean; openTime: string }
+}
+
+export function readRules(db: Database): BusinessRules {
+  const rows = db.prepare('SELECT key, value FROM business_rules').all() as { key: string; value: string }[]
+  const map = new Map(rows.map((row) => [row.key, row.value]))
+  const text = (key: string) => {
+    const value = map.get(key)
+    if (value === undefined) throw new Error(`business rule ${key} is missing`)
+    return value
+  }
+  const num = (key: string) => {
+    const value = Number(text(key))
+    if (!Number.isFinite(value)) throw new Error(`business rule ${key} is not a number`)
+    return value
+  }
+  const flag = (key: string) => text(key) === '1'
+  return {
+    session: { ttlDays: num('session.ttlDays') },
+    graphic: { ttlMinutes: num('graphic.ttlMinutes') },
+    sms: { ttlMinutes: num('sms.ttlMinutes'), dailyLimit: num('sms.dailyLimit') },
+    stepToken: { ttlMinutes: num('stepToken.ttlMinutes') },
+    lend: {
+      days: num('lend.days'),
+      lendYield: num('lend.lendYield'),
+      processYield: num('lend.processYield'),
+      singleMin: num('lend.singleMin'),
+      singleMax: num('lend.singleMax'),
+      assureYield: num('lend.assureYield'),
+      enable: flag('lend.enable'),
+      openTime: text('lend.openTime'),
+    },
+    repay: {
+      singleMin: num('repay.singleMin'),
+      singleMax: num('repay.singleMax'),
+      days: num('repay.days'),
+      lendYield: num('repay.lendYield'),
+      processYield: num('repay.processYield'),
+      enable: flag('repay.enable'),
+      openTime: text('repay.openTime'),
+    },
+  }
+}
+
+export function setRule(db: Database, key: string, value: string): void {
+  db.prepare('UPDATE business_rules SET value = ? WHERE key = ?').run(value, key)
+}

@@ -1,0 +1,23 @@
+import type { Database } from 'better-sqlite3'
+
+// Sessions are found by the hash of their token; the token itself is never stored.
+
+export function insertSession(db: Database, tokenHash: string, userId: number, createdAt: number, expiresAt: number): void {
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(tokenHash, userId, createdAt, expiresAt)
+}
+
+/** The user of a session that has not expired at `now`. */
+export function sessionUserId(db: Database, tokenHash: string, now: number): number | undefined {
+  const row = db.prepare('SELECT user_id AS userId FROM sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now) as
+    | { userId: number }
+    | undefined
+  return row?.userId
+}
+
+export function deleteSession(db: Database, tokenHash: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+}
+
+export function deleteUserSessions(db: Database, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}

@@ -1,0 +1,128 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServiceDeps } from './deps'
+import type { UserRow } from './db/users'
+import { fail, notSignedIn, ResultCode, type Envelope } from './envelope'
+import { readFields, type FieldSpecs, type FieldValues } from './fields'
+import { sessionUser } from './session'
+
+export type ApiBase = '/api/' | '/api3/' | '/api4/' | '/api5/' | '/api6/'
+export type Method = 'GET' | 'POST'
+
+/** A picture (or other file) instead of an envelope. */
+export interface Picture {
+  contentType: string
+  body: Buffer
+}
+
+export type Answer = Envelope | Picture
+
+export interface EndpointContext<S extends FieldSpecs> {
+  fields: FieldValues<S>
+  deps: ServiceDeps
+  /** The signed-in user, looked up on demand; undefined without a valid session. */
+  currentUser(): UserRow | undefined
+  cookieHeader: string | undefined
+  setCookie(header: string): void
+}
+
+export interface UserContext<S extends FieldSpecs> extends EndpointContext<S> {
+  user: UserRow
+}
+
+export interface Endpoint {
+  methods: Method[]
+  path: string
+  bodyLimit?: number
+  run(request: FastifyRequest, reply: FastifyReply, deps: ServiceDeps): Promise<unknown>
+}
+
+interface Definition<S extends FieldSpecs, C> {
+  method: Method | Method[]
+  /** Below the base path, e.g. "users/signIn". */
+  path: string
+  fields: S
+  /** Larger than the service's default body limit, for uploads. */
+  bodyLimit?: number
+  handle(context: C): Answer | Promise<Answer>
+}
+
+function isPicture(answer: Answer): answer is Picture {
+  return 'body' in answer && Buffer.isBuffer(answer.body)
+}
+
+// GET fields come in the query; POST fields in the form body (a query on a POST counts too).
+function input(request: FastifyRequest): { ok: true; value: unknown } | { ok: false; message: string } {
+  const query = (request.query ?? {}) as Record<string, unknown>
+  if (request.method === 'GET' || request.method === 'HEAD') return { ok: true, value: query }
+  const body = request.body ?? {}
+  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) return { ok: false, message: '请求参数格式不正确' }
+  for (const key of Object.keys(body)) if (Object.hasOwn(query, key)) return { ok: false, message: `参数重复：${key.slice(0, 32)}` }
+  return { ok: true, value: { ...query, ...body } }
+}
+
+function build<S extends FieldSpecs>(def: Definition<S, UserContext<S>>, needsUser: boolean): Endpoint {
+  return {
+    methods: Array.isArray(def.method) ? def.method : [def.method],
+    path: def.path,
+    bodyLimit: def.bodyLimit,
+    async run(request, reply, deps) {
+      const cookieHeader = request.headers.cookie
+      let looked = false
+      let found: UserRow | undefined
+      const currentUser = () => {
+        if (!looked) {
+          found = sessionUser(deps, cookieHeader)
+          looked = true
+        }
+        return found
+      }
+      const user = needsUser ? currentUser() : undefined
+      if (needsUser && !user) return notSignedIn()
+      const given = input(request)
+      const fields = given.ok ? readFields(def.fields, given.value) : given
+      if (!fields.ok) return fail(fields.message, ResultCode.badInput)
+      const answer = await def.handle({
+        fields: fields.value,
+        deps,
+        currentUser,
+        cookieHeader,
+        setCookie: (header) => void reply.header('Set-Cookie', header),
+        user: user as UserRow,
+      })
+      if (!isPicture(answer)) return answer
+      return reply
+        .header('Cache-Control', 'no-store, no-cache, must-revalidate, max-age=0')
+        .header('Pragma', 'no-cache')
+        .header('Expires', '0')
+        .type(answer.contentType)
+        .send(answer.body)
+    },
+  }
+}
+
+/** An endpoint anyone may call. */
+export function endpoint<S extends FieldSpecs>(def: Definition<S, EndpointContext<S>>): Endpoint {
+  return build(def as Definition<S, UserContext<S>>, false)
+}
+
+/** An endpoint for a signed-in user; without a valid session it answers "401". */
+export function userEndpoint<S extends FieldSpecs>(def: Definition<S, UserContext<S>>): Endpoint {
+  return build(def, true)
+}
+
+/** One file of endpoints under one API base path. */
+export interface RouteModule {
+  base: ApiBase
+  endpoints: Endpoint[]
+}
+
+export function registerRouteModule(app: FastifyInstance, module: RouteModule, deps: ServiceDeps): void {
+  for (const e of module.endpoints) {
+    app.route({
+      method: e.methods,
+      url: module.base + e.path,
+      bodyLimit: e.bodyLimit,
+      handler: (request, reply) => e.run(request, reply, deps),
+    })
+  }
+}

@@ -1,0 +1,104 @@
+// Request fields arrive as form fields (POST) or query parameters (GET).
+// Each endpoint names its fields; anything else is refused before it is used.
+
+export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string }
+
+export interface Field<T> {
+  label: string
+  parse(raw: string | undefined): Parsed<T>
+}
+
+export type FieldSpecs = Record<string, Field<unknown>>
+export type FieldValues<S extends FieldSpecs> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
+
+interface TextOptions {
+  max: number
+  /** The whole value must match. */
+  pattern?: RegExp
+  /** Shown when the pattern fails; "<label>格式不正确" otherwise. */
+  invalid?: string
+  /** Shown when the field is missing or empty; "请输入<label>" otherwise. */
+  missing?: string
+}
+
+export function text(label: string, options: TextOptions): Field<string> {
+  return {
+    label,
+    parse(raw) {
+      if (raw === undefined || raw === '') return { ok: false, message: options.missing ?? `请输入${label}` }
+      if (raw.length > options.max) return { ok: false, message: `${label}不能超过${options.max}个字符` }
+      if (options.pattern && !options.pattern.test(raw)) return { ok: false, message: options.invalid ?? `${label}格式不正确` }
+      return { ok: true, value: raw }
+    },
+  }
+}
+
+/** One of a fixed set of values. */
+export function choice<T extends string>(label: string, values: readonly T[]): Field<T> {
+  return {
+    label,
+    parse(raw) {
+      if (raw === undefined || raw === '') return { ok: false, message: `请选择${label}` }
+      return (values as readonly string[]).includes(raw) ? { ok: true, value: raw as T } : { ok: false, message: `${label}不正确` }
+    },
+  }
+}
+
+/** A whole number within bounds. */
+export function integer(label: string, min: number, max: number): Field<number> {
+  return {
+    label,
+    parse(raw) {
+      if (raw === undefined || raw === '') return { ok: false, message: `请输入${label}` }
+      if (!/^-?\d{1,9}$/.test(raw)) return { ok: false, message: `${label}必须是整数` }
+      const value = Number(raw)
+      if (value < min || value > max) return { ok: false, message: `${label}必须在${min}到${max}之间` }
+      return { ok: true, value }
+    },
+  }
+}
+
+/** Absent or empty reads as undefined; anything given must pass `field`. */
+export function optional<T>(field: Field<T>): Field<T | undefined> {
+  return {
+    label: field.label,
+    parse: (raw) => (raw === undefined || raw === '' ? { ok: true, value: undefined } : field.parse(raw)),
+  }
+}
+
+/** Anything the client may send and the sandbox ignores, such as a cache-busting number. */
+export function ignored(label: string): Field<undefined> {
+  return { label, parse: (raw) => (raw !== undefined && raw.length > 64 ? { ok: false, message: `${label}不能超过64个字符` } : { ok: true, value: undefined }) }
+}
+
+export const cellphone = (label = '手机号') =>
+  text(label, { max: 11, pattern: /^1\d{10}$/, invalid: '手机号码格式不正确', missing: '手机号不能为空' })
+
+/** The login password rule: 6 to 18 letters, digits and ~!@#$%^&*. */
+export const newPassword = (label = '密码') =>
+  text(label, { max: 18, pattern: /^[A-Za-z0-9~!@#$%^&*.]{6,18}$/, invalid: '密码为6-18位字母、数字和字符', missing: '密码不能为空' })
+
+/** A step token handed out by an earlier check. */
+export const stepToken = () => text('验证凭证', { max: 64, pattern: /^[A-Za-z0-9_-]+$/, invalid: '验证凭证无效，请重新验证' })
+
+/** Reads `input` against `specs`: unknown keys, repeated keys and objects are refused. */
+export function readFields<S extends FieldSpecs>(specs: S, input: unknown): Parsed<FieldValues<S>> {
+  const given: Record<string, unknown> = input === undefined || input === null ? {} : (input as Record<string, unknown>)
+  if (typeof given !== 'object' || Array.isArray(given) || Buffer.isBuffer(given)) {
+    return { ok: false, message: '请求参数格式不正确' }
+  }
+  for (const key of Object.keys(given)) {
+    if (!Object.hasOwn(specs, key)) return { ok: false, message: `不支持的参数：${key.slice(0, 32)}` }
+  }
+  const values: Record<string, unknown> = {}
+  for (const [key, field] of Object.entries(specs)) {
+    const raw = given[key]
+    if (raw !== undefined && typeof raw !== 'string' && typeof raw !== 'number') {
+      return { ok: false, message: `${field.label}格式不正确` }
+    }
+    const parsed = field.parse(raw === undefined ? undefined : String(raw))
+    if (!parsed.ok) return parsed
+    values[key] = parsed.value
+  }
+  return { ok: true, value: values as FieldValues<S> }
+}

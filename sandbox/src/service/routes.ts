@@ -1,0 +1,11 @@
+import type { RouteModule } from './endpoint'
+import { passportRoutes } from './api/passport'
+import { usersInfoRoutes } from './api/usersInfo'
+import { veriCodesRoutes } from './api/veriCodes'
+import { lendCreditRoutes } from './api3/creditInfo'
+import { repaySettingsRoutes } from './api4/globalInfo'
+
+/** Every route module of the API; a new module is one file and one line here. */
+export const ROUTE_MODULES: RouteModule[] = [veriCodesRoutes, passportRoutes, usersInfoRoutes, lendCreditRoutes, repaySettingsRoutes]
+
+export const API_BASES = ['/api/', '/api3/', '/api4/', '/api5/', '/api6/'] as const
