@@ -18,6 +18,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Widgets keep their one-word app names (appHeader, appLoading).
       'vue/multi-word-component-names': 'off',
+      'vue/component-definition-name-casing': 'off',
+      // A page's `vm` prop is its reactive view model; templates bind its fields with v-model.
+      'vue/no-mutating-props': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',

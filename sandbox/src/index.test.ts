@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { PortInUseError, startSandbox, type Sandbox } from './index'
+import { ensurePortFree, PortInUseError, startSandbox, type Sandbox } from './index'
 
 const started: Sandbox[] = []
 afterEach(async () => {
@@ -64,6 +64,19 @@ describe('the running sandbox', () => {
       const failure = startSandbox({ servicePort: port, devicePort: 0, quiet: true })
       await expect(failure).rejects.toBeInstanceOf(PortInUseError)
       await expect(failure).rejects.toThrow(`端口 ${port} 已被占用`)
+    } finally {
+      blocker.close()
+    }
+  })
+})
+
+describe('checking a port', () => {
+  it.each(['127.0.0.1', 'localhost'])('finds a port taken on %s', async (host) => {
+    const blocker: Server = await new Promise((resolve) => {
+      const server = createServer().listen(0, host, () => resolve(server))
+    })
+    try {
+      await expect(ensurePortFree((blocker.address() as { port: number }).port)).rejects.toBeInstanceOf(PortInUseError)
     } finally {
       blocker.close()
     }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { createServer } from 'node:net'
 import { DEFAULT_CLIENT_DIR, buildDeviceHost } from './device/host'
 import { buildService } from './service/app'
 import { systemClock, type Clock } from './service/clock'
@@ -47,6 +48,25 @@ async function listen(app: FastifyInstance, port: number): Promise<number> {
   }
   const address = app.server.address()
   return typeof address === 'object' && address ? address.port : port
+}
+
+function probe(port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') reject(new PortInUseError(port))
+      // A machine without IPv6 has no ::1 to be taken.
+      else if (error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT') resolve()
+      else reject(error)
+    })
+    server.listen(port, host, () => server.close(() => resolve()))
+  })
+}
+
+/** Rejects with PortInUseError when something already listens on the port of either loopback address. */
+export async function ensurePortFree(port: number): Promise<void> {
+  await probe(port, '127.0.0.1')
+  await probe(port, '::1')
 }
 
 /** Starts the service and the device host (the client must already be built). */

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { PortInUseError, startSandbox } from './index'
+import { DEVICE_PORT, ensurePortFree, PortInUseError, SERVICE_PORT, startSandbox } from './index'
 
 // npm start: the sandbox on its file database, with the client built for the development origin.
 
@@ -14,6 +14,9 @@ async function buildClient(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // A sandbox that is still running keeps its database: check before deleting anything.
+  await ensurePortFree(SERVICE_PORT)
+  await ensurePortFree(DEVICE_PORT)
   if (process.argv.includes('--fresh')) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
     console.log('已删除旧数据库，使用新的数据库启动。')

@@ -55,6 +55,7 @@ function createApplication(win: Window): Application {
   )
   const bus = createBus()
   // Filled in below; the services that need it call it only after start.
+  // eslint-disable-next-line prefer-const -- the closures above are built before the navigation exists
   let navigation!: Navigation
 
   const replaceLocation = (address: string) => {
