@@ -87,7 +87,18 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     scrollBehavior: (to, from) => (isModalStep(to, from) ? false : { top: 0 }),
   })
 
+  // Counts every navigation asked for, so a guard can tell that a newer one has begun.
+  let lastNavigation = 0
+  const push = router.push.bind(router)
+  const replace = router.replace.bind(router)
+  router.push = (to) => (++lastNavigation, push(to))
+  router.replace = (to) => (++lastNavigation, replace(to))
   router.beforeEach(async (to, from) => {
+    const navigation = ++lastNavigation
+    // A data function that redirects starts a newer navigation. Letting the superseded one
+    // through makes the router cancel it; aborting it would make the router step back in
+    // the history after a hash change, undoing the redirect.
+    const superseded = () => navigation !== lastNavigation
     if (isModalStep(to, from)) return true
     const state = states.get(String(to.name))
     if (!state) return true
@@ -98,10 +109,12 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       try {
         data = await state.definition.require(deps.resolve, params, deps.context())
       } catch (reason) {
+        if (superseded()) return true
         if (reason instanceof WaitFailure) deps.toast(reason.userMessage)
         return false
       }
     }
+    if (superseded()) return true
     entered.value = { name: String(to.name), definition: state.definition, params, data, key: pageKey(to) }
     return true
   })

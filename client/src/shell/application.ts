@@ -9,8 +9,15 @@ import { trackFactory } from './track'
 import { BUS, NAVIGATION, PAGE_CONTEXT } from './frame/keys'
 import AppRoot from './frame/AppRoot.vue'
 import PageOutlet from './frame/PageOutlet.vue'
+import { templateFor } from './templates'
+import { viewModelFor } from './viewModels'
 import AppHeader from './frame/AppHeader.vue'
 import AppRegStep from './frame/AppRegStep.vue'
+import AppCheckbox from '../widgets/form/AppCheckbox.vue'
+import AppValidateList from '../widgets/form/AppValidateList.vue'
+import AppBankCard from '../widgets/form/AppBankCard.vue'
+import AppDataPicker from '../widgets/form/AppDataPicker.vue'
+import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
 import { createHttpCookie } from '../net/httpCookie'
 import { createApi, type Api, type HttpCookie } from '../net/api'
 import { createUtil } from '../common/util'
@@ -131,6 +138,7 @@ function createApplication(win: Window): Application {
   // treats it as no page change, and the back key takes it off again.
   const dialog = createDialog({
     bus,
+    lookup: { template: templateFor, viewModel: viewModelFor },
     root: context,
     context: () => context,
     history: {
@@ -200,6 +208,11 @@ function createApplication(win: Window): Application {
       vueApp.provide(NAVIGATION, navigation)
       vueApp.component('appHeader', AppHeader)
       vueApp.component('appRegStep', AppRegStep)
+      vueApp.component('appCheckbox', AppCheckbox)
+      vueApp.component('appValidateList', AppValidateList)
+      vueApp.component('appBankCard', AppBankCard)
+      vueApp.component('appDataPicker', AppDataPicker)
+      vueApp.component('appGraphicCode', AppGraphicCode)
       exposeToTemplates(vueApp, context)
       vueApp.use(navigation.router)
       vueApp.mount(selector)

@@ -108,10 +108,15 @@ const BASE_DEPTH = 1050
 const DEPTH_STEP = 10
 const PAGE_STATE_FLAG = 'pageState'
 
-// Loaded on first use: the registries gather every page and dialog module, this one included.
-const registries: ModalLookup = {
-  template: async (key) => (await import('../../shell/templates')).templateFor(key),
-  viewModel: async (name) => (await import('../../shell/viewModels')).viewModelFor(name),
+// The application hands in the page registries (they gather every page and dialog module,
+// this one included); without them no page modal can open.
+const noRegistries: ModalLookup = {
+  template: async (key) => {
+    throw new Error(`no template registry to open ${key}`)
+  },
+  viewModel: async (name) => {
+    throw new Error(`no view-model registry to open ${name}`)
+  },
 }
 
 const noop = () => {}
@@ -119,7 +124,7 @@ const noop = () => {}
 export function createDialog(deps: DialogDeps): DialogService {
   const { bus, history } = deps
   const root = deps.root ?? {}
-  const lookup = deps.lookup ?? registries
+  const lookup = deps.lookup ?? noRegistries
   const openModals = shallowReactive<OpenModal[]>([])
   // One closer per page modal that added a history entry, most recent last.
   const closers: Array<() => void> = []

@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test'
+import { READY_ACCOUNT, inAppUrl, serviceGet, serviceSession, settled, signIn, toast } from './support'
+
+test.describe('the app comes alive', () => {
+  test('opening the app signed out lands on the login page with the home page as backUrl', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByPlaceholder('请输入您的手机号')).toBeVisible()
+    expect(inAppUrl(page)).toBe('/login?backUrl=/')
+    await expect(page).toHaveTitle('登录')
+    await expect(page.getByText('Pelora 信用借款3秒到账')).toBeVisible()
+  })
+
+  test('a wrong password shows the service message as a toast', async ({ page }) => {
+    await page.goto('/index.html#/login')
+    await settled(page)
+    await page.getByPlaceholder('请输入您的手机号').fill(READY_ACCOUNT.cellphone)
+    await page.getByPlaceholder('请输入登录密码').fill('wrongpass1')
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    const expected = await fetch('http://localhost:10003/api/users/signIn', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ name: READY_ACCOUNT.cellphone, password: 'wrongpass1' }),
+    }).then((r) => r.json())
+    await expect(toast(page, expected.message)).toBeVisible()
+    expect(inAppUrl(page)).toBe('/login')
+  })
+
+  test('a demo account signs in and the home page shows its available credit', async ({ page }) => {
+    const cookie = await serviceSession(READY_ACCOUNT)
+    const lend = (await serviceGet('/api3/usersInfo/creditInfo', cookie)).properties[0]
+    const repay = (await serviceGet('/api4/repay/globalInfo', cookie)).properties[0]
+    const available = Number(lend.totalLendAmount) - Number(lend.lendingAmount) + Number(repay.singleLendAmountMax)
+    const shown = available.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
+    await signIn(page, READY_ACCOUNT)
+    expect(inAppUrl(page)).toBe('/')
+    await expect(page.locator('[data-test=available-credit]')).toHaveText(shown)
+    await expect(page.getByText('客官，您有可用额度')).toBeVisible()
+    await expect(page.getByText('今日应还')).toBeVisible()
+    await expect(page.getByText('不差钱')).toHaveCount(0)
+  })
+
+  test('a signed-in user opening the login page with a backUrl lands there, and login is not in the history', async ({ page }) => {
+    await signIn(page, READY_ACCOUNT)
+    await page.goto('/index.html#/login?backUrl=/about')
+    await expect(page.getByText('客服热线')).toBeVisible()
+    expect(inAppUrl(page)).toBe('/about')
+    await page.goBack()
+    await expect(page.locator('.p-Home')).toBeVisible()
+    expect(inAppUrl(page)).toBe('/')
+  })
+
+  test('the version entry opens the build-number alert on a double tap only', async ({ page }) => {
+    await page.clock.install()
+    await page.goto('/index.html#/about')
+    const version = page.locator('[data-test=version]')
+    await expect(version).toContainText('当前版本号：')
+    await version.tap()
+    await page.clock.fastForward(700)
+    await version.tap()
+    await expect(page.getByText('App版本号')).toHaveCount(0)
+    await page.clock.fastForward(700)
+    await version.tap()
+    await version.tap()
+    await expect(page.getByText('App版本号')).toBeVisible()
+    await expect(page.getByText(/程序版本号：\d+/)).toBeVisible()
+    await page.getByRole('button', { name: '关闭' }).tap()
+    await expect(page.getByText('App版本号')).toHaveCount(0)
+  })
+})
