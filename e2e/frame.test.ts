@@ -2,6 +2,19 @@ import { expect, test } from '@playwright/test'
 import { READY_ACCOUNT, inAppUrl, serviceGet, serviceSession, settled, signIn, toast } from './support'
 
 test.describe('the app comes alive', () => {
+  test('the start page loads without console errors and sets the viewport scale', async ({ page }) => {
+    const errors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.goto('/index.html')
+    await settled(page)
+    await expect(page.getByPlaceholder('请输入您的手机号')).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('data-dpr', /^\d+$/)
+    expect(errors).toEqual([])
+  })
+
   test('opening the app signed out lands on the login page with the home page as backUrl', async ({ page }) => {
     await page.goto('/')
     await expect(page.getByPlaceholder('请输入您的手机号')).toBeVisible()
