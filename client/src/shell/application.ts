@@ -18,6 +18,11 @@ import AppValidateList from '../widgets/form/AppValidateList.vue'
 import AppBankCard from '../widgets/form/AppBankCard.vue'
 import AppDataPicker from '../widgets/form/AppDataPicker.vue'
 import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
+import AppCheckbox from '../widgets/form/AppCheckbox.vue'
+import AppValidateList from '../widgets/form/AppValidateList.vue'
+import AppBankCard from '../widgets/form/AppBankCard.vue'
+import AppDataPicker from '../widgets/form/AppDataPicker.vue'
+import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
 import { createHttpCookie } from '../net/httpCookie'
 import { createApi, type Api, type HttpCookie } from '../net/api'
 import { createUtil } from '../common/util'
@@ -208,6 +213,11 @@ function createApplication(win: Window): Application {
       vueApp.provide(NAVIGATION, navigation)
       vueApp.component('appHeader', AppHeader)
       vueApp.component('appRegStep', AppRegStep)
+      vueApp.component('appCheckbox', AppCheckbox)
+      vueApp.component('appValidateList', AppValidateList)
+      vueApp.component('appBankCard', AppBankCard)
+      vueApp.component('appDataPicker', AppDataPicker)
+      vueApp.component('appGraphicCode', AppGraphicCode)
       vueApp.component('appCheckbox', AppCheckbox)
       vueApp.component('appValidateList', AppValidateList)
       vueApp.component('appBankCard', AppBankCard)
