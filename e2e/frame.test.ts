@@ -11,7 +11,7 @@ test.describe('the app comes alive', () => {
     await page.goto('/index.html')
     await settled(page)
     await expect(page.getByPlaceholder('请输入您的手机号')).toBeVisible()
-    await expect(page.locator('html')).toHaveAttribute('data-dpr', /^\d+$/)
+    await expect(page.locator('html')).toHaveAttribute('data-dpr', /^(1|1\.2|2)$/)
     expect(errors).toEqual([])
   })
 
