@@ -1,0 +1,136 @@
+// `npm run screens`: one screenshot of every page into screens/, taken on a
+// phone-sized Chromium against a fresh sandbox, so the whole app's look can be
+// reviewed at once. The pages are listed in scripts/support/screenPages.ts.
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
+import { mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { DEVICE_PORT, FRESH_ACCOUNT, PortInUseError, READY_ACCOUNT, SERVICE_PORT, ensurePortFree, startSandbox, type Sandbox } from '../sandbox/src/index'
+import { launchChromium, PHONE } from './support/browser'
+import { REPO, buildClient, scratchDir } from './support/builds'
+import { screenPages, type ScreenPage } from './support/screenPages'
+
+const SCREENS_DIR = join(REPO, 'screens')
+const SETTLE_TIMEOUT_MS = 15_000
+const ACCOUNTS = { ready: READY_ACCOUNT, fresh: FRESH_ACCOUNT } as const
+
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>
+type Account = NonNullable<ScreenPage['account']>
+
+/** No page data loading, nothing still arriving, the fonts in. */
+async function settle(page: Page) {
+  await page.waitForLoadState('load', { timeout: SETTLE_TIMEOUT_MS })
+  await page.locator('.app-loading').waitFor({ state: 'hidden', timeout: SETTLE_TIMEOUT_MS })
+  await page.waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT_MS })
+  await page.locator('.app-loading').waitFor({ state: 'hidden', timeout: SETTLE_TIMEOUT_MS })
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+}
+
+/** The in-app path behind "#", as the router sees it. */
+const hashPath = (hash: string) => decodeURIComponent(hash.replace(/^#/, '')) || '/'
+const inAppPath = (address: string) => hashPath(new URL(address).hash)
+
+/** Signs the account in through the login page and keeps what the client stored (its session). */
+async function signedIn(browser: Browser, origin: string, account: Exclude<Account, 'none'>): Promise<StorageState> {
+  const context = await browser.newContext({ ...PHONE, baseURL: origin })
+  try {
+    const page = await context.newPage()
+    await page.goto('/index.html#/login')
+    await settle(page)
+    await page.getByPlaceholder('请输入您的手机号').fill(ACCOUNTS[account].cellphone)
+    await page.getByPlaceholder('请输入登录密码').fill(ACCOUNTS[account].password)
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await page.waitForURL((url) => !inAppPath(url.href).startsWith('/login'), { timeout: SETTLE_TIMEOUT_MS })
+    await settle(page)
+    return await context.storageState()
+  } catch (error) {
+    throw new Error(`Signing in the ${account} account failed: ${firstLine(error)}`)
+  } finally {
+    await context.close()
+  }
+}
+
+const firstLine = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error))
+
+/** Opens one page in a context of its own and saves its shot; answers what looked wrong, if anything. */
+async function shoot(browser: Browser, origin: string, entry: ScreenPage, storageState: StorageState | undefined): Promise<string[]> {
+  const context = await browser.newContext({ ...PHONE, baseURL: origin, timezoneId: 'Asia/Shanghai', storageState })
+  const notes: string[] = []
+  try {
+    const page = await context.newPage()
+    page.on('pageerror', (error) => notes.push(`script error: ${firstLine(error)}`))
+    await page.goto(`/index.html${entry.url}`)
+    await settle(page)
+    if (entry.before) {
+      await entry.before(page)
+      await settle(page)
+    }
+    const landed = inAppPath(page.url())
+    if (landed !== hashPath(entry.url)) notes.push(`landed on #${landed}`)
+    const toasts = await page.locator('.app-toast').allInnerTexts()
+    for (const text of toasts) if (text.trim()) notes.push(`toast: ${text.trim()}`)
+    await page.screenshot({ path: join(SCREENS_DIR, `${entry.name}.png`), animations: 'disabled', caret: 'hide' })
+  } finally {
+    await context.close()
+  }
+  return notes
+}
+
+/** The folder holds this run's shots only: a page taken off the list leaves no old picture behind. */
+function emptyScreensDir() {
+  mkdirSync(SCREENS_DIR, { recursive: true })
+  for (const file of readdirSync(SCREENS_DIR)) if (file.endsWith('.png')) rmSync(join(SCREENS_DIR, file))
+}
+
+function checkNames(pages: ScreenPage[]) {
+  const seen = new Set<string>()
+  for (const { name } of pages) {
+    if (!/^[\w-]+$/.test(name)) throw new Error(`Screen name "${name}" is not a plain file name (letters, digits, - and _)`)
+    if (seen.has(name)) throw new Error(`Screen name "${name}" is listed twice`)
+    seen.add(name)
+  }
+}
+
+async function main(): Promise<number> {
+  checkNames(screenPages)
+  const clientOut = scratchDir('screens-client')
+  let sandbox: Sandbox | undefined
+  let browser: Browser | undefined
+  let failed = 0
+  try {
+    await ensurePortFree(SERVICE_PORT)
+    await ensurePortFree(DEVICE_PORT)
+    console.log('Building the client (development origin)…')
+    const clientDir = await buildClient(clientOut.dir)
+    sandbox = await startSandbox({ clientDir, quiet: true })
+    browser = await launchChromium()
+    emptyScreensDir()
+
+    const sessions = new Map<Account, StorageState | undefined>([['none', undefined]])
+    console.log(`Taking ${screenPages.length} screens at ${PHONE.viewport?.width}×${PHONE.viewport?.height}…`)
+    for (const entry of screenPages) {
+      const account = entry.account ?? 'ready'
+      try {
+        if (!sessions.has(account) && account !== 'none') sessions.set(account, await signedIn(browser, sandbox.deviceUrl, account))
+        const notes = await shoot(browser, sandbox.deviceUrl, entry, sessions.get(account))
+        console.log(`  ${entry.name.padEnd(28)} ${relative(REPO, join(SCREENS_DIR, `${entry.name}.png`))}${notes.length ? `   ⚠ ${notes.join('; ')}` : ''}`)
+      } catch (error) {
+        failed++
+        console.log(`  ${entry.name.padEnd(28)} FAILED: ${firstLine(error)}`)
+      }
+    }
+    console.log(`\n${screenPages.length - failed} of ${screenPages.length} screens saved in ${SCREENS_DIR}`)
+    return failed ? 1 : 0
+  } catch (error) {
+    if (error instanceof PortInUseError) {
+      console.error(error.message)
+      return 1
+    }
+    throw error
+  } finally {
+    await browser?.close()
+    await sandbox?.close()
+    clientOut.remove()
+  }
+}
+
+process.exitCode = await main()
