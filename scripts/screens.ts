@@ -60,12 +60,13 @@ async function shoot(browser: Browser, origin: string, entry: ScreenPage, storag
     page.on('pageerror', (error) => notes.push(`script error: ${firstLine(error)}`))
     await page.goto(`/index.html${entry.url}`)
     await settle(page)
+    // Checked before `before`, which may move on on purpose.
+    const landed = inAppPath(page.url())
+    if (landed !== hashPath(entry.url)) notes.push(`landed on #${landed}`)
     if (entry.before) {
       await entry.before(page)
       await settle(page)
     }
-    const landed = inAppPath(page.url())
-    if (landed !== hashPath(entry.url)) notes.push(`landed on #${landed}`)
     const toasts = await page.locator('.app-toast').allInnerTexts()
     for (const text of toasts) if (text.trim()) notes.push(`toast: ${text.trim()}`)
     await page.screenshot({ path: join(SCREENS_DIR, `${entry.name}.png`), animations: 'disabled', caret: 'hide' })
