@@ -67,7 +67,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   for (const module of options.routeModules ?? ROUTE_MODULES) registerRouteModule(app, module, deps)
   await registerStaticFiles(app, options.dataDir ?? DEFAULT_DATA_DIR)
-  registerProviderPages(app)
+  await registerProviderPages(app, deps)
   registerInbox(app, deps)
   return app
 }

@@ -4,8 +4,12 @@ import { usersInfoRoutes } from './api/usersInfo'
 import { veriCodesRoutes } from './api/veriCodes'
 import { lendCreditRoutes } from './api3/creditInfo'
 import { repaySettingsRoutes } from './api4/globalInfo'
+import { bankcardRoutes } from './api/bankcard'
+import { addressBookRoutes } from './api/addressBook'
+import { creditCardRoutes } from './api3/creditCards'
+import { cardSignRoutes } from './api4/cardSign'
 
 /** Every route module of the API; a new module is one file and one line here. */
-export const ROUTE_MODULES: RouteModule[] = [veriCodesRoutes, passportRoutes, usersInfoRoutes, lendCreditRoutes, repaySettingsRoutes]
+export const ROUTE_MODULES: RouteModule[] = [veriCodesRoutes, passportRoutes, usersInfoRoutes, lendCreditRoutes, repaySettingsRoutes, bankcardRoutes, addressBookRoutes, creditCardRoutes, cardSignRoutes]
 
 export const API_BASES = ['/api/', '/api3/', '/api4/', '/api5/', '/api6/'] as const

@@ -1,10 +1,195 @@
-import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chinaDateTime } from '../clock'
+import type { ServiceDeps } from '../deps'
+import { findBinding, finishBinding, pendingBindings } from '../db/bindings'
+import { escapeHtml } from '../html'
+import { bindingOfToken, completeBinding, PROVIDER_PAY_PATH } from '../bankcard/binding'
 
-// The providers' simulator pages and the return pages live under /proxy/.
-export function registerProviderPages(app: FastifyInstance): void {
-  app.get('/proxy/', (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(`<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Pelora 返回页</title></head>
-<body><h1>Pelora 返回页</h1><p>支付服务商的模拟页面和返回页都在这里。</p></body></html>`),
+// Under /proxy/: the return pages a provider sends the user back to, and the
+// built client under /proxy/app/ that they open with proxy=app (its "关闭"
+// closes the in-app browser). Under /provider/: the payment-provider
+// simulator. Under /sandbox/phone-call: the tester's stand-in for the
+// provider's verification call.
+
+export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../../client/dist', import.meta.url))
+
+/** Return pages: where each one sends the user inside the hosted client. */
+export const RETURN_PAGES: Record<string, (success: boolean) => string> = {
+  'lianVerify/index.html': (success) => resultRoute(success, success ? '银行卡认证成功' : '银行卡认证失败'),
+  'lianVerify/recharge.html': (success) => resultRoute(success, success ? '充值提交成功' : '充值提交失败'),
+  'lianVerify/refund.html': (success) => resultRoute(success, success ? '充值提交成功' : '充值提交失败'),
+  'lendSuccess/index.html': (success) => (success ? '/lend/success?proxy=app' : resultRoute(false, '支付失败')),
+}
+
+function resultRoute(success: boolean, msg: string): string {
+  return `/payment/${success ? 'success' : 'fail'}?proxy=app&msg=${encodeURIComponent(msg)}`
+}
+
+const RETURN_PATH = /^\/proxy\/app\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.html$/
+
+function page(title: string, body: string, head = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<meta name="robots" content="noindex">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: "PingFang SC", "Noto Sans CJK SC", sans-serif; background: #f5f5f5; margin: 0; color: #333; }
+  header { background: #3a4a5e; color: #fff; padding: 12px 16px; font-size: 16px; }
+  section { background: #fff; margin: 12px 0; padding: 12px 16px; }
+  .amount { font-size: 28px; color: #f60; }
+  dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 0; }
+  dt { color: #888; }
+  button { display: block; width: calc(100% - 32px); margin: 12px 16px; height: 44px; border: 0; border-radius: 4px; font-size: 16px; }
+  .pay { background: #29b6b1; color: #fff; }
+  .fail { background: #ddd; color: #333; }
+  table { border-collapse: collapse; width: 100%; font-size: 14px; }
+  td, th { text-align: left; padding: 6px; border-bottom: 1px solid #eee; }
+  td form { display: inline; }
+  td button { display: inline; width: auto; height: 32px; margin: 2px; padding: 0 10px; font-size: 14px; }
+</style>
+${head}
+</head>
+<body>
+${body}
+</body>
+</html>`
+}
+
+function sendPage(reply: FastifyReply, html: string, status = 200) {
+  return reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html)
+}
+
+function field(body: unknown, name: string): string {
+  const value = (body as Record<string, unknown> | undefined)?.[name]
+  return typeof value === 'string' ? value : ''
+}
+
+function simulatorPage(fields: { token: string; amount: string; bankName: string; suffix: string; frontURL: string }): string {
+  const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`
+  const form = (outcome: string, label: string, klass: string) =>
+    `<form method="post" action="${PROVIDER_PAY_PATH}/complete">${hidden('token', fields.token)}${hidden('frontURL', fields.frontURL)}${hidden('outcome', outcome)}<button type="submit" class="${klass}">${label}</button></form>`
+  return page(
+    '支付服务商（沙盒）',
+    `<header>支付服务商（沙盒模拟页）</header>
+<section>
+  <p>认证扣款金额</p>
+  <p class="amount">¥${escapeHtml(fields.amount)}</p>
+  <dl><dt>银行</dt><dd>${escapeHtml(fields.bankName)}</dd><dt>卡号</dt><dd>尾号${escapeHtml(fields.suffix)}</dd></dl>
+</section>
+${form('pay', '支付', 'pay')}
+${form('fail', '支付失败', 'fail')}`,
   )
+}
+
+function phoneCallPage(deps: ServiceDeps): string {
+  const rows = pendingBindings(deps.db, 10).map(
+    (binding) =>
+      `<tr><td>${escapeHtml(binding.cellphone)}</td><td>${escapeHtml(binding.bankName)} 尾号${escapeHtml(binding.cardNo.slice(-4))}</td>` +
+      `<td>${escapeHtml(chinaDateTime(binding.createdAt))}</td><td>` +
+      ['pass:接听并认证成功', 'fail:认证失败']
+        .map((choice) => {
+          const [outcome, label] = choice.split(':')
+          return `<form method="post" action="/sandbox/phone-call/complete"><input type="hidden" name="id" value="${binding.id}"><input type="hidden" name="outcome" value="${outcome}"><button type="submit">${label}</button></form>`
+        })
+        .join('') +
+      '</td></tr>',
+  )
+  return page(
+    'Pelora 沙盒来电认证',
+    `<header>来电认证（沙盒）</header>
+<section>
+  <p>以下用户正在等待支付服务商的来电认证。点“接听并认证成功”即完成绑卡和实名认证。</p>
+  ${rows.length ? `<table><thead><tr><th>手机号</th><th>银行卡</th><th>提交时间</th><th></th></tr></thead><tbody>${rows.join('')}</tbody></table>` : '<p>暂无等待来电认证的用户。</p>'}
+</section>`,
+  )
+}
+
+/** The newest waiting phone-call binding of a number, for tests and scripts. */
+function pendingCallOf(deps: ServiceDeps, cellphone: string) {
+  return pendingBindings(deps.db, 10).find((binding) => binding.cellphone === cellphone)
+}
+
+export interface ProviderPageOptions {
+  /** The built client, hosted under /proxy/app/ (default client/dist). */
+  clientDir?: string
+}
+
+export async function registerProviderPages(app: FastifyInstance, deps: ServiceDeps, options: ProviderPageOptions = {}): Promise<void> {
+  app.get('/proxy/', (_request, reply) =>
+    sendPage(reply, page('Pelora 返回页', '<header>Pelora 返回页</header><section><p>支付服务商的模拟页面和返回页都在这里。</p></section>')),
+  )
+
+  for (const [path, target] of Object.entries(RETURN_PAGES)) {
+    app.get(`/proxy/app/${path}`, (request, reply) => {
+      const success = field(request.query, 'result') === 'success'
+      const address = `/proxy/app/index.html#${target(success)}`
+      // The address is ours; JSON-encoded with "<" escaped it cannot leave the script.
+      const script = `<script>location.replace(${JSON.stringify(address).replace(/</g, '\\u003c')})</script>`
+      return sendPage(
+        reply,
+        page(success ? '处理成功' : '处理失败', `<header>Pelora</header><section><p>${success ? '处理成功' : '处理失败'}，正在返回…</p><p><a href="${escapeHtml(address)}">如未跳转请点这里</a></p></section>${script}`),
+      )
+    })
+  }
+
+  const clientDir = options.clientDir ?? DEFAULT_CLIENT_DIR
+  if (existsSync(clientDir)) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/proxy/app/', decorateReply: false, index: false, list: false, dotfiles: 'deny' })
+  }
+
+  app.post(PROVIDER_PAY_PATH, (request, reply) => {
+    const token = field(request.body, 'token')
+    const binding = token ? bindingOfToken(deps, token) : undefined
+    if (!binding) return sendPage(reply, page('支付服务商（沙盒）', '<header>支付服务商（沙盒模拟页）</header><section><p>订单不存在或已失效。</p></section>'), 400)
+    if (binding.status !== 'pending') return sendPage(reply, page('支付服务商（沙盒）', '<header>支付服务商（沙盒模拟页）</header><section><p>该订单已处理，请返回应用查看结果。</p></section>'), 409)
+    return sendPage(
+      reply,
+      simulatorPage({ token, amount: field(request.body, 'amount'), bankName: binding.bankName, suffix: binding.cardNo.slice(-4), frontURL: field(request.body, 'frontURL') }),
+    )
+  })
+
+  app.post(`${PROVIDER_PAY_PATH}/complete`, (request, reply) => {
+    const token = field(request.body, 'token')
+    const outcome = field(request.body, 'outcome')
+    const frontURL = field(request.body, 'frontURL')
+    const binding = token ? bindingOfToken(deps, token) : undefined
+    if (!binding || (outcome !== 'pay' && outcome !== 'fail')) {
+      return sendPage(reply, page('支付服务商（沙盒）', '<header>支付服务商（沙盒模拟页）</header><section><p>订单不存在或已失效。</p></section>'), 400)
+    }
+    let success = false
+    if (binding.status === 'pending') {
+      success = outcome === 'pay' && completeBinding(deps, binding, true).ok
+      if (outcome === 'fail') completeBinding(deps, binding, false)
+    } else {
+      // Past its lifetime: it ends as failed; one already ended keeps its result.
+      const stored = findBinding(deps.db, binding.id)
+      if (stored?.status === 'pending') finishBinding(deps.db, binding.id, 'failed', deps.clock.now())
+      success = stored?.status === 'done'
+    }
+    // Only our own return pages: the provider form's address is not an open redirect.
+    const back = RETURN_PATH.test(frontURL) ? frontURL : '/proxy/app/lianVerify/index.html'
+    return reply.redirect(`${back}?result=${success ? 'success' : 'fail'}`, 303)
+  })
+
+  app.get('/sandbox/phone-call', (_request, reply) => sendPage(reply, phoneCallPage(deps)))
+
+  app.post('/sandbox/phone-call/complete', (request, reply) => {
+    const id = Number(field(request.body, 'id'))
+    const cellphone = field(request.body, 'cellphone')
+    const outcome = field(request.body, 'outcome') || 'pass'
+    const binding = cellphone ? pendingCallOf(deps, cellphone) : Number.isInteger(id) ? findBinding(deps.db, id) : undefined
+    const json = !!cellphone
+    if (!binding || binding.paySource !== 10 || binding.status !== 'pending' || (outcome !== 'pass' && outcome !== 'fail')) {
+      return json ? reply.code(404).send({ ok: false, message: '没有等待来电认证的绑卡' }) : reply.redirect('/sandbox/phone-call', 303)
+    }
+    const done = completeBinding(deps, binding, outcome === 'pass')
+    if (json) return done.ok ? { ok: true } : reply.code(409).send({ ok: false, message: done.message })
+    return reply.redirect('/sandbox/phone-call', 303)
+  })
 }
