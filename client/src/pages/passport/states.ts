@@ -1,5 +1,8 @@
 import type { Envelope } from '../../net/api'
-import type { StateDefinition } from '../../nav/state'
+import type { DataFunction, StateDefinition } from '../../nav/state'
+
+/** Asks for the signed-in user without the guard; the page is entered whatever the answer. */
+const enteredEither: DataFunction = (resolve) => resolve.autoFactory()
 
 export const passportStates: Record<string, StateDefinition> = {
   login: {
@@ -19,4 +22,11 @@ export const passportStates: Record<string, StateDefinition> = {
         deferred.reject()
       }),
   },
+  register: { url: '/register?backUrl&invite', label: '注册', template: 'page/passport/register', page: 'RegisterIndex' },
+  registerCode: { url: '/register/code/:cellphone/:token/:invite/:backUrl', label: '注册', template: 'page/passport/register-code', page: 'RegisterCode' },
+  registerPassword: { url: '/register/password/:token/:invite/:backUrl', label: '注册', template: 'page/passport/register-password', page: 'RegisterPassword' },
+  // The same pages change the password of a signed-in user: the data says who is signed in.
+  forgot: { url: '/forgot', label: '忘记密码', template: 'page/passport/forgot', page: 'ForgotIndex', require: enteredEither },
+  forgotCode: { url: '/forgot/code/:cellphone/:token', label: '忘记密码', template: 'page/passport/forgot-code', page: 'ForgotCode', require: enteredEither },
+  forgotPassword: { url: '/forgot/password/:token', label: '忘记密码', template: 'page/passport/forgot-password', page: 'ForgotPassword', require: enteredEither },
 }

@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../shell/context'
+import type { StateParams } from '../../nav/state'
+import type { Envelope } from '../../net/api'
+import type { ValidationFailure } from '../../common/validate'
+import { smsServices, tokenOf } from '../../common/sms'
+
+export const CHANGE_TITLE = '修改密码'
+export const PASSWORD_CHANGED_TEXT = '恭喜您，密码修改成功！'
+
+/** The number of the signed-in user, when the data function found one. */
+export function signedInCellphone(data: unknown): string | undefined {
+  const envelope = data as Envelope | undefined
+  if (envelope?.resultCode !== '0000') return undefined
+  const cellphone = envelope.properties?.[0]?.cellphone
+  return typeof cellphone === 'string' && cellphone ? cellphone : undefined
+}
+
+function signedIn(ctx: PageContext, data: unknown): boolean {
+  const yes = (data as Envelope | undefined)?.resultCode === '0000'
+  if (yes) ctx.setTitle(CHANGE_TITLE)
+  return yes
+}
+
+export const forgotPasswordRules = (password: string, repeat: string) => [
+  { value: password, validate: 'password', msg: { empty: '密码不能为空', valid: '密码为6-18位字母、数字和符号组合' } },
+  { value: repeat, validate: (v: string) => v === password, msg: { empty: '请确认重复密码', valid: '两次密码不一致' } },
+]
+
+/** Step 1: the number (a signed-in user's own) and the picture code. */
+export function ForgotIndex(ctx: PageContext, data: unknown) {
+  const { smsSender } = smsServices(ctx)
+  const own = signedIn(ctx, data) ? signedInCellphone(data) : undefined
+  const vm = reactive({
+    ownCellphone: own,
+    cellphone: own ?? '',
+    codeGraphic: '',
+    submit: ctx.util.ngSubmit(() => {
+      const cellphone = own ?? vm.cellphone
+      smsSender.checkGraphic('forgot', { cellphone, codeGraphic: vm.codeGraphic }, (_purpose, token) => ctx.state.go('forgotCode', { cellphone, token }))
+    }),
+  })
+  return vm
+}
+
+/** Step 2: the SMS code. */
+export function ForgotCode(ctx: PageContext, data: unknown, params: StateParams) {
+  const { smsSender, smsFactory } = smsServices(ctx)
+  smsFactory.sms.bindReset()
+  const cellphone = (signedIn(ctx, data) ? signedInCellphone(data) : undefined) ?? params.cellphone ?? ''
+  const vm = reactive({
+    cellphone,
+    code: '',
+    sms: smsFactory.sms,
+    sendCode: ctx.util.ngSubmit(() => {
+      if (vm.sms.countDown > 0) return
+      smsSender.send('forgot', { cellphone, token: params.token ?? '' })
+    }),
+    submit: ctx.util.ngSubmit(() => {
+      smsSender.verify('forgot', { cellphone, code: vm.code }, (answer: Envelope) => {
+        const token = tokenOf(answer)
+        if (token !== undefined) ctx.state.go('forgotPassword', { token })
+      })
+    }),
+  })
+  return vm
+}
+
+/** Step 3: the new password. */
+export function ForgotPassword(ctx: PageContext, data: unknown, params: StateParams) {
+  signedIn(ctx, data)
+  const vm = reactive({
+    password: '',
+    repeat: '',
+    submit: ctx.util.ngSubmit(() => {
+      ctx.validate(forgotPasswordRules(vm.password, vm.repeat)).then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+    }),
+  })
+
+  function send() {
+    ctx.api.users_resetLoginPassword({
+      data: { password: vm.password, token: params.token ?? '' },
+      success: () => {
+        ctx.dialog.alert({ html: PASSWORD_CHANGED_TEXT, actionButtonText: '立即登录' }).result.then(() => ctx.state.go('login'), () => undefined)
+      },
+      fail: ctx.failCallback,
+    })
+  }
+  return vm
+}
+
+export type ForgotIndexVm = ReturnType<typeof ForgotIndex>
+export type ForgotCodeVm = ReturnType<typeof ForgotCode>
+export type ForgotPasswordVm = ReturnType<typeof ForgotPassword>

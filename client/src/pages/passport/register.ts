@@ -1,0 +1,108 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../shell/context'
+import type { StateParams } from '../../nav/state'
+import type { Envelope } from '../../net/api'
+import type { ValidationFailure } from '../../common/validate'
+import { smsServices, tokenOf } from '../../common/sms'
+import { platform } from '../../shell/runtime'
+
+/** What a route parameter holds when the value is absent. */
+export const NONE = '0'
+export const REGISTERED_TEXT = '恭喜您，注册成功！'
+
+const given = (value: string | undefined) => (value === undefined || value === '' || value === NONE ? undefined : value)
+const orNone = (value: string | undefined) => given(value) ?? NONE
+
+export const registerPasswordRules = (password: string, repeat: string) => [
+  { value: password, validate: 'password', msg: { empty: '密码不能为空', valid: '密码为6-18位字母、数字和字符' } },
+  { value: repeat, validate: (v: string) => v === password, msg: { empty: '请确认重复密码', valid: '两次密码不一致' } },
+]
+
+/** The sign-up request: the SMS step's token stands for the number; the invitation code only when there is one. */
+export function signUpFields(password: string, token: string, invite: string | undefined, code: string): Record<string, string> {
+  const fields: Record<string, string> = { password, token, code }
+  const invitationCode = given(invite)
+  if (invitationCode !== undefined) fields.invitationCode = invitationCode
+  return fields
+}
+
+/** Registration done: with a return address a one-button alert leads there, otherwise a choice of login or home. */
+export function welcomeAfterSignUp(ctx: PageContext, backUrl: string | undefined): void {
+  const target = given(backUrl)
+  if (target !== undefined) {
+    ctx.dialog.alert({ html: REGISTERED_TEXT }).result.then(() => ctx.location.url(target), () => undefined)
+    return
+  }
+  ctx.dialog
+    .confirm({ html: REGISTERED_TEXT, actionButtonText: '立即登录', closeButtonText: '返回首页' })
+    .result.then((toLogin) => ctx.state.go(toLogin ? 'login' : 'home'), () => undefined)
+}
+
+/** Step 1: the number and the picture code. */
+export function RegisterIndex(ctx: PageContext, _data: unknown, params: StateParams) {
+  const { smsSender } = smsServices(ctx)
+  const vm = reactive({
+    cellphone: '',
+    codeGraphic: '',
+    referrer: '',
+    submit: ctx.util.ngSubmit(() => {
+      smsSender.checkGraphic('register', { cellphone: vm.cellphone, codeGraphic: vm.codeGraphic }, (_purpose, token) => {
+        // A referrer the user typed is the more deliberate of the two.
+        const invite = given(ctx.util.trim(vm.referrer)) ?? orNone(params.invite)
+        ctx.state.go('registerCode', { cellphone: vm.cellphone, token, invite, backUrl: orNone(params.backUrl) })
+      })
+    }),
+  })
+  return vm
+}
+
+/** Step 2: the SMS code for the number of step 1. */
+export function RegisterCode(ctx: PageContext, _data: unknown, params: StateParams) {
+  const { smsSender, smsFactory } = smsServices(ctx)
+  smsFactory.sms.bindReset()
+  const cellphone = params.cellphone ?? ''
+  const vm = reactive({
+    cellphone,
+    code: '',
+    sms: smsFactory.sms,
+    sendCode: ctx.util.ngSubmit(() => {
+      if (vm.sms.countDown > 0) return
+      smsSender.send('register', { cellphone, token: params.token ?? '' })
+    }),
+    submit: ctx.util.ngSubmit(() => {
+      smsSender.verify('register', { cellphone, code: vm.code }, (answer: Envelope) => {
+        const token = tokenOf(answer)
+        if (token === undefined) return
+        ctx.state.go('registerPassword', { token, invite: orNone(params.invite), backUrl: orNone(params.backUrl) })
+      })
+    }),
+  })
+  return vm
+}
+
+/** Step 3: the login password and the agreement. */
+export function RegisterPassword(ctx: PageContext, _data: unknown, params: StateParams, platformName: () => string = () => platform.platformName()) {
+  const vm = reactive({
+    password: '',
+    repeat: '',
+    isAgreement: true,
+    agreement: () => ctx.state.go('registerAgreement'),
+    submit: ctx.util.ngSubmit(() => {
+      if (!vm.isAgreement) return
+      ctx.validate(registerPasswordRules(vm.password, vm.repeat)).then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+    }),
+  })
+
+  function send() {
+    ctx.api.users_register({
+      data: signUpFields(vm.password, params.token ?? '', params.invite, platformName()),
+      success: () => welcomeAfterSignUp(ctx, params.backUrl),
+      fail: ctx.failCallback,
+    })
+  }
+  return vm
+}
+
+export type RegisterIndexVm = ReturnType<typeof RegisterIndex>
+export type RegisterCodeVm = ReturnType<typeof RegisterCode>
+export type RegisterPasswordVm = ReturnType<typeof RegisterPassword>
