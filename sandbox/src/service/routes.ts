@@ -11,6 +11,6 @@ import { creditCardRoutes } from './api3/creditCards'
 import { cardSignRoutes } from './api4/cardSign'
 
 /** Every route module of the API; a new module is one file and one line here. */
-export const ROUTE_MODULES: RouteModule[] = [veriCodesRoutes, passportRoutes, usersInfoRoutes, lendCreditRoutes, repaySettingsRoutes, bankcardRoutes, addressBookRoutes, creditCardRoutes, cardSignRoutes]
+export const ROUTE_MODULES: RouteModule[] = [veriCodesRoutes, passportRoutes, usersInfoRoutes, lendCreditRoutes, repaySettingsRoutes, bankcardRoutes, addressBookRoutes, creditCardRoutes, cardSignRoutes, ...agreementRoutes]
 
 export const API_BASES = ['/api/', '/api3/', '/api4/', '/api5/', '/api6/'] as const
