@@ -33,6 +33,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('./client/index.html', import.meta.url)),
+        formSubmit: fileURLToPath(new URL('./client/proxy/formSubmit.html', import.meta.url)),
       },
     },
   },

@@ -1,7 +1,16 @@
 import type { InAppBrowser, InAppBrowserRef } from '../shell/platform/types'
+import { leaveBrowserPage, openSchemeLink } from '../shell/platform/webBrowser'
+import { jsonFactory } from '../common/json'
+import { maskFields } from './mask'
 
 /** No address bar, back closes the browser, a top toolbar whose close button reads 关闭, a clean cache. */
 export const IN_APP_BROWSER_OPTIONS = 'location=no,hardwareback=no,toolbar=yes,toolbarposition=top,closebuttoncaption=关闭,clearcache=yes'
+
+/** The local proxy page (beside the start page) that posts a prepared form. */
+export const PROXY_PAGE = 'proxy/formSubmit.html'
+
+/** The app's own scheme link; the app's handler ignores it (its action is not `go`). */
+export const APP_SCHEME_LINK = 'nvapp://pelora'
 
 export interface LocationProxyOptions {
   url: string
@@ -9,21 +18,91 @@ export interface LocationProxyOptions {
   close?: (browser: InAppBrowserRef) => void
 }
 
+/** A prepared form: the provider's address and the fields, in the order they are posted. */
+export type PreparedForm = { action?: string } & Record<string, unknown>
+
 export interface BrowserBridge {
   /** Opens an address in the in-app browser; `ready` after each page load, `close` when it closes. */
   app_location_proxy(options: LocationProxyOptions): void
   /** The return address handed to a payment provider. */
   urlProxy(path: string): string
+  /** Posts (action, fields), or one prepared form, to the provider in the in-app browser. */
+  submitProxy(actionOrForm: string | PreparedForm | null | undefined, fields?: Record<string, unknown>): void
+  /** Opens the local proxy page in the in-app browser and has it post the form. */
+  app_submit_proxy(action: string, fields?: Record<string, unknown> | null, close?: (browser: InAppBrowserRef) => void): void
+  /** In a browser page that shows a client result page: close it and go back to the app. */
+  closePage(): void
+  /** Asks the phone to open the app through its own scheme. */
+  startApp(): void
 }
 
-export function createBrowserBridge(deps: { browser: InAppBrowser; proxyUrl: string }): BrowserBridge {
-  return {
+export interface BrowserBridgeDeps {
+  browser: InAppBrowser
+  proxyUrl: string
+  /** The folder of the start page (where the proxy page is). */
+  baseUrl?: string
+  log?: (...args: unknown[]) => void
+  /** The window of the page that runs `closePage` / `startApp`. */
+  window?: Window
+}
+
+const json = jsonFactory()
+
+// JSON text is a JavaScript literal except for the line and paragraph
+// separators; "<" is escaped too so the text is inert wherever it is pasted.
+function scriptLiteral(value: unknown): string {
+  return json.stringify(value).replace(/[\u2028\u2029<]/g, (ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0'))
+}
+
+/** The script run in the proxy page: a call of `submitData` with the data as literals, nothing else. */
+export function submitDataScript(action: string, fields: Record<string, unknown> | null | undefined): string {
+  return `typeof submitData === "function" && submitData(${scriptLiteral(String(action))}, ${scriptLiteral(fields ?? {})});`
+}
+
+export function createBrowserBridge(deps: BrowserBridgeDeps): BrowserBridge {
+  const log = deps.log ?? (() => {})
+  const pageWindow = () => deps.window ?? window
+
+  const bridge: BrowserBridge = {
     app_location_proxy({ url, ready, close }) {
       const browser = deps.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS)
       if (!browser) return
       browser.addEventListener('loadstop', () => ready?.(browser))
       browser.addEventListener('exit', () => close?.(browser))
     },
+
     urlProxy: (path) => `${deps.proxyUrl}proxy/app/${path}`,
+
+    submitProxy(actionOrForm, fields) {
+      log('form proxy', typeof actionOrForm === 'object' && actionOrForm ? maskFields(actionOrForm) : actionOrForm, maskFields(fields))
+      if (!actionOrForm) return
+      if (typeof actionOrForm === 'string') {
+        bridge.app_submit_proxy(actionOrForm, fields)
+        return
+      }
+      const { action, ...rest } = actionOrForm
+      bridge.app_submit_proxy(String(action ?? ''), rest)
+    },
+
+    app_submit_proxy(action, fields, close) {
+      const code = submitDataScript(action, fields)
+      bridge.app_location_proxy({
+        url: (deps.baseUrl ?? '') + PROXY_PAGE,
+        close,
+        ready(browser) {
+          browser.show()
+          browser.executeScript({ code })
+        },
+      })
+    },
+
+    closePage() {
+      leaveBrowserPage(pageWindow(), () => bridge.startApp())
+    },
+
+    startApp() {
+      openSchemeLink(pageWindow(), APP_SCHEME_LINK)
+    },
   }
+  return bridge
 }

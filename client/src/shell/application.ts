@@ -18,11 +18,6 @@ import AppValidateList from '../widgets/form/AppValidateList.vue'
 import AppBankCard from '../widgets/form/AppBankCard.vue'
 import AppDataPicker from '../widgets/form/AppDataPicker.vue'
 import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
-import AppCheckbox from '../widgets/form/AppCheckbox.vue'
-import AppValidateList from '../widgets/form/AppValidateList.vue'
-import AppBankCard from '../widgets/form/AppBankCard.vue'
-import AppDataPicker from '../widgets/form/AppDataPicker.vue'
-import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
 import { createHttpCookie } from '../net/httpCookie'
 import { createApi, type Api, type HttpCookie } from '../net/api'
 import { createUtil } from '../common/util'
@@ -84,7 +79,7 @@ function createApplication(win: Window): Application {
   const track = trackFactory(() => (win as unknown as { _hmt?: unknown[] })._hmt)
   const util: ClientUtil = Object.assign(
     createUtil({ app, bus, cookies: platform.cookies, locationReplace: replaceLocation, storage: platform.storage, track }),
-    createBrowserBridge({ browser: platform.inAppBrowser, proxyUrl: app.proxyUrl }),
+    createBrowserBridge({ browser: platform.inAppBrowser, proxyUrl: app.proxyUrl, baseUrl: app.baseUrl, log: (...args: unknown[]) => app.log(...args) }),
   )
   const cookie = createHttpCookie({ app, credentials: platform.credentials })
   const api = createApi({
@@ -213,11 +208,6 @@ function createApplication(win: Window): Application {
       vueApp.provide(NAVIGATION, navigation)
       vueApp.component('appHeader', AppHeader)
       vueApp.component('appRegStep', AppRegStep)
-      vueApp.component('appCheckbox', AppCheckbox)
-      vueApp.component('appValidateList', AppValidateList)
-      vueApp.component('appBankCard', AppBankCard)
-      vueApp.component('appDataPicker', AppDataPicker)
-      vueApp.component('appGraphicCode', AppGraphicCode)
       vueApp.component('appCheckbox', AppCheckbox)
       vueApp.component('appValidateList', AppValidateList)
       vueApp.component('appBankCard', AppBankCard)

@@ -1,0 +1,141 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { APP_SCHEME_LINK, createBrowserBridge, IN_APP_BROWSER_OPTIONS, submitDataScript } from './browser'
+import { submitData } from './formSubmit'
+import type { InAppBrowserRef } from '../shell/platform/types'
+
+function fakeBrowser() {
+  const listeners: Record<string, Array<() => void>> = { loadstop: [], exit: [] }
+  const ref = {
+    addEventListener: vi.fn((event: string, listener: () => void) => listeners[event].push(listener)),
+    executeScript: vi.fn(),
+    show: vi.fn(),
+    close: vi.fn(),
+  }
+  const open = vi.fn((): InAppBrowserRef | null => ref)
+  return { browser: { open }, ref, fire: (event: 'loadstop' | 'exit') => listeners[event].forEach((listener) => listener()) }
+}
+
+/** Runs the script as the proxy page would, answering what `submitData` received. */
+function runInProxyPage(code: string): unknown[] {
+  const received: unknown[] = []
+  new Function('submitData', code)((...args: unknown[]) => received.push(...args))
+  return received
+}
+
+const awkward = {
+  quote: 'say "hi" and \'bye\'',
+  backslash: 'C:\\path\\',
+  lines: 'one\ntwo\r\nthree',
+  separators: 'a\u2028b\u2029c',
+  script: '</script><script>alert(1)</script>',
+  code: '"); alert(1); ("',
+}
+
+describe('form-post bridge', () => {
+  it.each(Object.entries(awkward))('a field value with %s reaches submitData unchanged', (_name, value) => {
+    const code = submitDataScript('https://pay.example/p', { value })
+    expect(code).not.toMatch(/[\u2028\u2029]/)
+    expect(code).not.toContain('</script')
+    expect(runInProxyPage(code)).toEqual(['https://pay.example/p', { value }])
+  })
+
+  it.each(Object.values(awkward))('an action of %j is posted to exactly that address', (action) => {
+    expect(runInProxyPage(submitDataScript(action, {}))).toEqual([action, {}])
+  })
+
+  it('is one guarded call and nothing on a page without submitData', () => {
+    const code = submitDataScript('a', null)
+    expect(runInProxyPage(code)).toEqual(['a', {}])
+    expect(() => new Function(code)()).not.toThrow()
+  })
+
+  it('submitProxy with a prepared form opens the proxy page and, once loaded, shows it and posts the rest of the form in order', () => {
+    const b = fakeBrowser()
+    const log = vi.fn()
+    const bridge = createBrowserBridge({ browser: b.browser, proxyUrl: 'http://api/', baseUrl: 'file:///www/', log })
+    bridge.submitProxy({ action: 'https://pay.example/"q"', b: '2', a: '1', paymentPassword: 'secret' })
+    expect(b.browser.open).toHaveBeenCalledWith('file:///www/proxy/formSubmit.html', '_blank', IN_APP_BROWSER_OPTIONS)
+    expect(b.ref.executeScript).not.toHaveBeenCalled()
+    b.fire('loadstop')
+    expect(b.ref.show).toHaveBeenCalled()
+    const [action, fields] = runInProxyPage(b.ref.executeScript.mock.calls[0][0].code) as [string, Record<string, string>]
+    expect(action).toBe('https://pay.example/"q"')
+    expect(Object.keys(fields)).toEqual(['b', 'a', 'paymentPassword'])
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret')
+  })
+
+  it('submitProxy with an empty first argument only logs', () => {
+    const b = fakeBrowser()
+    const log = vi.fn()
+    createBrowserBridge({ browser: b.browser, proxyUrl: 'http://api/', log }).submitProxy('', { a: 1 })
+    expect(log).toHaveBeenCalledWith('form proxy', '', { a: 1 })
+    expect(b.browser.open).not.toHaveBeenCalled()
+  })
+
+  it('app_location_proxy calls ready after each load and close when the browser closes; a browser that fails to open calls nothing', () => {
+    const b = fakeBrowser()
+    const bridge = createBrowserBridge({ browser: b.browser, proxyUrl: 'http://api/' })
+    const ready = vi.fn()
+    const close = vi.fn()
+    bridge.app_location_proxy({ url: 'https://x', ready, close })
+    b.fire('loadstop')
+    b.fire('loadstop')
+    b.fire('exit')
+    expect(ready).toHaveBeenCalledTimes(2)
+    expect(close).toHaveBeenCalledWith(b.ref)
+    b.browser.open.mockReturnValueOnce(null)
+    expect(() => bridge.app_location_proxy({ url: 'https://y', ready })).not.toThrow()
+  })
+
+  it('urlProxy puts the path under proxy/app/ of the proxy root', () => {
+    expect(createBrowserBridge({ browser: fakeBrowser().browser, proxyUrl: 'http://localhost:10003/' }).urlProxy('lendSuccess/index.html')).toBe(
+      'http://localhost:10003/proxy/app/lendSuccess/index.html',
+    )
+  })
+})
+
+describe('leaving a browser page', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('closePage closes the window, then blanks it and asks for the app 100 ms later', () => {
+    const frames: string[] = []
+    const body = { appendChild: vi.fn((frame: { src: string }) => frames.push(frame.src)) }
+    const win = {
+      opener: {},
+      open: vi.fn(),
+      close: vi.fn(),
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      location: { replace: vi.fn() },
+      document: { body, createElement: () => ({ style: {}, src: '', remove: vi.fn() }) },
+    }
+    const bridge = createBrowserBridge({ browser: fakeBrowser().browser, proxyUrl: '', window: win as unknown as Window })
+    bridge.closePage()
+    expect(win.opener).toBeNull()
+    expect(win.open).toHaveBeenCalledWith('', '_self')
+    expect(win.close).toHaveBeenCalled()
+    expect(win.location.replace).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
+    expect(win.location.replace).toHaveBeenCalledWith('about:blank')
+    expect(frames).toEqual([APP_SCHEME_LINK])
+  })
+})
+
+describe('proxy page', () => {
+  it('adds one hidden field per member in order, sets the action and submits', () => {
+    document.body.innerHTML = '<form name="myform" method="post"></form>'
+    const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => {})
+    submitData(document, 'https://pay.example/p?a="1"', { z: 'last"</script>', a: 'x\ny', submit: 'not a method' })
+    const form = document.forms.namedItem('myform')!
+    const inputs = [...form.querySelectorAll('input')].map((input) => [input.type, input.name, input.value])
+    expect(inputs).toEqual([
+      ['hidden', 'z', 'last"</script>'],
+      ['hidden', 'a', 'x\ny'],
+      ['hidden', 'submit', 'not a method'],
+    ])
+    expect(form.getAttribute('action')).toBe('https://pay.example/p?a="1"')
+    expect(submit).toHaveBeenCalledTimes(1)
+    expect(document.querySelectorAll('script')).toHaveLength(0)
+  })
+})

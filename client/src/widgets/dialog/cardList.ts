@@ -1,0 +1,91 @@
+import type { PageContext } from '../../shell/context'
+import type { ModalHandle } from './service'
+import { bankLimitFormat } from '../../common/text'
+import { pickerHeader, showsLimits, type BankRecord, type ChoiceRecord } from './picker'
+
+/** One of the user's cards; the picker adds the bank's members to it. */
+export interface CardRecord {
+  bankName?: string
+  bankCardNo?: string
+  suffixBankCardNo?: string
+  uploadPic?: unknown
+  paySource?: string | number
+  bankLogo?: string
+  bankCity?: string
+  bankCode?: string
+  source?: string | number
+  limitText?: string
+  [member: string]: unknown
+}
+
+export interface CardListResolved {
+  bankList?: BankRecord[] | null
+  cardList?: { properties?: CardRecord[] } | null
+  selectItem: ChoiceRecord
+}
+
+export interface CardRow {
+  card: CardRecord
+  bank: BankRecord
+  label: string
+  logo: string
+  limitText: string
+  ticked: boolean
+}
+
+const lastFour = (text: unknown) => String(text ?? '').slice(-4)
+
+function isCurrent(card: CardRecord, choice: ChoiceRecord): boolean {
+  if (card.bankName !== choice.bankName) return false
+  if ('bankCardNo' in choice) return !!card.bankCardNo && card.bankCardNo === choice.bankCardNo
+  if ('suffixBankCardNo' in choice) return lastFour(card.suffixBankCardNo) === String(choice.suffixBankCardNo ?? '')
+  return false
+}
+
+/** The card picker (template `dialog/bankCard`): the user's cards of the accepted banks, the current one ticked. */
+export function CardListDialogCtrl(ctx: PageContext, resolved: CardListResolved, modal: ModalHandle<ChoiceRecord>) {
+  const choice = resolved.selectItem ?? {}
+  const limits = showsLimits(choice)
+  const banks = resolved.bankList ?? []
+  const rows: CardRow[] = []
+  for (const card of resolved.cardList?.properties ?? []) {
+    const bank = banks.find((candidate) => candidate.name === card.bankName)
+    if (!bank) continue
+    card.bankLogo = bank.logo
+    card.bankCity = bank.city
+    card.bankCode = bank.bankCode
+    card.source = bank.source
+    card.limitText = bankLimitFormat(bank.limit)
+    if (card.bankCardNo) card.suffixBankCardNo = lastFour(card.bankCardNo)
+    rows.push({
+      card,
+      bank,
+      label: `${card.bankName} (尾号${lastFour(card.suffixBankCardNo)})`,
+      logo: bank.logo ?? '',
+      limitText: limits ? card.limitText : '',
+      ticked: isCurrent(card, choice),
+    })
+  }
+  return {
+    title: choice.title || '选择银行卡',
+    appHeader: pickerHeader(ctx, modal),
+    rows,
+    showLimit: limits,
+    choose(row: CardRow) {
+      const { card, bank } = row
+      Object.assign(choice, {
+        suffixBankCardNo: card.suffixBankCardNo ?? '',
+        bankCardNo: card.bankCardNo ?? '',
+        bankName: card.bankName,
+        bankCity: bank.city,
+        bankLogo: bank.logo,
+        bankCode: bank.bankCode,
+        paySource: card.paySource !== undefined && card.paySource !== '' ? card.paySource : bank.source,
+        uploadPic: card.uploadPic,
+      })
+      modal.close(choice)
+    },
+  }
+}
+
+export type CardListDialogVm = ReturnType<typeof CardListDialogCtrl>

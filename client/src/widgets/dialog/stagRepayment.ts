@@ -1,0 +1,26 @@
+import type { PageContext } from '../../shell/context'
+import type { ModalHandle } from './service'
+import { pickerHeader } from './picker'
+
+export interface PlanEntry {
+  amount: number
+  yield: number
+  date?: string
+  text: string
+}
+
+const yuan = (value: number) => '¥' + (Number(value) || 0).toFixed(2)
+
+/** The instalment plan (template `dialog/stagRepayment`): read only. */
+export function StagRepaymentDialogCtrl(ctx: PageContext, resolved: { dataList?: PlanEntry[] }, modal: ModalHandle<unknown>) {
+  const entries = resolved.dataList ?? []
+  const first = entries[0]
+  return {
+    title: '还款计划',
+    appHeader: pickerHeader(ctx, modal),
+    summary: first ? `每月应还本金${yuan(first.amount)}，每月利息${yuan(first.yield)}` : '',
+    rows: entries.map((entry, at) => ({ number: at + 1, text: entry.text, total: yuan(Number(entry.amount) + Number(entry.yield)) })),
+  }
+}
+
+export type StagRepaymentDialogVm = ReturnType<typeof StagRepaymentDialogCtrl>
