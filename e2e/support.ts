@@ -44,3 +44,53 @@ export async function serviceGet(path: string, cookie: string) {
   const response = await fetch(`${SERVICE}${path}`, { headers: { Cookie: cookie } })
   return response.json()
 }
+
+/** A number no earlier journey of this run has used. */
+export function newCellphone(prefix = '137'): string {
+  const tail = String(Date.now() % 1e8).padStart(8, '0')
+  newCellphone.last = newCellphone.last === tail ? String((Number(tail) + 1) % 1e8).padStart(8, '0') : tail
+  return prefix + newCellphone.last
+}
+newCellphone.last = ''
+
+/** The newest SMS code the sandbox "sent" to the number. */
+export async function inboxCode(cellphone: string): Promise<string> {
+  const entries = (await (await fetch(`${SERVICE}/sandbox/inbox.json?cellphone=${cellphone}`)).json()) as Array<{ code: string }>
+  if (!entries.length) throw new Error(`no SMS code for ${cellphone}`)
+  return entries[0].code
+}
+
+/** The code of the picture the page shows, once it has loaded. */
+export async function pictureCode(page: Page): Promise<string> {
+  const picture = page.locator('img[alt="验证码"]')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const graphic = (await (await fetch(`${SERVICE}/sandbox/graphic.json`)).json()) as { code: string }
+  return graphic.code
+}
+
+async function servicePost(path: string, fields: Record<string, string>) {
+  const response = await fetch(`${SERVICE}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  })
+  return response.json()
+}
+
+/** Opens an account straight against the service, codes read from the inbox. */
+export async function registerAccount(cellphone: string, password: string) {
+  await fetch(`${SERVICE}/api/veriCodes/sendGraphic?v=${Math.random()}`)
+  const graphic = (await (await fetch(`${SERVICE}/sandbox/graphic.json`)).json()) as { code: string }
+  const checked = await servicePost('/api/veriCodes/verifyGraphicCode', { cellphone, result: graphic.code })
+  await servicePost('/api/veriCodes/send', { cellphone, token: checked.properties[0].token, type: '2' })
+  const verified = await servicePost('/api/veriCodes/verifyCode', { cellphone, code: await inboxCode(cellphone), type: '2' })
+  const signedUp = await servicePost('/api/users/signUp', { password, token: verified.properties[0].token, code: 'android' })
+  if (signedUp.resultCode !== '0000') throw new Error(`sign-up failed: ${signedUp.message}`)
+  return { cellphone, password }
+}
+
+/** What the service answers a sign-in with these credentials. */
+export async function trySignIn(cellphone: string, password: string) {
+  return servicePost('/api/users/signIn', { name: cellphone, password })
+}

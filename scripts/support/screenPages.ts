@@ -31,4 +31,12 @@ export const screenPages: ScreenPage[] = [
   { name: 'lendOrderAgreement', url: '#/lend/order/20/agreement' },
   { name: 'repayOrderAgreement', url: '#/repay/order/20/agreement' },
   { name: 'fastpayOrderAgreement', url: '#/fastpay/order/20/agreement' },
+  { name: 'register', url: '#/register', account: 'none' },
+  { name: 'registerCode', url: '#/register/code/13712345678/token/0/0', account: 'none' },
+  { name: 'registerPassword', url: '#/register/password/token/0/0', account: 'none' },
+  { name: 'forgot', url: '#/forgot', account: 'none' },
+  { name: 'forgotCode', url: '#/forgot/code/13712345678/token', account: 'none' },
+  { name: 'forgotPassword', url: '#/forgot/password/token', account: 'none' },
+  { name: 'companyInvite', url: '#/company/invite/ACME01/acme', account: 'none' },
+  { name: 'companyRegister', url: '#/company/register/ACME01/acme', account: 'none' },
 ]
