@@ -17,7 +17,8 @@ import { findUserByCellphone } from './db/users'
 import { randomDigits, randomToken, tokenHash } from './secrets'
 
 // Picture code → step token → SMS code → step token of the purpose → the final
-// request. Every code and token is single use and expires.
+// request. Codes and tokens expire; each is used once, except that the picture
+// check covers the resends of the code page.
 
 export type CodeType = 2 | 3 | 4
 
@@ -74,6 +75,10 @@ export interface SendRequest {
   type: CodeType
 }
 
+// The code page may ask again once its countdown has run out; the picture check stays good for
+// resends to its own number until it expires, and the daily limit bounds them.
+export const RESEND_INTERVAL_MS = 60_000
+
 /** Sends (records) a six-digit code; `remainCount` is what the number may still receive today, negative past the limit. */
 export function sendSmsCode(deps: ServiceDeps, request: SendRequest): Outcome<{ remainCount: number }> {
   const { db, clock } = deps
@@ -86,16 +91,14 @@ export function sendSmsCode(deps: ServiceDeps, request: SendRequest): Outcome<{ 
 
   const rules = readRules(db)
   const now = clock.now()
+  const last = newestSmsCode(db, request.cellphone, request.type)
+  if (last && now - last.sentAt < RESEND_INTERVAL_MS) return refuse('发送过于频繁，请稍后再试')
   const sentToday = countSmsSince(db, request.cellphone, chinaDayStart(now))
   const remainCount = rules.sms.dailyLimit - sentToday - 1
-  // Past the daily limit nothing is sent and the picture check stays unused.
+  // Past the daily limit nothing is sent.
   if (remainCount < 0) return { ok: true, value: { remainCount } }
-  const sent = db.transaction(() => {
-    if (!useStepToken(deps, request.token)) return false
-    insertSmsCode(db, { cellphone: request.cellphone, type: request.type, code: randomDigits(6), sentAt: now, expiresAt: now + rules.sms.ttlMinutes * MINUTE })
-    return true
-  })()
-  return sent ? { ok: true, value: { remainCount } } : refuse('图片验证码已使用，请重新输入图片验证码')
+  insertSmsCode(db, { cellphone: request.cellphone, type: request.type, code: randomDigits(6), sentAt: now, expiresAt: now + rules.sms.ttlMinutes * MINUTE })
+  return { ok: true, value: { remainCount } }
 }
 
 export interface VerifyRequest {

@@ -54,6 +54,7 @@ describe('sending SMS codes', () => {
       const sent = await service.postJson('/api/veriCodes/send', { cellphone: NEW_NUMBER, token, type: '2' })
       expect(sent.resultCode).toBe('0000')
       remain.push(Number(sent.properties[0].remainCount))
+      service.clock.advance(MINUTE)
     }
 
     expect(remain).toEqual([4, 3, 2, 1, 0, -1])
@@ -69,6 +70,7 @@ describe('sending SMS codes', () => {
       (await service.postJson('/api/veriCodes/send', { cellphone: NEW_NUMBER, token: await graphicToken(service, NEW_NUMBER), type: '2' })).properties[0].remainCount
 
     expect(await send()).toBe(0)
+    service.clock.advance(MINUTE)
     expect(await send()).toBe(-1)
     service.clock.advance(DAY)
     expect(await send()).toBe(0)
@@ -84,18 +86,21 @@ describe('sending SMS codes', () => {
     expect(await inbox(service, cellphone)).toEqual([])
   })
 
-  it('uses a picture check once, for its own number, within thirty minutes', async () => {
+  it('lets a picture check ask again for its own number, a minute apart, within thirty minutes', async () => {
     const service = await testService()
     const token = await graphicToken(service, NEW_NUMBER)
     const send = (cellphone: string, t: string) => service.postJson('/api/veriCodes/send', { cellphone, token: t, type: '2' })
 
     expect((await send('13700137009', token)).message).toBe('手机号与图片验证时不一致，请重新输入图片验证码')
     expect((await send(NEW_NUMBER, token)).resultCode).toBe('0000')
-    expect((await send(NEW_NUMBER, token)).message).toBe('图片验证码已使用，请重新输入图片验证码')
+    service.clock.advance(MINUTE - 1000)
+    expect((await send(NEW_NUMBER, token)).message).toBe('发送过于频繁，请稍后再试')
+    service.clock.advance(1000)
+    expect((await send(NEW_NUMBER, token)).resultCode).toBe('0000')
+    expect(await inbox(service, NEW_NUMBER)).toHaveLength(2)
 
-    const late = await graphicToken(service, NEW_NUMBER)
     service.clock.advance(30 * MINUTE)
-    expect((await send(NEW_NUMBER, late)).message).toBe('图片验证码已过期，请重新输入图片验证码')
+    expect((await send(NEW_NUMBER, token)).message).toBe('图片验证码已过期，请重新输入图片验证码')
   })
 
   it('sends a payment code only to the signed-in user\'s own number', async () => {
