@@ -221,7 +221,14 @@ export function createSmsServices(deps: { api: Api; validate: SmsSenderDeps['val
   return { smsFactory, smsSender, bus }
 }
 
-/** The app's verification-code services, made on first use. */
+/** Makes the app's services at start, on the app's own bus. */
+export function installSmsServices(ctx: Pick<PageContext, 'api' | 'validate' | 'dialog'>, bus: Bus): SmsServices {
+  const installed = createSmsServices({ api: ctx.api, validate: ctx.validate, dialog: { minMsg: (message) => ctx.dialog.minMsg(message) }, bus })
+  services.set(ctx.api, installed)
+  return installed
+}
+
+/** The app's verification-code services (made on first use where the app did not install them, as in tests). */
 export function smsServices(ctx: Pick<PageContext, 'api' | 'validate' | 'dialog'>): SmsServices {
   let found = services.get(ctx.api)
   if (!found) {

@@ -23,6 +23,7 @@ import { createApi, type Api, type HttpCookie } from '../net/api'
 import { createUtil } from '../common/util'
 import { createBrowserBridge } from '../net/browser'
 import { filters } from '../common/filters'
+import { installSmsServices } from '../common/sms'
 import { createDialog, type DialogService } from '../widgets/dialog/service'
 import { createNavigation, PAGE_STATE, type Navigation } from '../nav/router'
 import { createResolve, defer, type Resolve } from '../nav/resolve'
@@ -176,6 +177,9 @@ function createApplication(win: Window): Application {
       context.pageCtrl = pageName
     },
   })
+
+  // The code pages and the picture widgets share the app's bus for "app.graphic.next".
+  installSmsServices(context, bus)
 
   declareRoutes(app)
   app.startRouting((name, definition) => navigation.register(name, definition))

@@ -1,10 +1,15 @@
 // What every template reaches without importing it: the shared page context,
-// the display filters and the frame's widgets.
+// the display filters, the frame's widgets and the form widgets.
 import type { PageContext } from './context'
 import type { filters } from '../common/filters'
 import type { ABOUT } from '../settings'
 import type AppHeader from './frame/AppHeader.vue'
 import type AppRegStep from './frame/AppRegStep.vue'
+import type AppCheckbox from '../widgets/form/AppCheckbox.vue'
+import type AppValidateList from '../widgets/form/AppValidateList.vue'
+import type AppBankCard from '../widgets/form/AppBankCard.vue'
+import type AppDataPicker from '../widgets/form/AppDataPicker.vue'
+import type AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
 
 type Filters = typeof filters
 
@@ -15,6 +20,11 @@ declare module 'vue' {
   interface GlobalComponents {
     appHeader: typeof AppHeader
     appRegStep: typeof AppRegStep
+    appCheckbox: typeof AppCheckbox
+    appValidateList: typeof AppValidateList
+    appBankCard: typeof AppBankCard
+    appDataPicker: typeof AppDataPicker
+    appGraphicCode: typeof AppGraphicCode
   }
 }
 
