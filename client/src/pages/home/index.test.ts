@@ -4,7 +4,7 @@ import { homeStates, type HomeData } from './states'
 import { money } from '../../common/filters'
 import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
 import type { Resolve } from '../../nav/resolve'
-import type { Envelope } from '../../net/api'
+import type { Envelope, RequestOptions } from '../../net/api'
 
 const user = (fields: Record<string, unknown>) => ok([{ cellphone: '13800000000', ...fields }])
 
@@ -72,9 +72,25 @@ describe('home data function', () => {
     expect(data.lend?.resultCode).toBe('0000')
   })
 
-  it('a signed-out answer to a record sends the user to login with the home page as backUrl', async () => {
-    const t = enter({ usersInfo_info: user({}), repay_globalInfo: refused('请先登录', '401'), usersInfo_creditInfo: ok() })
+  it.each([
+    ['the repayment settings', ['repay_globalInfo']],
+    ['the credit line', ['usersInfo_creditInfo']],
+    ['both records', ['repay_globalInfo', 'usersInfo_creditInfo']],
+  ])('a signed-out answer to %s ends the session and sends the user to login once, with the home page as backUrl', async (_name, signedOut) => {
+    // The API client clears the session only for a request that carries its login redirect.
+    const redirected: string[] = []
+    const answer = (key: string) => (options: RequestOptions) => {
+      if (!signedOut.includes(key)) return ok()
+      if (options.authCallback) redirected.push(key)
+      return refused('请先登录', '401')
+    }
+    const t = enter({ usersInfo_info: user({}), repay_globalInfo: answer('repay_globalInfo'), usersInfo_creditInfo: answer('usersInfo_creditInfo') })
+    let entered = false
+    void t.outcome.then(() => (entered = true))
     await flush()
+    expect(redirected).toEqual(signedOut)
+    expect(t.locationReplace).toHaveBeenCalledTimes(1)
     expect(t.locationReplace).toHaveBeenCalledWith(expect.stringContaining('#/login?backUrl=%2Fhome'))
+    expect(entered).toBe(false)
   })
 })

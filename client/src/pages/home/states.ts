@@ -22,11 +22,15 @@ export const homeStates: Record<string, StateDefinition> = {
     page: 'HomeIndex',
     require: (resolve, _params, context) =>
       resolve.userFactory({ state: 'home' }, (deferred, api) => (user: Envelope) => {
-        Promise.all([envelopeOrNothing(api.repay_globalInfo()), envelopeOrNothing(api.usersInfo_creditInfo())]).then(([repay, lend]) => {
-          if (repay?.resultCode === '401' || lend?.resultCode === '401') {
-            context.util.urlReplace(context.state.href('login', { backUrl: context.state.href('home') }))
-            return
-          }
+        // A signed-out answer to either record ends the session (the API client clears it) and leaves for login once.
+        let leaving = false
+        const toLogin = () => {
+          if (leaving) return
+          leaving = true
+          context.util.urlReplace(context.state.href('login', { backUrl: context.state.href('home') }))
+        }
+        Promise.all([envelopeOrNothing(api.repay_globalInfo({ authCallback: toLogin })), envelopeOrNothing(api.usersInfo_creditInfo({ authCallback: toLogin }))]).then(([repay, lend]) => {
+          if (repay?.resultCode === '401' || lend?.resultCode === '401') return
           deferred.resolve({ user, repay, lend } satisfies HomeData)
         })
       }),
