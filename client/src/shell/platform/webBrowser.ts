@@ -38,7 +38,9 @@ export function windowBrowser(win: Window): InAppBrowser {
         executeScript({ code }, callback) {
           try {
             const run = (child as unknown as { Function: FunctionConstructor }).Function(code)
-            callback?.([run()])
+            // Run first: an optional call skips its arguments when there is no callback.
+            const result = run()
+            callback?.([result])
           } catch {
             callback?.([])
           }

@@ -1,0 +1,29 @@
+import type { PageContext } from '../../shell/context'
+import type { StateParams } from '../../nav/state'
+
+/** A result page's model: its heading, text and the buttons under them. */
+export interface ResultModel {
+  success: boolean
+  heading: string
+  text: string
+  /** With `proxy` = "app" the page sits in the in-app browser: one button closes it. */
+  closeOnly: boolean
+  secondText: string
+  second(): void
+  home(): void
+  close(): void
+}
+
+/** The landing page at the end of a provider flow (`paymentResult`). */
+export function PaymentResult(ctx: PageContext, _data: unknown, params: StateParams): ResultModel {
+  return {
+    success: params.result === 'success',
+    heading: params.msg ?? '',
+    text: '',
+    closeOnly: params.proxy === 'app',
+    secondText: '账户中心',
+    second: () => ctx.state.go('user'),
+    home: () => ctx.state.go('home'),
+    close: () => ctx.util.closePage(),
+  }
+}

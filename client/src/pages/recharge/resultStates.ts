@@ -1,0 +1,5 @@
+import type { StateDefinition } from '../../nav/state'
+
+export const paymentResultStates: Record<string, StateDefinition> = {
+  paymentResult: { url: '/payment/:result?proxy&code&msg', label: '支付成功', template: 'page/recharge/success', page: 'PaymentResult' },
+}

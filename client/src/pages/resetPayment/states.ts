@@ -1,0 +1,21 @@
+import type { StateDefinition } from '../../nav/state'
+import { userGate } from '../user/gate'
+
+// Only a user with a bound card can prove the card; the others bind one first.
+const withCard = (state: string) =>
+  userGate(state, ({ user, envelope, deferred, context, leave }) => {
+    if (!user.hasDefaultBankCard) leave(() => context.state.go('bankCardAdd'))
+    else deferred.resolve(envelope)
+  })
+
+export const resetPaymentStates: Record<string, StateDefinition> = {
+  resetPaymentAuth: { url: '/reset/payment/auth?backUrl', label: '重置交易密码', template: 'page/resetPayment/auth', page: 'ResetPaymentAuth', require: withCard('resetPaymentAuth') },
+  resetPaymentCode: { url: '/reset/payment/code/:token?backUrl', label: '重置交易密码', template: 'page/resetPayment/code', page: 'ResetPaymentCode', require: withCard('resetPaymentCode') },
+  resetPaymentPassword: {
+    url: '/reset/payment/password/:token?backUrl',
+    label: '验证身份信息',
+    template: 'page/resetPayment/password',
+    page: 'ResetPaymentPassword',
+    require: withCard('resetPaymentPassword'),
+  },
+}
