@@ -17,6 +17,13 @@ async function post(path: string, fields: Record<string, string>, cookie: string
   return response.json()
 }
 
+/** A card number of the bank's prefix that no earlier journey of this run has bound (16 digits). */
+function cardOf(prefix: string): string {
+  cardOf.count += 1
+  return prefix + String((Date.now() * 10 + cardOf.count) % 1e10).padStart(10, '0')
+}
+cardOf.count = 0
+
 /** A registered account signed in on the page. */
 async function newUser(page: Page) {
   const account = await registerAccount(newCellphone('135'), PASSWORD)
@@ -25,7 +32,7 @@ async function newUser(page: Page) {
 }
 
 /** A verified account with a payment password and one bound card (pay source 70), made against the service. */
-async function boundUser(cardNo = `622202${String(Date.now()).slice(-13)}`) {
+async function boundUser(cardNo = cardOf('622202')) {
   const account = await registerAccount(newCellphone('136'), PASSWORD)
   const cookie = await serviceSession(account)
   await post('/api/users/auth/setPaymentPassword', { password: PAYMENT_PASSWORD }, cookie)
@@ -69,13 +76,15 @@ test.describe('bank card binding', () => {
 
     await expect(page.locator('.p-BankCardAdd')).toBeVisible()
     await fillHolder(page)
-    await typeCard(page, '6222020200112233445', '中国工商银行')
-    await expect(page.getByPlaceholder('借记卡卡号')).toHaveValue('6222 0202 0011 2233 445')
+    const cardNo = cardOf('622202') + '123'
+    await typeCard(page, cardNo, '中国工商银行')
+    // Nineteen digits show as four groups of four and one of three.
+    await expect(page.getByPlaceholder('借记卡卡号')).toHaveValue(cardNo.replace(/(\d{4})(?=\d)/g, '$1 '))
     // Pay source 70 takes no deduction: the 1.01 note is hidden.
     await expect(page.locator('[data-test="deduction"]')).toHaveCount(0)
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(page.getByText('绑卡提交成功！')).toBeVisible()
-    expect(await userRecord(account)).toMatchObject({ verified: true, hasDefaultBankCard: true, bankName: '中国工商银行', suffixBankCardNo: '3445' })
+    expect(await userRecord(account)).toMatchObject({ verified: true, hasDefaultBankCard: true, bankName: '中国工商银行', suffixBankCardNo: cardNo.slice(-4) })
   })
 
   test('a pay-source-30 card goes through the provider page in a new window and comes back verified', async ({ page }) => {
@@ -84,7 +93,8 @@ test.describe('bank card binding', () => {
     await page.goto('/index.html#/bankcard/add')
     await expect(page.locator('.p-BankCardAdd')).toBeVisible()
     await fillHolder(page)
-    await typeCard(page, '6214830200112233', '招商银行')
+    const cardNo = cardOf('621483')
+    await typeCard(page, cardNo, '招商银行')
     await expect(page.locator('[data-test="deduction"]')).toContainText('1.01元')
 
     const popupOpened = page.waitForEvent('popup')
@@ -103,7 +113,7 @@ test.describe('bank card binding', () => {
 
     // The app learns of it with its next data fetch.
     await page.goto('/index.html#/bankcard/list')
-    await expect(page.getByText('招商银行 (尾号2233)')).toBeVisible()
+    await expect(page.getByText(`招商银行 (尾号${cardNo.slice(-4)})`)).toBeVisible()
     expect(await userRecord(account)).toMatchObject({ verified: true, hasDefaultBankCard: true })
   })
 
@@ -115,7 +125,7 @@ test.describe('bank card binding', () => {
     await page.clock.install()
     await fillHolder(page)
     await expect(page.getByPlaceholder('请输入验证码')).toHaveCount(0)
-    await typeCard(page, '6222600200112233', '交通银行')
+    await typeCard(page, cardOf('622260'), '交通银行')
     await expect(page.getByPlaceholder('请输入验证码')).toBeVisible()
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page, '验证码不能为空')).toBeVisible()
@@ -135,7 +145,7 @@ test.describe('bank card binding', () => {
     await page.goto('/index.html#/bankcard/add')
     await expect(page.locator('.p-BankCardAdd')).toBeVisible()
     await fillHolder(page)
-    await typeCard(page, '6226300200112233', '华夏银行')
+    await typeCard(page, cardOf('622630'), '华夏银行')
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(page.getByText('若10分钟未接到来电即表示认证失败')).toBeVisible()
     await expect(page).toHaveTitle('电话认证受理中')
@@ -151,9 +161,10 @@ test.describe('bank card binding', () => {
 
   test('with two cards, tapping the second one in the list makes it the default', async ({ page }) => {
     const account = await boundUser()
+    const second = cardOf('622848')
     const added = await post(
       '/api/users/auth/addBankCard',
-      { bankCardNo: '6228480200112233', bankName: '中国农业银行', cityName: '', bankCode: 'ABC', type: '', paySource: '80', verificationCode: '', frontURL: '' },
+      { bankCardNo: second, bankName: '中国农业银行', cityName: '', bankCode: 'ABC', type: '', paySource: '80', verificationCode: '', frontURL: '' },
       account.cookie,
     )
     expect(added.resultCode).toBe('0000')
@@ -166,7 +177,7 @@ test.describe('bank card binding', () => {
     await expect(rows.nth(1)).toHaveClass(/is-selected/)
     await expect(rows.nth(0)).not.toHaveClass(/is-selected/)
     const cards = (await serviceGet('/api/usersInfo/BankCards', account.cookie)).properties
-    expect(cards.find((card: { isDefault: boolean }) => card.isDefault)).toMatchObject({ bankName: '中国农业银行', suffixBankCardNo: '2233' })
+    expect(cards.find((card: { isDefault: boolean }) => card.isDefault)).toMatchObject({ bankName: '中国农业银行', suffixBankCardNo: second.slice(-4) })
   })
 })
 
