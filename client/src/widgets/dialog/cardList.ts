@@ -18,10 +18,20 @@ export interface CardRecord {
   [member: string]: unknown
 }
 
+type CardEnvelope = { resultCode?: string; message?: string; properties?: CardRecord[] }
+
 export interface CardListResolved {
   bankList?: BankRecord[] | null
-  cardList?: { properties?: CardRecord[] } | null
+  /** The card answer's envelope, or what its pending request delivered (the response record). */
+  cardList?: CardEnvelope | { data?: CardEnvelope } | null
   selectItem: ChoiceRecord
+}
+
+/** The envelope itself, whether it was given as it is or inside the request's response record. */
+function cardEnvelope(given: CardListResolved['cardList']): CardEnvelope {
+  if (!given) return {}
+  if ('data' in given && given.data && typeof given.data === 'object') return given.data
+  return given as CardEnvelope
 }
 
 export interface CardRow {
@@ -47,8 +57,14 @@ export function CardListDialogCtrl(ctx: PageContext, resolved: CardListResolved,
   const choice = resolved.selectItem ?? {}
   const limits = showsLimits(choice)
   const banks = resolved.bankList ?? []
+  const envelope = cardEnvelope(resolved.cardList)
+  // A refused card request opens no picker.
+  if (envelope.resultCode !== undefined && envelope.resultCode !== '0000') {
+    if (envelope.message) ctx.dialog.minMsg(String(envelope.message))
+    modal.dismiss(envelope)
+  }
   const rows: CardRow[] = []
-  for (const card of resolved.cardList?.properties ?? []) {
+  for (const card of envelope.properties ?? []) {
     const bank = banks.find((candidate) => candidate.name === card.bankName)
     if (!bank) continue
     card.bankLogo = bank.logo

@@ -101,6 +101,21 @@ describe('card picker', () => {
   })
 })
 
+describe('card picker answers', () => {
+  it('takes the cards from the response record a pending request delivered', () => {
+    const vm = CardListDialogCtrl(fakeContext().context, { bankList: banks, cardList: { data: { resultCode: '0000', properties: [{ bankName: '交通银行', suffixBankCardNo: '2222' }] } }, selectItem: {} }, handle())
+    expect(vm.rows.map((row) => row.label)).toEqual(['交通银行 (尾号2222)'])
+  })
+
+  it('does not open when the card request was refused', () => {
+    const t = fakeContext()
+    const modal = handle()
+    CardListDialogCtrl(t.context, { bankList: banks, cardList: { resultCode: '9999', message: '请稍后再试', properties: [] }, selectItem: {} }, modal)
+    expect(modal.dismiss).toHaveBeenCalled()
+    expect(t.dialog.minMsg).toHaveBeenCalledWith('请稍后再试')
+  })
+})
+
 describe('repayment plan', () => {
   it('numbers the rows from 1 and sums each entry; the top line reads the first entry', () => {
     const vm = StagRepaymentDialogCtrl(
