@@ -159,6 +159,30 @@ test.describe('bank card binding', () => {
     expect(await userRecord(account)).toMatchObject({ verified: true, verifing: false, hasDefaultBankCard: true })
   })
 
+  test('the credit-card page sends a user without a payment password to set one and back, then signs the card', async ({ page }) => {
+    const account = await newUser(page)
+    await page.goto('/index.html#/bankcard/credit/add')
+    await expect(page.locator('.p-UserPaymentPassword')).toBeVisible()
+    expect(inAppUrl(page)).toBe('/user/payment/password?backUrl=/bankcard/credit/add')
+    await page.getByPlaceholder('6-18位数字，字母和字符').fill(PAYMENT_PASSWORD)
+    await page.getByPlaceholder('重复交易密码').fill(PAYMENT_PASSWORD)
+    await page.getByRole('button', { name: '提交' }).tap()
+
+    await expect(page.locator('.p-BankCardCreditAdd')).toBeVisible()
+    await expect(page).toHaveTitle('添加信用卡')
+    await fillHolder(page)
+    const cardNo = cardOf('622230')
+    const field = page.getByPlaceholder('信用卡卡号')
+    await field.fill(cardNo)
+    await field.blur()
+    await expect(page.locator('.bind__bank')).toContainText('中国工商银行')
+    await expect(page.locator('[data-test="deduction"]')).toContainText('2元')
+    await page.getByRole('button', { name: '提交' }).tap()
+    await expect(page.getByText('绑卡提交成功！')).toBeVisible()
+    const cards = (await serviceGet('/api3/usersInfo/creditCards', await serviceSession(account))).properties
+    expect(cards).toMatchObject([{ bankName: '中国工商银行', suffixBankCardNo: cardNo.slice(-4) }])
+  })
+
   test('with two cards, tapping the second one in the list makes it the default', async ({ page }) => {
     const account = await boundUser()
     const second = cardOf('622848')

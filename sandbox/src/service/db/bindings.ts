@@ -66,7 +66,3 @@ export function finishBinding(db: Database, id: number, status: Exclude<BindingS
 export function failPendingBindings(db: Database, userId: number, kind: CardKind, now: number): void {
   db.prepare("UPDATE card_bindings SET status = 'failed', finished_at = ? WHERE user_id = ? AND kind = ? AND status = 'pending'").run(now, userId, kind)
 }
-
-export function hasPendingBinding(db: Database, userId: number, kind: CardKind): boolean {
-  return db.prepare("SELECT 1 FROM card_bindings WHERE user_id = ? AND kind = ? AND status = 'pending'").get(userId, kind) !== undefined
-}
