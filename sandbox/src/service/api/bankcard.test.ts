@@ -193,3 +193,50 @@ describe('close contacts', () => {
     expect((await userOf(service, cookie)).hasUserAddressBook).toBe(true)
   })
 })
+
+describe('provider pages', () => {
+  let service: TestService
+  beforeEach(async () => (service = await testService()))
+  afterEach(() => service.app.close())
+
+  async function providerForm(cookie: string) {
+    const answer = await service.postJson('/api/users/auth/signUpPayment', binding('招商银行', '6214830000000000002', '30'), cookie)
+    return JSON.parse(String(answer.properties[0].sendStr)) as Record<string, string>
+  }
+
+  it('a provider form past its lifetime pays nothing and leaves the user unverified', async () => {
+    const cookie = await freshWithPassword(service)
+    const form = await providerForm(cookie)
+    service.clock.advance(31 * 60_000)
+    const shown = await service.post('/provider/pay', { token: form.token, amount: form.amount, frontURL: form.frontURL })
+    expect(shown.statusCode).toBe(409)
+    expect(shown.body).toContain('该订单已失效')
+    const paid = await service.post('/provider/pay/complete', { token: form.token, outcome: 'pay', frontURL: form.frontURL })
+    expect(paid.headers.location).toBe('/proxy/app/lianVerify/index.html?result=fail')
+    expect((await userOf(service, cookie)).verified).toBe(false)
+  })
+
+  it.each([
+    ['lianVerify/index.html', 'success', '#/payment/success?proxy=app&msg='],
+    ['lianVerify/index.html', 'fail', '#/payment/fail?proxy=app&msg='],
+    ['lianVerify/recharge.html', 'success', '#/payment/success?proxy=app&msg='],
+    ['lendSuccess/index.html', 'success', '#/lend/success?proxy=app'],
+  ])('the return page %s with result %s opens %s in the hosted client', async (path, result, route) => {
+    const back = await service.get(`/proxy/app/${path}`, { result })
+    expect(back.statusCode).toBe(200)
+    expect(back.body).toContain(`/proxy/app/index.html${route}`)
+  })
+
+  it('the phone-call page lists the waiting bindings with their numbers escaped, and its buttons end them', async () => {
+    const cookie = await freshWithPassword(service)
+    await service.postJson('/api/users/auth/signUpPayment', binding('华夏银行', '6226300000000000009', '10'), cookie)
+    const listed = await service.get('/sandbox/phone-call')
+    expect(listed.body).toContain(FRESH_ACCOUNT.cellphone)
+    expect(listed.body).toContain('华夏银行 尾号0009')
+    const id = /name="id" value="(\d+)"/.exec(listed.body)![1]
+    const failed = await service.post('/sandbox/phone-call/complete', { id, outcome: 'fail' })
+    expect(failed.statusCode).toBe(303)
+    expect(await userOf(service, cookie)).toMatchObject({ verified: false, verifing: false, hasDefaultBankCard: false })
+    expect((await service.get('/sandbox/phone-call')).body).toContain('暂无等待来电认证的用户')
+  })
+})

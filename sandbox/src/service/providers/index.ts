@@ -147,7 +147,10 @@ export async function registerProviderPages(app: FastifyInstance, deps: ServiceD
     const token = field(request.body, 'token')
     const binding = token ? bindingOfToken(deps, token) : undefined
     if (!binding) return sendPage(reply, page('支付服务商（沙盒）', '<header>支付服务商（沙盒模拟页）</header><section><p>订单不存在或已失效。</p></section>'), 400)
-    if (binding.status !== 'pending') return sendPage(reply, page('支付服务商（沙盒）', '<header>支付服务商（沙盒模拟页）</header><section><p>该订单已处理，请返回应用查看结果。</p></section>'), 409)
+    if (binding.status !== 'pending') {
+      const text = binding.status === 'done' ? '该订单已支付，请返回应用查看结果。' : '该订单已失效，请返回应用重新提交。'
+      return sendPage(reply, page('支付服务商（沙盒）', `<header>支付服务商（沙盒模拟页）</header><section><p>${text}</p></section>`), 409)
+    }
     return sendPage(
       reply,
       simulatorPage({ token, amount: field(request.body, 'amount'), bankName: binding.bankName, suffix: binding.cardNo.slice(-4), frontURL: field(request.body, 'frontURL') }),
