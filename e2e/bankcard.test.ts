@@ -252,6 +252,11 @@ test.describe('close contacts', () => {
     await expect.poll(() => inAppUrl(page)).toBe('/about')
     await expect(page.locator('.p-About')).toBeVisible()
     await expect(page.locator('.p-UserContact')).toHaveCount(0)
+
+    // Typed in while that very page is on screen: the address goes back to it too.
+    await page.goto('/index.html#/user/contact?url=/about')
+    await expect.poll(() => inAppUrl(page)).toBe('/about')
+    await expect(page.locator('.p-About')).toBeVisible()
   })
 })
 

@@ -70,7 +70,15 @@ function createApplication(win: Window): Application {
     const hashAt = address.indexOf('#')
     const documentPart = hashAt < 0 ? address : address.slice(0, hashAt)
     if (hashAt >= 0 && documentPart === app.indexUrl && navigation) {
-      navigation.router.replace(address.slice(hashAt + 1) || '/')
+      const target = address.slice(hashAt + 1) || '/'
+      // Redirecting to the page already on screen (a typed-in address that passes straight back):
+      // the router would drop it as a duplicate and leave the typed address in the bar.
+      if (target === navigation.router.currentRoute.value.fullPath) {
+        const { [PAGE_STATE]: _flag, ...query } = queryOf(target)
+        navigation.router.replace({ path: target.split('?')[0], query, force: true })
+      } else {
+        navigation.router.replace(target)
+      }
     } else {
       win.location.replace(address)
     }
