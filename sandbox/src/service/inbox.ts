@@ -3,7 +3,11 @@ import { chinaDateTime, chinaIso } from './clock'
 import type { ServiceDeps } from './deps'
 import { listSmsCodes, newestGraphicCode, type SmsCodeRow } from './db/codes'
 import { escapeHtml } from './html'
-import { PURPOSE_TEXT, type CodeType } from './verification'
+import { PURPOSE_TEXT } from './verification'
+import { CARD_CODE_TYPE } from './bankcard/binding'
+
+const PURPOSES: Record<number, string> = { ...PURPOSE_TEXT, [CARD_CODE_TYPE]: '绑定银行卡' }
+const purposeOf = (type: number) => PURPOSES[type] ?? String(type)
 
 // A sandbox sends no SMS: what would have been sent is shown here instead.
 
@@ -24,7 +28,7 @@ function entry(row: SmsCodeRow): InboxEntry {
     cellphone: row.cellphone,
     code: row.code,
     type: row.type,
-    purpose: PURPOSE_TEXT[row.type as CodeType] ?? String(row.type),
+    purpose: purposeOf(row.type),
     sentAt: chinaIso(row.sentAt),
     used: row.usedAt !== null,
   }
@@ -41,7 +45,7 @@ function inboxPage(deps: ServiceDeps, cellphone: string | undefined): string {
   const rows = listSmsCodes(deps.db, cellphone, LIST_LIMIT).map(
     (row) =>
       `<tr class="${row.usedAt === null ? '' : 'used'}"><td>${escapeHtml(row.cellphone)}</td><td class="code">${escapeHtml(row.code)}</td>` +
-      `<td>${escapeHtml(PURPOSE_TEXT[row.type as CodeType] ?? String(row.type))}</td><td>${escapeHtml(chinaDateTime(row.sentAt))}</td>` +
+      `<td>${escapeHtml(purposeOf(row.type))}</td><td>${escapeHtml(chinaDateTime(row.sentAt))}</td>` +
       `<td>${row.usedAt === null ? '未使用' : '已使用'}</td></tr>`,
   )
   return `<!doctype html>
