@@ -353,6 +353,15 @@ describe('card list', () => {
     expect(vm.selected).toBe(mark)
     expect(t.dialog.minMsg).not.toHaveBeenCalled()
   })
+
+  it('tapping the first card marked only because none is the default makes it the default', async () => {
+    const t = fakeContext({ users_setDefaultBankCard: ok() })
+    const vm = BankCardList(t.context, { user: ok(), cards: ok([{ bankName: '交通银行', suffixBankCardNo: '2222' }]), bankList: banks })
+    vm.choose(0)
+    await flush()
+    expect(t.sent).toEqual([{ key: 'users_setDefaultBankCard', data: { suffixBankCardNo: '2222', bankName: '交通银行' } }])
+    expect(vm.selected).toBe(0)
+  })
 })
 
 describe('binding confirmation', () => {

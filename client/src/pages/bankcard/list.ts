@@ -40,7 +40,8 @@ export function BankCardList(ctx: PageContext, data: BankCardListData) {
     addCard: () => ctx.state.go('bankCardAdd'),
     choose(at: number) {
       const row = rows[at]
-      if (!row || at === vm.selected) return
+      // The marked card too: when no card is the default yet, the first one is only marked here.
+      if (!row) return
       ctx.api.users_setDefaultBankCard
         .auth({
           data: { suffixBankCardNo: row.suffixBankCardNo, bankName: row.bankName },
