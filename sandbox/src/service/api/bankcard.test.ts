@@ -105,6 +105,16 @@ describe('card binding', () => {
     expect((await userOf(service, cookie)).verified).toBe(true)
   })
 
+  it('past the daily SMS limit a card code is refused, not answered as sent', async () => {
+    const cookie = await freshWithPassword(service)
+    const { realName, credential, credentialNo, bankCardNo, bankName, cityName, bankCode } = binding('交通银行', '6222600000000000001', '60')
+    const ask = () => service.postJson('/api/users/auth/getYiCodeForPay', { realName, credential, credentialNo, bankCardNo, bankName, cityName, bankCode }, cookie)
+    const answers = []
+    for (let sent = 0; sent < 6; sent += 1) answers.push(await ask())
+    expect(answers.slice(0, 5).map((answer) => answer.resultCode)).toEqual(['0000', '0000', '0000', '0000', '0000'])
+    expect(answers[5]).toMatchObject({ resultCode: '9999', message: '今日已超过短信可发送次数' })
+  })
+
   it('pay source 10 keeps the user under review until the phone call completes', async () => {
     const cookie = await freshWithPassword(service)
     expect((await service.postJson('/api/users/auth/signUpPayment', binding('华夏银行', '6226300000000000001', '10'), cookie)).properties[0]).toEqual({ next: 'phone-call' })

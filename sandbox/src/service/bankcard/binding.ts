@@ -67,7 +67,10 @@ export function checkCard(deps: ServiceDeps, user: UserRow, request: CardRequest
   return { ok: true, value: { bankName: bank.name, bankCode: bank.bankCode, bankCity: request.bankCity || bank.city, paySource } }
 }
 
-/** Records the provider's SMS for a binding; `remainCount` as for the other codes. */
+/**
+ * Records the provider's SMS for a binding. Past the daily limit it refuses: the
+ * binding page reads no `remainCount` and would count down for a code never sent.
+ */
 export function sendCardCode(deps: ServiceDeps, user: UserRow, request: CardRequest): Outcome<{ remainCount: number }> {
   const checked = checkCard(deps, user, request)
   if (!checked.ok) return checked
@@ -76,7 +79,7 @@ export function sendCardCode(deps: ServiceDeps, user: UserRow, request: CardRequ
   const rules = readRules(db)
   const now = clock.now()
   const remainCount = rules.sms.dailyLimit - countSmsSince(db, user.cellphone, chinaDayStart(now)) - 1
-  if (remainCount < 0) return { ok: true, value: { remainCount } }
+  if (remainCount < 0) return refuse('今日已超过短信可发送次数')
   insertSmsCode(db, { cellphone: user.cellphone, type: CARD_CODE_TYPE, code: randomDigits(6), sentAt: now, expiresAt: now + rules.sms.ttlMinutes * MINUTE })
   return { ok: true, value: { remainCount } }
 }
