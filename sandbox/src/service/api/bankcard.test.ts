@@ -177,6 +177,16 @@ describe('card binding', () => {
     expect(cards.map((card) => card.suffixBankCardNo)).toEqual(['5678', '0001'])
     expect((await service.postJson('/api4/users/auth/cardSignRepay', { ...fields, bankCardNo: '6222300000000000002', realName: '张三' }, cookie)).message).toBe('持卡人信息与实名认证信息不一致')
   })
+
+  it('sends the code a credit card of an SMS bank asks for, and checks it against the credit list', async () => {
+    const cookie = await signIn(service, READY_ACCOUNT.cellphone, READY_ACCOUNT.password)
+    const ask = (bankCardNo: string, bankName: string) =>
+      service.postJson('/api/users/auth/getYiCodeForAddCard', { bankCardNo, bankName, cityName: '北京市', bankCode: '' }, cookie)
+    // 中国银行 binds credit cards by SMS code, debit cards without one.
+    expect((await ask('6259070000000000001', '中国银行')).resultCode).toBe('0000')
+    expect(await inboxCode(service, READY_ACCOUNT.cellphone)).toMatch(/^\d{6}$/)
+    expect((await ask('6216610000000000001', '中国银行')).message).toBe('该银行无需短信验证码')
+  })
 })
 
 describe('close contacts', () => {

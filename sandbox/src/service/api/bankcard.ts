@@ -133,7 +133,15 @@ export const bankcardRoutes: RouteModule = {
       fields: addCardCodeFields,
       handle: ({ deps, user, fields }) => {
         if (user.verification !== 'verified') return fail('请先完成实名认证')
-        const sent = sendCardCode(deps, user, { kind: 'debit', list: 'debit', cardNo: fields.bankCardNo, bankName: fields.bankName, bankCity: fields.cityName })
+        // The credit-card page asks for its code here too.
+        const credit = lookUpCard(fields.bankCardNo)?.kind === 'credit'
+        const sent = sendCardCode(deps, user, {
+          kind: credit ? 'credit' : 'debit',
+          list: credit ? 'credit-con' : 'debit',
+          cardNo: fields.bankCardNo,
+          bankName: fields.bankName,
+          bankCity: fields.cityName,
+        })
         return sent.ok ? ok({ remainCount: sent.value.remainCount }) : fail(sent.message)
       },
     }),
