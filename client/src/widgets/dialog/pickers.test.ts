@@ -130,11 +130,11 @@ describe('repayment plan', () => {
       handle(),
     )
     expect(vm.title).toBe('还款计划')
-    expect(vm.summary).toBe('每月应还本金¥1000.00，每月利息¥12.50')
+    expect(vm.summary).toBe('每月应还本金¥1,000.00，每月利息¥12.50')
     expect(vm.rows).toEqual([
-      { number: 1, text: '2024年06月20日', total: '¥1012.50' },
-      { number: 2, text: '2024年07月20日', total: '¥1012.50' },
-      { number: 3, text: '2024年08月20日', total: '¥1000.30' },
+      { number: 1, text: '2024年06月20日', total: '¥1,012.50' },
+      { number: 2, text: '2024年07月20日', total: '¥1,012.50' },
+      { number: 3, text: '2024年08月20日', total: '¥1,000.30' },
     ])
   })
 })

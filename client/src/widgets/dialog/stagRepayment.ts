@@ -1,6 +1,7 @@
 import type { PageContext } from '../../shell/context'
 import type { ModalHandle } from './service'
 import { pickerHeader } from './picker'
+import { money } from '../../common/filters'
 
 export interface PlanEntry {
   amount: number
@@ -9,7 +10,8 @@ export interface PlanEntry {
   text: string
 }
 
-const yuan = (value: number) => '¥' + (Number(value) || 0).toFixed(2)
+// Shown amounts always carry their digit groups.
+const yuan = (value: number) => '¥' + money(Number(value) || 0)
 
 /** The instalment plan (template `dialog/stagRepayment`): read only. */
 export function StagRepaymentDialogCtrl(ctx: PageContext, resolved: { dataList?: PlanEntry[] }, modal: ModalHandle<unknown>) {
