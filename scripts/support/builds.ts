@@ -35,7 +35,9 @@ export async function buildBare(outDir: string): Promise<string> {
     configFile: VITE_CONFIG,
     root: BARE_ROOT,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { index: join(BARE_ROOT, 'index.html') } } },
+    build: { outDir, emptyOutDir: true },
+    // The client's other start pages would be merged into an inline input; the bare page has only its own.
+    plugins: [{ name: 'bench-bare-input', options: (options) => ({ ...options, input: { index: join(BARE_ROOT, 'index.html') } }) }],
   })
   return outDir
 }
