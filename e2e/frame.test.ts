@@ -63,6 +63,17 @@ test.describe('the app comes alive', () => {
     expect(inAppUrl(page)).toBe('/')
   })
 
+  test('a page that passes a typed-in address on leaves no entry behind for the back button', async ({ page }) => {
+    await signIn(page, READY_ACCOUNT)
+    // The payment password is set once: with a card, the page sends the user on to add a card.
+    await page.goto('/index.html#/user/payment/password')
+    await expect(page.locator('.p-BankCardAdd')).toBeVisible()
+    expect(inAppUrl(page)).toBe('/bankcard/add')
+    await page.goBack()
+    await expect(page.locator('.p-Home')).toBeVisible()
+    expect(inAppUrl(page)).toBe('/')
+  })
+
   test('the version entry opens the build-number alert on a double tap only', async ({ page }) => {
     await page.clock.install()
     await page.goto('/index.html#/about')

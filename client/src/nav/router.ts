@@ -31,6 +31,12 @@ export interface Navigation {
   href(name: string, params?: ParamsInput): string
   has(name: string): boolean
   entered: ShallowRef<EnteredPage | null>
+  /**
+   * Goes to an in-app URL, adding a history entry unless `replace`. While a page whose address
+   * is already in the bar (a back step, a typed address) is still loading, its entry is replaced
+   * instead: that page never showed, so the back button must not return to it.
+   */
+  go(target: string, replace?: boolean): void
 }
 
 /** The flag a page modal adds to the address so the back key closes it. */
@@ -89,6 +95,16 @@ export function createNavigation(deps: NavigationDeps): Navigation {
 
   // Counts every navigation asked for, so a guard can tell that a newer one has begun.
   let lastNavigation = 0
+  // The navigation whose address the browser already shows while its data loads.
+  let inBar: RouteLocationNormalized | null = null
+  const decoded = (address: string) => {
+    try {
+      return decodeURIComponent(address)
+    } catch {
+      return address
+    }
+  }
+  const addressInBar = () => decoded(window.location.hash.replace(/^#/, '') || '/')
   const push = router.push.bind(router)
   const replace = router.replace.bind(router)
   router.push = (to) => (++lastNavigation, push(to))
@@ -100,18 +116,22 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     // the history after a hash change, undoing the redirect.
     const superseded = () => navigation !== lastNavigation
     if (isModalStep(to, from)) return true
+    inBar = null
     const state = states.get(String(to.name))
     if (!state) return true
     deps.setTitle(state.definition.label ?? '首页')
     const params = paramsOf(to, state.pattern)
     let data: unknown
     if (state.definition.require) {
+      inBar = addressInBar() === decoded(to.fullPath) ? to : null
       try {
         data = await state.definition.require(deps.resolve, params, deps.context())
       } catch (reason) {
         if (superseded()) return true
         if (reason instanceof WaitFailure) deps.toast(reason.userMessage)
         return false
+      } finally {
+        if (inBar === to) inBar = null
       }
     }
     if (superseded()) return true
@@ -120,6 +140,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
   })
 
   router.afterEach((to, from, failure) => {
+    inBar = null
     if (failure || isModalStep(to, from) || !states.has(String(to.name))) return
     deps.onEntered(String(to.name), to.fullPath)
   })
@@ -133,6 +154,18 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       router.addRoute({ name, path: pattern.path, component: deps.pageView })
     },
     has: (name) => states.has(name),
+    go(target, replace = false) {
+      if (!inBar) {
+        void (replace ? router.replace(target) : router.push(target))
+        return
+      }
+      inBar = null
+      // The router drops a change to the page on screen as a duplicate, which would leave the
+      // loading page's address in the bar.
+      const resolved = router.resolve(target)
+      const same = decoded(resolved.fullPath) === decoded(router.currentRoute.value.fullPath)
+      void router.replace(same ? { path: resolved.path, query: resolved.query, hash: resolved.hash, force: true } : target)
+    },
     href(name, params) {
       const state = states.get(name)
       if (!state) return '/'

@@ -70,15 +70,7 @@ function createApplication(win: Window): Application {
     const hashAt = address.indexOf('#')
     const documentPart = hashAt < 0 ? address : address.slice(0, hashAt)
     if (hashAt >= 0 && documentPart === app.indexUrl && navigation) {
-      const target = address.slice(hashAt + 1) || '/'
-      // Redirecting to the page already on screen (a typed-in address that passes straight back):
-      // the router would drop it as a duplicate and leave the typed address in the bar.
-      if (target === navigation.router.currentRoute.value.fullPath) {
-        const { [PAGE_STATE]: _flag, ...query } = queryOf(target)
-        navigation.router.replace({ path: target.split('?')[0], query, force: true })
-      } else {
-        navigation.router.replace(target)
-      }
+      navigation.go(address.slice(hashAt + 1) || '/', true)
     } else {
       win.location.replace(address)
     }
@@ -104,7 +96,7 @@ function createApplication(win: Window): Application {
     go: (name: string, params?: ParamsInput) => {
       // Areas still being built have no state yet: say so instead of landing on the home page.
       if (!navigation.has(name)) context.dialog.minMsg(NOT_OPEN_TEXT)
-      else navigation.router.push(navigation.href(name, params))
+      else navigation.go(navigation.href(name, params))
     },
     href: (name: string, params?: ParamsInput) => navigation.href(name, params),
     replace: (name: string, params?: ParamsInput) => util.urlReplace(navigation.href(name, params)),
@@ -116,7 +108,7 @@ function createApplication(win: Window): Application {
   const location = {
     url(address?: string) {
       if (address === undefined) return currentUrl()
-      navigation.router.push(address)
+      navigation.go(address)
     },
   } as LocationService
 
