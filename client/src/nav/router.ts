@@ -20,6 +20,8 @@ export interface NavigationDeps {
   context: () => PageContext
   /** Page title as a change starts. */
   setTitle(title: string): void
+  /** As a page change (not a page modal's step) starts. */
+  onChangeStart?(): void
   /** After a page change has succeeded (page view, page class). */
   onEntered(name: string, url: string): void
   toast(message: string): void
@@ -117,6 +119,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     const superseded = () => navigation !== lastNavigation
     if (isModalStep(to, from)) return true
     inBar = null
+    deps.onChangeStart?.()
     const state = states.get(String(to.name))
     if (!state) return true
     deps.setTitle(state.definition.label ?? '首页')

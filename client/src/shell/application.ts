@@ -170,6 +170,8 @@ function createApplication(win: Window): Application {
     context: () => context,
     setTitle: (title) => context.setTitle(title),
     toast: (message) => dialog.minMsg(message),
+    // An alert or confirm left open (the back key pressed instead of its button) would act on the wrong page.
+    onChangeStart: () => dialog.dismissSmall('page change'),
     onEntered(name, url) {
       track.pv('/#' + url)
       const pageName = util.getHumpName(name)

@@ -45,6 +45,24 @@ describe('ModalHost', () => {
     expect(windows()[1].text()).toContain('提交成功')
   })
 
+  it('dismisses a small dialog on a tap beside its box, but neither on a tap inside nor a page modal on any tap', async () => {
+    const { dialog, windows } = setup()
+    const picker = dialog.page({ template: PickerView, controller: heading('选择银行卡') })
+    const told = dialog.alert({ html: '提交成功' })
+    const outcome = told.result.then(
+      () => 'closed',
+      (reason) => reason,
+    )
+    await flushPromises()
+    await windows()[1].get('.modal-window__box').trigger('click')
+    await windows()[0].trigger('click')
+    expect(windows()).toHaveLength(2)
+    await windows()[1].trigger('click')
+    expect(await outcome).toBe('backdrop click')
+    expect(windows()).toHaveLength(1)
+    picker.close({})
+  })
+
   it('keeps the page beneath from scrolling while a page modal is open, and only then', async () => {
     const { dialog, host } = setup()
     const locked = () => document.documentElement.classList.contains('modal-open')

@@ -226,6 +226,19 @@ describe('opening a page modal', () => {
     ])
   })
 
+  it('leaving the page dismisses the alert and confirm dialogs and keeps the page modals', async () => {
+    const { dialog } = setup()
+    const picker = dialog.page({ template: 'dialog/passengerList', controller: keepArgs })
+    const told = dialog.alert({ html: '恭喜您，注册成功！' })
+    const asked = dialog.confirm({ html: '确认删除该乘机人吗？' })
+    await flushPromises()
+    dialog.dismissSmall('page change')
+    expect(await outcome(told)).toEqual({ dismissed: 'page change' })
+    expect(await outcome(asked)).toEqual({ dismissed: 'page change' })
+    expect(dialog.openModals.map(({ size }) => size)).toEqual(['page'])
+    picker.close({})
+  })
+
   it('a dismissed result that nobody listens to is no unhandled rejection', async () => {
     const { dialog } = setup({ canPush: false })
     const unhandled: unknown[] = []

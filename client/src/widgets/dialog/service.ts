@@ -91,6 +91,8 @@ export interface DialogService {
   confirm(options?: DialogOptions): ModalHandle<boolean>
   modalDialog(options?: DialogOptions): ModalHandle<boolean>
   page<T = unknown>(options: PageModalOptions): ModalHandle<T>
+  /** Dismisses the open alert and confirm dialogs: they belong to the page that is being left. */
+  dismissSmall(reason: unknown): void
   pageCardList: PageOperation
   pageBankList: PageOperation
   pageStagRepayment: PageOperation
@@ -232,6 +234,9 @@ export function createDialog(deps: DialogDeps): DialogService {
     confirm: (options = {}) => modalDialog({ ...options, type: 'confirm', isConfirm: true }),
     modalDialog,
     page,
+    dismissSmall(reason) {
+      for (const open of openModals.filter((entry) => entry.size === 'small')) open.modal.dismiss(reason)
+    },
     pageCardList: named('dialog/bankCard', 'CardListDialogCtrl'),
     pageBankList: named('dialog/bankList', 'BankListDialogCtrl'),
     pageStagRepayment: named('dialog/stagRepayment', 'StagRepaymentDialogCtrl'),
