@@ -107,6 +107,8 @@ test.describe('bank card binding', () => {
 
     await expect(provider.getByRole('heading', { name: '银行卡认证成功' })).toBeVisible()
     expect(new URL(provider.url()).pathname).toBe('/proxy/app/index.html')
+    // Back would post the provider's form again; the window is left by "关闭".
+    await expect(provider.locator('.app-header__btn--left')).toBeHidden()
     const closed = provider.waitForEvent('close')
     await provider.getByRole('button', { name: '关闭' }).click()
     await closed

@@ -12,6 +12,7 @@ describe('payment result page', () => {
     Object.assign(t.util, { closePage })
     const vm = PaymentResult(t.context, undefined, params)
     expect(vm).toMatchObject({ success, closeOnly, heading: params.msg, text: '', secondText: '账户中心' })
+    expect(vm.appHeader?.left.show ?? true).toBe(!closeOnly)
     vm.close()
     expect(closePage).toHaveBeenCalled()
     vm.second()

@@ -12,15 +12,19 @@ export interface ResultModel {
   second(): void
   home(): void
   close(): void
+  appHeader?: { left: { show: boolean } }
 }
 
 /** The landing page at the end of a provider flow (`paymentResult`). */
 export function PaymentResult(ctx: PageContext, _data: unknown, params: StateParams): ResultModel {
+  const inBrowser = params.proxy === 'app'
   return {
+    // In the provider's window, back would post the provider's form again: "关闭" is the way out.
+    appHeader: inBrowser ? { left: { show: false } } : undefined,
     success: params.result === 'success',
     heading: params.msg ?? '',
     text: '',
-    closeOnly: params.proxy === 'app',
+    closeOnly: inBrowser,
     secondText: '账户中心',
     second: () => ctx.state.go('user'),
     home: () => ctx.state.go('home'),
