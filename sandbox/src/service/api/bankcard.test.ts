@@ -162,6 +162,7 @@ describe('card binding', () => {
     const listed = (await service.getJson('/api/usersInfo/BankCards', {}, cookie)).properties
     expect(listed.map((card) => [card.bankName, card.suffixBankCardNo, card.isDefault])).toEqual([
       ['招商银行', '2345', true],
+      ['中国工商银行', '6789', false],
       ['中国工商银行', '0001', false],
     ])
     expect((await service.postJson('/api/users/auth/setDefaultBankCard', { suffixBankCardNo: '0001', bankName: '中国工商银行' }, cookie)).resultCode).toBe('0000')

@@ -18,7 +18,7 @@ describe('the signed-in user record', () => {
       verifing: false,
       hasDefaultBankCard: true,
       hasSetPaymentPassword: true,
-      bankCardsCount: 1,
+      bankCardsCount: 2,
       bankName: READY_ACCOUNT.debitCard.bankName,
       suffixBankCardNo: READY_ACCOUNT.debitCard.cardNo.slice(-4),
       paySource: READY_ACCOUNT.debitCard.paySource,

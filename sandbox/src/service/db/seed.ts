@@ -32,6 +32,7 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
       updateIdentity(db, id, { realName: ready.realName, credential: ready.credential, credentialNo: ready.credentialNo, verification: 'verified' })
       updateProfile(db, id, { identityAuditStatus: 20, hasMerchantInfo: true, hasAddressBook: true })
       insertBankCard(db, { userId: id, kind: 'debit', ...ready.debitCard, createdAt: now - 29 * DAY }, true)
+      insertBankCard(db, { userId: id, kind: 'debit', ...ready.otherDebitCard, createdAt: now - 20 * DAY }, false)
       insertBankCard(db, { userId: id, kind: 'credit', ...ready.creditCard, createdAt: now - 29 * DAY }, true)
       setCreditLine(db, id, 'lend', fen(ready.lendLineYuan))
       setCreditLine(db, id, 'repay', fen(ready.repayLineYuan))

@@ -23,6 +23,8 @@ export interface ReadyAccount {
   credential: number
   credentialNo: string
   debitCard: DemoCard
+  /** A second debit card, not the default, so the default can be moved. */
+  otherDebitCard: DemoCard
   creditCard: DemoCard
   lendLineYuan: number
   repayLineYuan: number
@@ -43,8 +45,10 @@ export const READY_ACCOUNT: ReadyAccount = {
   realName: '林晓雨',
   credential: 0,
   credentialNo: '110105199003071239',
-  debitCard: { cardNo: '6214830100012345', bankName: '招商银行', bankCode: 'CMB', bankCity: '北京市', paySource: 70 },
-  creditCard: { cardNo: '6225880177775678', bankName: '招商银行', bankCode: 'CMB', bankCity: '北京市', paySource: 70 },
+  // Pay sources as the bank lists give them for these banks.
+  debitCard: { cardNo: '6214830100012345', bankName: '招商银行', bankCode: 'CMB', bankCity: '北京市', paySource: 30 },
+  otherDebitCard: { cardNo: '6222020200016789', bankName: '中国工商银行', bankCode: 'ICBC', bankCity: '北京市', paySource: 70 },
+  creditCard: { cardNo: '6225880177775678', bankName: '招商银行', bankCode: 'CMB', bankCity: '北京市', paySource: 10 },
   lendLineYuan: 5000,
   repayLineYuan: 20000,
   // The first loan falls due on the day the database is created.
