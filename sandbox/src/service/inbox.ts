@@ -52,6 +52,7 @@ function inboxPage(deps: ServiceDeps, cellphone: string | undefined): string {
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
+<link rel="icon" href="data:,">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta http-equiv="refresh" content="3">
 <title>Pelora 沙盒收件箱</title>
