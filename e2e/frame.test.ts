@@ -26,7 +26,15 @@ test.describe('the app comes alive', () => {
   test('a wrong password shows the service message as a toast', async ({ page }) => {
     await page.goto('/index.html#/login')
     await settled(page)
-    await page.getByPlaceholder('请输入您的手机号').fill(READY_ACCOUNT.cellphone)
+    // A number pasted with spaces is not cut short by the field's length limit.
+    const mobile = page.getByPlaceholder('请输入您的手机号')
+    await mobile.focus()
+    await mobile.evaluate((input, text) => {
+      const data = new DataTransfer()
+      data.setData('text/plain', text)
+      input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
+    }, READY_ACCOUNT.cellphone.replace(/^(\d{3})(\d{4})(\d{4})$/, ' $1 $2 $3 '))
+    await expect(mobile).toHaveValue(READY_ACCOUNT.cellphone)
     await page.getByPlaceholder('请输入登录密码').fill('wrongpass1')
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     const expected = await fetch('http://localhost:10003/api/users/signIn', {

@@ -4,6 +4,7 @@ import { createApp, type AppSettings } from './app'
 import { createBus, type Bus } from './bus'
 import type { ClientUtil, Deferred, LocationService, PageContext, StateService } from './context'
 import { createExitApp } from './exitApp'
+import { installPasteTrim } from './pasteTrim'
 import { appDevice, platform } from './runtime'
 import { trackFactory } from './track'
 import { BUS, NAVIGATION, PAGE_CONTEXT } from './frame/keys'
@@ -208,6 +209,7 @@ function createApplication(win: Window): Application {
     context,
     replaceLocation,
     mount(selector) {
+      installPasteTrim(win.document)
       const vueApp = createVueApp(AppRoot)
       vueApp.provide(BUS, bus)
       vueApp.provide(PAGE_CONTEXT, context)
