@@ -20,5 +20,6 @@ export const ABOUT = {
   hotline: '400-820-6688',
   wechatQrImage: 'img/wechat-qr.png',
   microblogUrl: 'https://weibo.com/pelora',
-  creditCardApplyUrl: 'https://card.pelora.cn/apply',
+  // The partner's page; the sandbox stands in for it in a development build.
+  creditCardApplyUrl: DEV_HOST ? `http://${DEVELOPMENT_HOSTNAME}:${DEVELOPMENT_PORT}/sandbox/partner/credit-card` : 'https://card.pelora.cn/apply',
 } as const

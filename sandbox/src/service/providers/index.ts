@@ -183,6 +183,17 @@ export async function registerProviderPages(app: FastifyInstance, deps: ServiceD
 
   app.get('/sandbox/phone-call', (_request, reply) => sendPage(reply, phoneCallPage(deps)))
 
+  // The partner bank's credit-card application, which the home page opens in the in-app browser.
+  app.get('/sandbox/partner/credit-card', (_request, reply) =>
+    sendPage(
+      reply,
+      page(
+        '信用卡申请',
+        '<header>合作银行 · 信用卡申请</header><section><p>这是沙盒中的合作方页面。正式环境中，这里是合作银行的信用卡申请页面，由合作方提供。</p><p>关闭此窗口即可回到应用。</p></section>',
+      ),
+    ),
+  )
+
   app.post('/sandbox/phone-call/complete', (request, reply) => {
     const id = Number(field(request.body, 'id'))
     const cellphone = field(request.body, 'cellphone')
