@@ -87,6 +87,12 @@ describe('page changes', () => {
     expect(made.toast).not.toHaveBeenCalled()
   })
 
+  it('drops the page-modal flag of an address the app starts at', async () => {
+    const { navigation } = setup({ bank: { url: '/bank?a' } })
+    await go(navigation, '/bank?a=1&pageState')
+    expect(navigation.router.currentRoute.value.fullPath).toBe('/bank?a=1')
+  })
+
   it('sends unknown and empty paths home', async () => {
     const { navigation } = setup({ home: { url: '/' } })
     await go(navigation, '/no/such/page')

@@ -117,6 +117,8 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     // through makes the router cancel it; aborting it would make the router step back in
     // the history after a hash change, undoing the redirect.
     const superseded = () => navigation !== lastNavigation
+    // A reload while a page modal was open: the modal is gone, so is its flag.
+    if (from.matched.length === 0 && PAGE_STATE in to.query) return { path: to.path, query: withoutPageState(to.query), hash: to.hash, replace: true }
     if (isModalStep(to, from)) return true
     inBar = null
     deps.onChangeStart?.()
