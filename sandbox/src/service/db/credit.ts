@@ -58,3 +58,22 @@ export function insertLendOrder(db: Database, order: NewLendOrder): number {
     .run(order.orderNo, order.userId, order.amountFen, order.feeFen, order.lendDays, order.status, order.dueDate, order.createdAt)
   return Number(result.lastInsertRowid)
 }
+
+export interface LendOrderRow {
+  orderNo: string
+  amountFen: number
+  feeFen: number
+  lendDays: number
+  dueDate: string
+  createdAt: number
+}
+
+/** One of the user's own loans by its number; another user's number finds nothing. */
+export function findLendOrder(db: Database, userId: number, orderNo: string): LendOrderRow | undefined {
+  return db
+    .prepare(
+      `SELECT order_no AS orderNo, amount_fen AS amountFen, fee_fen AS feeFen, lend_days AS lendDays, due_date AS dueDate, created_at AS createdAt
+       FROM lend_orders WHERE user_id = ? AND order_no = ?`,
+    )
+    .get(userId, orderNo) as LendOrderRow | undefined
+}

@@ -17,6 +17,20 @@ describe('order agreements', () => {
     expect(gift.properties[0]).toMatchObject({ agreementTitle: '礼品卡折价协议' })
   })
 
+  it('fills in a loan of the user, and finds no other user\'s loan', async () => {
+    const service = await testService()
+    const [order] = service.db.prepare('SELECT order_no AS orderNo FROM lend_orders ORDER BY created_at LIMIT 1').all() as { orderNo: string }[]
+    const own = await signIn(service, READY_ACCOUNT.cellphone, READY_ACCOUNT.password)
+    const answer = await service.getJson(PATHS[0], { agreementType: '20', orderNo: order.orderNo }, own)
+    expect(answer.resultCode).toBe('0000')
+    expect(answer.properties[0].content).toContain(`订单号：${order.orderNo}`)
+    expect(answer.properties[0].content).toContain('借款金额：1,500.00元')
+    expect((await service.getJson(PATHS[1], { agreementType: '20', orderNo: order.orderNo }, own)).message).toBe('未找到该订单的协议')
+
+    const other = await signIn(service, FRESH_ACCOUNT.cellphone, FRESH_ACCOUNT.password)
+    expect((await service.getJson(PATHS[0], { agreementType: '20', orderNo: order.orderNo }, other)).message).toBe('未找到该订单的协议')
+  })
+
   it('asks a user who is not verified yet to verify before the name shows', async () => {
     const service = await testService()
     const cookie = await signIn(service, FRESH_ACCOUNT.cellphone, FRESH_ACCOUNT.password)

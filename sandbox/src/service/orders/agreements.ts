@@ -4,9 +4,14 @@ import { fail, ok } from '../envelope'
 import { choice, optional, text } from '../fields'
 import { escapeHtml } from '../html'
 import type { UserRow } from '../db/users'
+import { findLendOrder, type LendOrderRow } from '../db/credit'
+import { chinaDate } from '../clock'
+import { yuan } from '../money'
+import type { ApiBase } from '../endpoint'
 
 // The agreements a user signs with an order. Before an order exists the confirmation pages show
-// the blank agreement (no order number); an order's own agreements come with the order records.
+// the blank agreement (no order number); a loan's own agreement adds its figures. Repayment and
+// collection orders are not kept yet, so their numbers find nothing.
 
 export const AGREEMENT_TYPES = ['20', '30'] as const
 type AgreementType = (typeof AGREEMENT_TYPES)[number]
@@ -38,15 +43,25 @@ function partyLine(user: UserRow): string {
   return `<p>用户（甲方）：${name}</p><p>身份证号：${id}</p><p>手机号：${escapeHtml(user.cellphone)}</p><p>平台（乙方）：Pelora</p>`
 }
 
-export function blankAgreement(type: AgreementType, user: UserRow): { agreementTitle: string; content: string } {
+const shown = (fen: number) => yuan(fen).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
+function orderLines(order: LendOrderRow): string {
+  const due = shown(order.amountFen + order.feeFen)
+  return (
+    `<p>订单号：${escapeHtml(order.orderNo)}</p><p>借款金额：${shown(order.amountFen)}元</p><p>借款期限：${order.lendDays}天</p>` +
+    `<p>借款日期：${chinaDate(order.createdAt)}</p><p>到期日：${escapeHtml(order.dueDate)}</p><p>到期应还：${due}元</p>`
+  )
+}
+
+export function blankAgreement(type: AgreementType, user: UserRow, order?: LendOrderRow): { agreementTitle: string; content: string } {
   const clauses = CLAUSES[type].map((clause, index) => `<p>第${index + 1}条 ${clause}</p>`).join('')
   return {
     agreementTitle: TITLES[type],
-    content: `<h3>${TITLES[type]}</h3>${partyLine(user)}${clauses}<p>本协议自用户在客户端确认之日起生效。</p>`,
+    content: `<h3>${TITLES[type]}</h3>${partyLine(user)}${order ? orderLines(order) : ''}${clauses}<p>本协议自用户在客户端确认之日起生效。</p>`,
   }
 }
 
-function agreementDetail(): Endpoint {
+function agreementDetail(base: ApiBase): Endpoint {
   return userEndpoint({
     method: 'GET',
     path: 'ordersInfo/getOrderAgreementDetail',
@@ -54,10 +69,11 @@ function agreementDetail(): Endpoint {
       agreementType: choice('协议类型', AGREEMENT_TYPES),
       orderNo: optional(text('订单号', { max: 32, pattern: /^[A-Za-z0-9]+$/ })),
     },
-    handle: ({ fields, user }) => {
-      // No order records are kept yet, so no order has agreements of its own.
-      if (fields.orderNo !== undefined) return fail('未找到该订单的协议')
-      return ok(blankAgreement(fields.agreementType, user))
+    handle: ({ fields, user, deps }) => {
+      if (fields.orderNo === undefined) return ok(blankAgreement(fields.agreementType, user))
+      const order = base === '/api3/' ? findLendOrder(deps.db, user.id, fields.orderNo) : undefined
+      if (!order) return fail('未找到该订单的协议')
+      return ok(blankAgreement(fields.agreementType, user, order))
     },
   })
 }
@@ -65,5 +81,5 @@ function agreementDetail(): Endpoint {
 /** The same request under the lending, card-repayment and collection roots. */
 export const agreementRoutes: RouteModule[] = (['/api3/', '/api4/', '/api6/'] as const).map((base) => ({
   base,
-  endpoints: [agreementDetail()],
+  endpoints: [agreementDetail(base)],
 }))
