@@ -11,6 +11,8 @@ export interface BankListResolved {
 export interface BankRow {
   bank: BankRecord
   name: string
+  /** As the list shows it: the bank's name. */
+  label: string
   logo: string
   limitText: string
   ticked: boolean
@@ -22,7 +24,7 @@ export function BankListDialogCtrl(ctx: PageContext, resolved: BankListResolved,
   const limits = showsLimits(choice)
   const rows: BankRow[] = (resolved.bankList?.properties ?? [])
     .filter((bank) => bank.enable)
-    .map((bank) => ({ bank, name: bank.name, logo: bank.logo ?? '', limitText: limits ? bankLimitFormat(bank.limit) : '', ticked: bank.name === choice.bankName }))
+    .map((bank) => ({ bank, name: bank.name, label: bank.name, logo: bank.logo ?? '', limitText: limits ? bankLimitFormat(bank.limit) : '', ticked: bank.name === choice.bankName }))
   return {
     title: choice.title || '选择开户行',
     appHeader: pickerHeader(ctx, modal),

@@ -8,6 +8,7 @@ import AppCheckbox from './AppCheckbox.vue'
 import AppDataPicker from './AppDataPicker.vue'
 import AppValidateList from './AppValidateList.vue'
 import AppGraphicCode from './AppGraphicCode.vue'
+import AppCodeButton from './AppCodeButton.vue'
 import { cardDigits, groupCardNumber } from './bankCard'
 import { buildValidateItems, tapValidateItem } from './validateList'
 import { choiceOf, pickerColumns, type PickerEntry } from './dataPicker'
@@ -205,5 +206,19 @@ describe('appGraphicCode', () => {
     expect(sources.every((s) => /^fake:\/\/veriCodes_sendGraphic\?v=0\.\d+/.test(s!))).toBe(true)
     expect(new Set(sources).size).toBe(4)
     wrapper.unmount()
+  })
+})
+
+describe('appCodeButton', () => {
+  it.each([
+    [0, undefined, '获取验证码', false],
+    [42, undefined, '42秒后获取', true],
+    [42, '秒后重发', '42秒后重发', true],
+  ])('at %s seconds (%s) reads %s, disabled %s', async (countDown, waitText, text, disabled) => {
+    const wrapper = mount(AppCodeButton, { props: { countDown, waitText } })
+    expect(wrapper.text()).toBe(text)
+    expect(wrapper.attributes('disabled') !== undefined).toBe(disabled)
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('send')?.length ?? 0).toBe(disabled ? 0 : 1)
   })
 })
