@@ -1,4 +1,5 @@
 import { canonicalHeaders } from './headers'
+import { webViewBasics } from './webView'
 import type { CredentialStorage, InAppBrowserRef, NativeHttp, NativeHttpAnswer, NativeHttpCallback, Platform, PluginId, PluginModules } from './types'
 
 // The shapes of the Cordova globals this layer uses, as the plugins document them.
@@ -143,20 +144,7 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
         }
       },
     },
-    storage: {
-      getItem: (key) => win.localStorage.getItem(key),
-      setItem: (key, value) => win.localStorage.setItem(key, value),
-      removeItem: (key) => win.localStorage.removeItem(key),
-      clear: () => win.localStorage.clear(),
-    },
     credentials: secureStorage(win, ready),
-    cookies: {
-      read: () => win.document.cookie,
-      write: (text) => {
-        win.document.cookie = text
-      },
-    },
-    appVersionText: () => win.navigator.appVersion,
-    devicePixelRatio: () => win.devicePixelRatio || 1,
+    ...webViewBasics(win),
   }
 }

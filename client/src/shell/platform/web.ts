@@ -1,10 +1,10 @@
 import { canonicalHeaders } from './headers'
 import { windowBrowser } from './webBrowser'
+import { webViewBasics } from './webView'
 import type {
   AppUpdateModule,
   AppVersionModule,
   CredentialStorage,
-  KeyValueStorage,
   NativeHttp,
   NativeHttpAnswer,
   NativeHttpCallback,
@@ -57,14 +57,6 @@ export function relayHttp(fetchImpl: typeof fetch): NativeHttp {
   }
 }
 
-function localStore(win: Window): KeyValueStorage {
-  return {
-    getItem: (key) => win.localStorage.getItem(key),
-    setItem: (key, value) => win.localStorage.setItem(key, value),
-    removeItem: (key) => win.localStorage.removeItem(key),
-    clear: () => win.localStorage.clear(),
-  }
-}
 
 // A browser has no keychain; the stand-in keeps credentials in local storage
 // under their own prefix, apart from the hand-over records.
@@ -129,15 +121,7 @@ export function createWebPlatform({ window: win, fetch: fetchImpl }: WebPlatform
     onBackButton() {},
     http,
     inAppBrowser: windowBrowser(win),
-    storage: localStore(win),
     credentials: credentialStore(win),
-    cookies: {
-      read: () => win.document.cookie,
-      write: (text) => {
-        win.document.cookie = text
-      },
-    },
-    appVersionText: () => win.navigator.appVersion,
-    devicePixelRatio: () => win.devicePixelRatio || 1,
+    ...webViewBasics(win),
   }
 }
