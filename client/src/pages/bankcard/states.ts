@@ -1,5 +1,5 @@
-import type { Api, Envelope, ResponseRecord } from '../../net/api'
-import { NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
+import type { Api, ResponseRecord } from '../../net/api'
+import { NETWORK_FAILURE_TEXT, WaitFailure, type Resolve } from '../../nav/resolve'
 import type { StateDefinition } from '../../nav/state'
 import type { Deferred } from '../../shell/context'
 import { userGate } from '../user/gate'
@@ -7,20 +7,17 @@ import { banksOf } from './cardForm'
 
 type BankFileKey = 'file_bank_list' | 'file_credit_list_con' | 'file_credit_list_repay' | 'file_credit_list_lend'
 
-function withBanks(api: Api, key: BankFileKey, deferred: Deferred, enter: (banks: ReturnType<typeof banksOf>) => unknown) {
-  api[key]().then(
-    (record: ResponseRecord) => deferred.resolve(enter(banksOf(record.data))),
-    () => deferred.reject(new WaitFailure(NETWORK_FAILURE_TEXT)),
-  )
+function withBanks(resolve: Resolve, api: Api, key: BankFileKey, deferred: Deferred, enter: (banks: ReturnType<typeof banksOf>) => unknown) {
+  resolve.xhrPromise(api[key](), ([file]) => deferred.resolve(enter(banksOf(file))))
 }
 
 /** The binding page of either mode: a payment password first, and no second binding while one is under review. */
 function bindingPage(state: 'bankCardAdd' | 'bankCardCreditAdd', mode: 'debit' | 'credit', key: BankFileKey) {
-  return userGate(state, ({ user, envelope, context, deferred, api, leave }) => {
+  return userGate(state, ({ user, envelope, context, deferred, api, resolve, leave }) => {
     if (!user.hasSetPaymentPassword) {
       leave(() => context.state.go('userPaymentPassword', mode === 'credit' ? { backUrl: context.state.href('bankCardCreditAdd') } : {}))
     } else if (user.verifing) leave(() => context.state.go('userAuthInfo'))
-    else withBanks(api, key, deferred, (bankList) => ({ user: envelope, bankList, mode }))
+    else withBanks(resolve, api, key, deferred, (bankList) => ({ user: envelope, bankList, mode }))
   })
 }
 
@@ -40,8 +37,8 @@ export const bankcardStates: Record<string, StateDefinition> = {
     label: '添加信用卡',
     template: 'page/bankcard/addCredit',
     page: 'AddCredit',
-    require: userGate('addCredit', ({ params, deferred, api }) =>
-      withBanks(api, CREDIT_LISTS[params.type ?? ''] ?? 'file_credit_list_lend', deferred, (bankList) => ({ bankList })),
+    require: userGate('addCredit', ({ params, deferred, api, resolve }) =>
+      withBanks(resolve, api, CREDIT_LISTS[params.type ?? ''] ?? 'file_credit_list_lend', deferred, (bankList) => ({ bankList })),
     ),
   },
   bankCardList: {
@@ -49,21 +46,15 @@ export const bankcardStates: Record<string, StateDefinition> = {
     label: '我的银行卡',
     template: 'page/bankcard/list',
     page: 'BankCardList',
-    require: userGate('bankCardList', ({ user, envelope, deferred, api }) => {
+    require: userGate('bankCardList', ({ user, envelope, deferred, api, resolve }) => {
       if (!user.hasDefaultBankCard) {
         deferred.resolve({ user: envelope })
         return
       }
-      Promise.all([api.ordersInfo_bankcard.auth({}), api.file_bank_list()]).then(
-        ([cards, file]) => {
-          const answer = cards.data as Envelope
-          // The login redirect of the card request has already run.
-          if (answer?.resultCode === '401') return
-          if (answer?.resultCode !== '0000') deferred.reject(new WaitFailure(answer?.message || NETWORK_FAILURE_TEXT))
-          else deferred.resolve({ user: envelope, cards: answer, bankList: banksOf(file.data) })
-        },
-        () => deferred.reject(new WaitFailure(NETWORK_FAILURE_TEXT)),
-      )
+      resolve.xhrPromise(api.ordersInfo_bankcard.auth({}), api.file_bank_list(), ([answer, file]) => {
+        if (answer?.resultCode !== '0000') deferred.reject(new WaitFailure(answer?.message || NETWORK_FAILURE_TEXT))
+        else deferred.resolve({ user: envelope, cards: answer, bankList: banksOf(file) })
+      })
     }),
   },
   bankCardVerify: { url: '/bankcard/verify?mode&backUrl', label: '提交成功', template: 'page/bankcard/verify', page: 'BankCardVerify', require: userGate('bankCardVerify') },

@@ -1,5 +1,6 @@
 import type { Api, Envelope } from '../../net/api'
 import type { DataFunction, StateParams } from '../../nav/state'
+import type { Resolve } from '../../nav/resolve'
 import type { Deferred, PageContext } from '../../shell/context'
 import { userOf, type UserRecord } from './userRecord'
 
@@ -10,6 +11,8 @@ export interface GateStep {
   context: PageContext
   deferred: Deferred
   api: Api
+  /** For the page's further requests (`xhrPromise` ends the wait on a transport failure). */
+  resolve: Resolve
   /** Sends the user elsewhere instead of entering (the navigation started here supersedes this one). */
   leave(go: () => void): void
 }
@@ -25,6 +28,7 @@ export function userGate(state: string, decide: (step: GateStep) => void = (step
         context,
         deferred,
         api,
+        resolve,
         leave(go) {
           go()
           deferred.reject()
