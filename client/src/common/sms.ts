@@ -237,3 +237,33 @@ export function smsServices(ctx: Pick<PageContext, 'api' | 'validate' | 'dialog'
   }
   return found
 }
+
+/**
+ * The view model of a code step: the number, the typed code, the code button (quiet while the
+ * countdown runs) and the check whose step token goes on to `next`.
+ */
+export function smsCodeStep(
+  ctx: Pick<PageContext, 'api' | 'validate' | 'dialog' | 'util'>,
+  purpose: SmsPurpose,
+  step: { cellphone: string; token: string },
+  next: (token: string) => void,
+) {
+  const { smsSender, smsFactory } = smsServices(ctx)
+  smsFactory.sms.bindReset()
+  const vm = reactive({
+    cellphone: step.cellphone,
+    code: '',
+    sms: smsFactory.sms,
+    sendCode: ctx.util.ngSubmit(() => {
+      if (vm.sms.countDown > 0) return
+      smsSender.send(purpose, { cellphone: step.cellphone, token: step.token })
+    }),
+    submit: ctx.util.ngSubmit(() => {
+      smsSender.verify(purpose, { cellphone: step.cellphone, code: vm.code }, (answer: Envelope) => {
+        const token = tokenOf(answer)
+        if (token !== undefined) next(token)
+      })
+    }),
+  })
+  return vm
+}

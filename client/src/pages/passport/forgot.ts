@@ -3,7 +3,7 @@ import type { PageContext } from '../../shell/context'
 import type { StateParams } from '../../nav/state'
 import type { Envelope } from '../../net/api'
 import type { ValidationFailure } from '../../common/validate'
-import { smsServices, tokenOf } from '../../common/sms'
+import { smsCodeStep, smsServices } from '../../common/sms'
 
 export const CHANGE_TITLE = '修改密码'
 export const PASSWORD_CHANGED_TEXT = '恭喜您，密码修改成功！'
@@ -45,25 +45,8 @@ export function ForgotIndex(ctx: PageContext, data: unknown) {
 
 /** Step 2: the SMS code. */
 export function ForgotCode(ctx: PageContext, data: unknown, params: StateParams) {
-  const { smsSender, smsFactory } = smsServices(ctx)
-  smsFactory.sms.bindReset()
   const cellphone = (signedIn(ctx, data) ? signedInCellphone(data) : undefined) ?? params.cellphone ?? ''
-  const vm = reactive({
-    cellphone,
-    code: '',
-    sms: smsFactory.sms,
-    sendCode: ctx.util.ngSubmit(() => {
-      if (vm.sms.countDown > 0) return
-      smsSender.send('forgot', { cellphone, token: params.token ?? '' })
-    }),
-    submit: ctx.util.ngSubmit(() => {
-      smsSender.verify('forgot', { cellphone, code: vm.code }, (answer: Envelope) => {
-        const token = tokenOf(answer)
-        if (token !== undefined) ctx.state.go('forgotPassword', { token })
-      })
-    }),
-  })
-  return vm
+  return smsCodeStep(ctx, 'forgot', { cellphone, token: params.token ?? '' }, (token) => ctx.state.go('forgotPassword', { token }))
 }
 
 /** Step 3: the new password. */

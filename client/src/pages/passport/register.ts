@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../shell/context'
 import type { StateParams } from '../../nav/state'
-import type { Envelope } from '../../net/api'
 import type { ValidationFailure } from '../../common/validate'
-import { smsServices, tokenOf } from '../../common/sms'
+import { smsCodeStep, smsServices } from '../../common/sms'
 import { platform } from '../../shell/runtime'
 
 /** What a route parameter holds when the value is absent. */
@@ -58,26 +57,9 @@ export function RegisterIndex(ctx: PageContext, _data: unknown, params: StatePar
 
 /** Step 2: the SMS code for the number of step 1. */
 export function RegisterCode(ctx: PageContext, _data: unknown, params: StateParams) {
-  const { smsSender, smsFactory } = smsServices(ctx)
-  smsFactory.sms.bindReset()
-  const cellphone = params.cellphone ?? ''
-  const vm = reactive({
-    cellphone,
-    code: '',
-    sms: smsFactory.sms,
-    sendCode: ctx.util.ngSubmit(() => {
-      if (vm.sms.countDown > 0) return
-      smsSender.send('register', { cellphone, token: params.token ?? '' })
-    }),
-    submit: ctx.util.ngSubmit(() => {
-      smsSender.verify('register', { cellphone, code: vm.code }, (answer: Envelope) => {
-        const token = tokenOf(answer)
-        if (token === undefined) return
-        ctx.state.go('registerPassword', { token, invite: orNone(params.invite), backUrl: orNone(params.backUrl) })
-      })
-    }),
-  })
-  return vm
+  return smsCodeStep(ctx, 'register', { cellphone: params.cellphone ?? '', token: params.token ?? '' }, (token) =>
+    ctx.state.go('registerPassword', { token, invite: orNone(params.invite), backUrl: orNone(params.backUrl) }),
+  )
 }
 
 /** Step 3: the login password and the agreement. */

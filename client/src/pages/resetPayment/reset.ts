@@ -3,7 +3,7 @@ import type { PageContext } from '../../shell/context'
 import type { StateParams } from '../../nav/state'
 import type { Envelope } from '../../net/api'
 import type { ValidationFailure } from '../../common/validate'
-import { smsServices, tokenOf } from '../../common/sms'
+import { smsCodeStep, smsServices } from '../../common/sms'
 import { userOf } from '../user/userRecord'
 
 export const PAYMENT_RESET_TEXT = '交易密码修改成功'
@@ -26,25 +26,8 @@ export function ResetPaymentAuth(ctx: PageContext, data: Envelope, params: State
 
 /** Step 2: the SMS code, sent only when the user asks for it. */
 export function ResetPaymentCode(ctx: PageContext, data: Envelope, params: StateParams) {
-  const { smsSender, smsFactory } = smsServices(ctx)
-  smsFactory.sms.bindReset()
   const cellphone = String(userOf(data).cellphone ?? '')
-  const vm = reactive({
-    cellphone,
-    code: '',
-    sms: smsFactory.sms,
-    sendCode: ctx.util.ngSubmit(() => {
-      if (vm.sms.countDown > 0) return
-      smsSender.send('payment', { cellphone, token: params.token ?? '' })
-    }),
-    submit: ctx.util.ngSubmit(() => {
-      smsSender.verify('payment', { cellphone, code: vm.code }, (answer: Envelope) => {
-        const token = tokenOf(answer)
-        if (token !== undefined) ctx.state.go('resetPaymentPassword', { token, backUrl: params.backUrl })
-      })
-    }),
-  })
-  return vm
+  return smsCodeStep(ctx, 'payment', { cellphone, token: params.token ?? '' }, (token) => ctx.state.go('resetPaymentPassword', { token, backUrl: params.backUrl }))
 }
 
 export const resetPaymentRules = (form: { bankCardNo: string; credentialNo: string; password: string; repeat: string }) => [
