@@ -62,6 +62,30 @@ const payCodeFields = {
 
 const addCardCodeFields = { bankCardNo: cardNumber(), bankName: bankName(), cityName: cityName(), bankCode: bankCode() }
 
+interface DebitFields {
+  bankCardNo: string
+  bankName: string
+  cityName?: string
+  paySource?: string
+  verificationCode?: string
+  frontURL?: string
+}
+
+/** A debit-card binding as both binding requests ask for it (the first one also proves the identity). */
+function debitBinding(fields: DebitFields, identity?: CardRequest['identity']): CardRequest {
+  return {
+    kind: 'debit',
+    list: 'debit',
+    cardNo: fields.bankCardNo,
+    bankName: fields.bankName,
+    bankCity: fields.cityName,
+    paySource: fields.paySource === undefined ? undefined : Number(fields.paySource),
+    identity,
+    verificationCode: fields.verificationCode,
+    frontUrl: fields.frontURL,
+  }
+}
+
 export const bankcardRoutes: RouteModule = {
   base: '/api/',
   endpoints: [
@@ -164,18 +188,8 @@ export const bankcardRoutes: RouteModule = {
       },
       handle: ({ deps, user, fields }) => {
         if (user.verification === 'verified') return fail('您已完成实名认证，请直接添加银行卡')
-        const request: CardRequest = {
-          kind: 'debit',
-          list: 'debit',
-          cardNo: fields.bankCardNo,
-          bankName: fields.bankName,
-          bankCity: fields.cityName,
-          paySource: fields.paySource === undefined ? undefined : Number(fields.paySource),
-          identity: { realName: fields.realName.replace(/\s+/g, ''), credential: fields.credential ?? 0, credentialNo: fields.credentialNo.toUpperCase() },
-          verificationCode: fields.verificationCode,
-          frontUrl: fields.frontURL,
-        }
-        return bindingAnswer(startBinding(deps, user, request, SERVICE_ORIGIN))
+        const identity = { realName: fields.realName.replace(/\s+/g, ''), credential: fields.credential ?? 0, credentialNo: fields.credentialNo.toUpperCase() }
+        return bindingAnswer(startBinding(deps, user, debitBinding(fields, identity), SERVICE_ORIGIN))
       },
     }),
 
@@ -194,17 +208,7 @@ export const bankcardRoutes: RouteModule = {
       },
       handle: ({ deps, user, fields }) => {
         if (user.verification !== 'verified') return fail('请先完成实名认证')
-        const request: CardRequest = {
-          kind: 'debit',
-          list: 'debit',
-          cardNo: fields.bankCardNo,
-          bankName: fields.bankName,
-          bankCity: fields.cityName,
-          paySource: fields.paySource === undefined ? undefined : Number(fields.paySource),
-          verificationCode: fields.verificationCode,
-          frontUrl: fields.frontURL,
-        }
-        return bindingAnswer(startBinding(deps, user, request, SERVICE_ORIGIN))
+        return bindingAnswer(startBinding(deps, user, debitBinding(fields), SERVICE_ORIGIN))
       },
     }),
 
