@@ -12,7 +12,7 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
-    baseURL: 'http://localhost:8080',
+    baseURL: `http://localhost:${Number(process.env.PELORA_DEVICE_PORT) || 8080}`,
     viewport: { width: 375, height: 667 },
     hasTouch: true,
     isMobile: true,

@@ -26,6 +26,8 @@ export default defineConfig({
   define: {
     __PELORA_DEV_HOST__: JSON.stringify(devHost ? 1 : 0),
     __PELORA_TARGET__: JSON.stringify(target),
+    // The sandbox's port (PELORA_SERVICE_PORT, default 10003) for a development build.
+    __PELORA_DEV_PORT__: JSON.stringify(Number(process.env.PELORA_SERVICE_PORT) || 10003),
   },
   build: {
     outDir: 'dist',

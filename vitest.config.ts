@@ -6,6 +6,7 @@ export default defineConfig({
   define: {
     __PELORA_DEV_HOST__: '1',
     __PELORA_TARGET__: JSON.stringify('web'),
+    __PELORA_DEV_PORT__: '10003',
   },
   test: {
     include: ['client/**/*.test.ts', 'sandbox/**/*.test.ts'],

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { READY_ACCOUNT, inAppUrl, serviceGet, serviceSession, settled, signIn, toast } from './support'
+import { READY_ACCOUNT, SERVICE, inAppUrl, serviceGet, serviceSession, settled, signIn, toast } from './support'
 
 test.describe('the app comes alive', () => {
   test('the start page loads without console errors and sets the viewport scale', async ({ page }) => {
@@ -37,7 +37,7 @@ test.describe('the app comes alive', () => {
     await expect(mobile).toHaveValue(READY_ACCOUNT.cellphone)
     await page.getByPlaceholder('请输入登录密码').fill('wrongpass1')
     await page.getByRole('button', { name: '登录', exact: true }).tap()
-    const expected = await fetch('http://localhost:10003/api/users/signIn', {
+    const expected = await fetch(`${SERVICE}/api/users/signIn`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ name: READY_ACCOUNT.cellphone, password: 'wrongpass1' }),

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { READY_ACCOUNT, FRESH_ACCOUNT } from '../sandbox/src/service/db/seedSettings'
 
-export const SERVICE = 'http://localhost:10003'
+export const SERVICE = `http://localhost:${Number(process.env.PELORA_SERVICE_PORT) || 10003}`
 export { READY_ACCOUNT, FRESH_ACCOUNT }
 
 /** The in-app URL behind "#", as the router sees it. */

@@ -6,7 +6,7 @@ export const PRODUCTION_ORIGIN = 'https://app.pelora.cn'
 
 /** The development origin's host; with DEV_HOST on all three hosts use it on plain HTTP. */
 export const DEVELOPMENT_HOSTNAME = 'localhost'
-export const DEVELOPMENT_PORT = 10003
+export const DEVELOPMENT_PORT: number = __PELORA_DEV_PORT__
 
 /** The development switch: 0 in the shipped client, 1 when built with PELORA_DEV_HOST=1. */
 export const DEV_HOST: 0 | 1 = __PELORA_DEV_HOST__

@@ -10,8 +10,9 @@ export { buildDeviceHost } from './device/host'
 export { openDatabase } from './service/db/open'
 export { FRESH_ACCOUNT, READY_ACCOUNT } from './service/db/seedSettings'
 
-export const SERVICE_PORT = 10003
-export const DEVICE_PORT = 8080
+// PELORA_SERVICE_PORT / PELORA_DEVICE_PORT let two checkouts run their journeys side by side.
+export const SERVICE_PORT = Number(process.env.PELORA_SERVICE_PORT) || 10003
+export const DEVICE_PORT = Number(process.env.PELORA_DEVICE_PORT) || 8080
 
 export interface SandboxOptions {
   /** SQLite file; ':memory:' (the default) starts empty and seeded every time. */

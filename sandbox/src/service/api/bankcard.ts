@@ -14,7 +14,7 @@ import { idCardNumber, paymentPassword, realName } from '../bankcard/identity'
 // Payment password, card lookup, the binding requests and the user's debit cards.
 
 /** Where the provider simulator lives when a request names no return page. */
-export const SERVICE_ORIGIN = 'http://localhost:10003'
+export const SERVICE_ORIGIN = `http://localhost:${Number(process.env.PELORA_SERVICE_PORT) || 10003}`
 
 export const cardNumber = (label = '银行卡号') => text(label, { max: 19, pattern: /^\d{15,19}$/, invalid: '银行卡号为15-19位数字', missing: '请输入银行卡号' })
 const bankName = () => text('开户银行', { max: 32, missing: '请选择开户银行' })
