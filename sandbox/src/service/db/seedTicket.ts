@@ -1,0 +1,91 @@
+import type { Database } from 'better-sqlite3'
+import { chinaDateAfter, DAY, type Clock } from '../clock'
+import { fen } from '../money'
+import { orderNo } from '../orderNumbers'
+import { hashSecret } from '../secrets'
+import { fareFor, flightsOf } from '../ticket/flights'
+import { insertPassenger, insertTicketOrder, TicketStatus } from './ticket'
+import { insertUser, updateIdentity, updatePaymentPassword } from './users'
+
+// Demo accounts of the air-ticket area: a traveller with saved passengers and
+// orders in several states, and one whose verification is still under way.
+
+export interface TicketDemoAccount {
+  cellphone: string
+  password: string
+  paymentPassword: string
+  realName: string
+  credentialNo: string
+}
+
+/** Verified, payment password set, two saved passengers, orders waiting, refused and issued. */
+export const TICKET_TRAVELLER: TicketDemoAccount = {
+  cellphone: '13940000001',
+  password: 'pelora123',
+  paymentPassword: 'pay123456',
+  realName: '周子航',
+  credentialNo: '110101199205060014',
+}
+
+/** Card binding under review: may search flights but not book. */
+export const TICKET_REVIEWING: TicketDemoAccount = {
+  cellphone: '13940000002',
+  password: 'pelora123',
+  paymentPassword: 'pay123456',
+  realName: '陈雨桐',
+  credentialNo: '110101199311070021',
+}
+
+const PASSENGERS = [
+  { name: '周子航', type: 0, identityType: 1, identityNo: '110101199205060014', birthday: '1992-5-6', linkPhone: '13940000001' },
+  { name: '周小禾', type: 1, identityType: 1, identityNo: '110101201803150028', birthday: '2018-3-15', linkPhone: '13940000001' },
+]
+
+export async function seedTicketAccounts(db: Database, clock: Clock): Promise<void> {
+  const now = clock.now()
+  const hashes = await Promise.all([TICKET_TRAVELLER, TICKET_REVIEWING].map(async (a) => ({ login: await hashSecret(a.password), payment: await hashSecret(a.paymentPassword) })))
+  db.transaction(() => {
+    const traveller = insertUser(db, { cellphone: TICKET_TRAVELLER.cellphone, passwordHash: hashes[0].login, platform: 'seed', createdAt: now - 10 * DAY })
+    updatePaymentPassword(db, traveller, hashes[0].payment)
+    updateIdentity(db, traveller, { realName: TICKET_TRAVELLER.realName, credential: 0, credentialNo: TICKET_TRAVELLER.credentialNo, verification: 'verified' })
+    const saved = PASSENGERS.map((p) => ({ ...p, id: insertPassenger(db, { ...p, userId: traveller }, now - 9 * DAY) }))
+
+    const date = chinaDateAfter(now, 7)
+    const flights = flightsOf('PEK', 'PVG', date)
+    const outcomes = [TicketStatus.issued, TicketStatus.refused, TicketStatus.waiting]
+    outcomes.forEach((status, at) => {
+      const flight = flights[at % flights.length]
+      const seat = flight.seats.find((s) => s.seatCode === 'Y') ?? flight.seats[0]
+      const passengers = saved.slice(0, at === 0 ? 2 : 1).map((p) => {
+        const fare = fareFor(flight, seat, p.type)
+        return { name: p.name, type: p.type, identityType: p.identityType, identityNo: p.identityNo, parPriceFen: fen(fare.parPriceYuan), airportTaxFen: fen(fare.airportTaxYuan), fuelTaxFen: fen(fare.fuelTaxYuan) }
+      })
+      const createdAt = now - (3 - at) * DAY
+      const id = insertTicketOrder(db, {
+        orderNo: orderNo('TK', createdAt),
+        userId: traveller,
+        orgCode: 'PEK',
+        dstCode: 'PVG',
+        depDate: date,
+        flightNo: flight.flightNo,
+        planeType: flight.planeType,
+        depTime: flight.depTime,
+        arrTime: flight.arriTime,
+        depJetquay: flight.depJetquay,
+        arrJetquay: flight.arrJetquay,
+        seatClass: seat.seatCode,
+        passengerIds: saved.slice(0, passengers.length).map((p) => p.id).join(','),
+        amountFen: passengers.reduce((total, p) => total + p.parPriceFen + p.airportTaxFen + p.fuelTaxFen, 0),
+        createdAt,
+        passengers,
+      })
+      if (status !== TicketStatus.waiting) {
+        db.prepare('UPDATE ticket_orders SET status = ?, trans_desc = ? WHERE id = ?').run(status, status === TicketStatus.refused ? '信用卡额度不足' : null, id)
+      }
+    })
+
+    const reviewing = insertUser(db, { cellphone: TICKET_REVIEWING.cellphone, passwordHash: hashes[1].login, platform: 'seed', createdAt: now - 2 * DAY })
+    updatePaymentPassword(db, reviewing, hashes[1].payment)
+    updateIdentity(db, reviewing, { realName: TICKET_REVIEWING.realName, credential: 0, credentialNo: TICKET_REVIEWING.credentialNo, verification: 'reviewing' })
+  })()
+}
