@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { signIn, testService, type TestService } from '../testSupport'
 import { chinaDateAfter } from '../clock'
 import { TICKET_REVIEWING, TICKET_TRAVELLER } from '../db/seedTicket'
-import { FRESH_ACCOUNT } from '../db/seedSettings'
+import { FRESH_ACCOUNT, READY_ACCOUNT } from '../db/seedSettings'
 
 type Any = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -25,9 +25,13 @@ async function addPassenger(fields: Record<string, string> = NEW_PASSENGER) {
 }
 
 async function bookable() {
+  return bookableFor(cookie)
+}
+
+async function bookableFor(session: string) {
   const date = day(3)
   const [flight] = (await flights(date)).properties[0]
-  const passenger = (await addPassenger()).properties[0]
+  const passenger = ((await service.postJson('/api5/passengerInfo/addPassenger', NEW_PASSENGER, session)) as Any).properties[0]
   return {
     orgAirportCode: 'PEK',
     dstAirportCode: 'PVG',
@@ -219,6 +223,16 @@ describe('ticket payment', () => {
     expect(answer.statusCode).toBe(400)
     expect(answer.json().error).toBe('该订单没有等待银行答复的支付')
     expect((await outcome(orderNo, 'nonsense')).statusCode).toBe(400)
+  })
+
+  it('takes a saved credit card by its last four digits, and no card the user does not have', async () => {
+    const orderNo = await waitingOrder()
+    const ready = await signIn(service, READY_ACCOUNT.cellphone, READY_ACCOUNT.password)
+    const other = { orderNo, paymentPassword: TICKET_TRAVELLER.paymentPassword, bankCardNo: '5678', bankName: '招商银行' }
+    expect((await service.postJson('/api5/orders/payment', other, cookie)).message).toBe('请先添加信用卡')
+    const theirs = (await service.postJson('/api5/orders/createOrder', await bookableFor(ready), ready)) as Any
+    const paid = await service.postJson('/api5/orders/payment', { ...other, orderNo: theirs.properties[0].orderNo, paymentPassword: READY_ACCOUNT.paymentPassword }, ready)
+    expect(paid.resultCode).toBe('0000')
   })
 
   it('hides another user\'s order', async () => {

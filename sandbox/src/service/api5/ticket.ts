@@ -7,6 +7,7 @@ import { fen, yuan } from '../money'
 import { orderNo } from '../orderNumbers'
 import { verifySecret } from '../secrets'
 import { isIdNumber } from '../bankcard/identity'
+import { listCards } from '../db/cardQueries'
 import {
   countPassengers,
   findPassenger,
@@ -323,12 +324,16 @@ export const ticketRoutes: RouteModule = {
       fields: {
         orderNo: orderNumber(),
         paymentPassword: text('交易密码', { max: 18, missing: '请输入Pelora交易密码' }),
-        bankCardNo: text('信用卡号', { max: 19, pattern: /^\d{15,19}$/, invalid: '信用卡号有错误', missing: '请先添加信用卡' }),
+        // A new card by its full number, or a saved one by its last four digits (the card list shows no more).
+        bankCardNo: text('信用卡号', { max: 19, pattern: /^(\d{4}|\d{15,19})$/, invalid: '信用卡号有错误', missing: '请先添加信用卡' }),
         bankName: text('开户银行', { max: 32, missing: '请选择开户银行' }),
       },
       handle: async ({ fields, user, deps }) => {
         const order = findTicketOrder(deps.db, user.id, fields.orderNo)
         if (!order) return fail('订单不存在')
+        if (fields.bankCardNo.length === 4 && !listCards(deps.db, user.id, 'credit').some((c) => c.bankName === fields.bankName && c.cardNo.endsWith(fields.bankCardNo))) {
+          return fail('请先添加信用卡')
+        }
         if (user.paymentPasswordHash === null) return fail('请先设置交易密码')
         if (!(await verifySecret(fields.paymentPassword, user.paymentPasswordHash))) return fail('交易密码错误')
         // The guarded status change decides: of two requests at once only one starts a charge.
