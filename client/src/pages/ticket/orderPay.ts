@@ -1,0 +1,80 @@
+import { reactive } from 'vue'
+import type { Envelope } from '../../net/api'
+import type { PageContext } from '../../shell/context'
+import type { ValidationFailure } from '../../common/validate'
+import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import type { CardRecord } from '../../widgets/dialog/cardList'
+import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
+import { flightBlock, type TicketOrderDetail } from './orderShow'
+import type { Airport } from './airports'
+
+export interface TicketOrderPayData {
+  user: Envelope
+  cityList: Airport[]
+  detail: TicketOrderDetail
+  cards: Envelope
+  creditList: BankRecord[]
+}
+
+/** The hand-over key under which the add-credit-card page leaves a new card for this order. */
+export const newCardKey = (orderNo: string) => 'ticketOrderPay' + orderNo
+
+const lastFour = (text: unknown) => String(text ?? '').slice(-4)
+
+/** Paying a ticket order with one of the user's credit cards (or one just added) and the payment password. */
+export function TicketOrderPay(ctx: PageContext, data: TicketOrderPayData) {
+  const detail = data.detail
+  const cards: CardRecord[] = [...((data.cards?.properties ?? []) as CardRecord[])]
+  const added = ctx.util.data.get(newCardKey(detail.orderNo)) as { bankCardNo?: string; bankName?: string } | null
+  if (added && typeof added === 'object' && added.bankCardNo) {
+    cards.unshift({ ...added, suffixBankCardNo: lastFour(added.bankCardNo), isDefault: false, signRepay: false })
+  }
+  const first = cards[0]
+  const vm = reactive({
+    detail,
+    flight: flightBlock(detail, data.cityList ?? []),
+    card: first ? { bankName: String(first.bankName ?? ''), bankCardNo: String(first.bankCardNo ?? ''), suffix: lastFour(first.bankCardNo || first.suffixBankCardNo) } : null,
+    paymentPassword: '',
+    chooseCard() {
+      if (!vm.card) return
+      const choice: ChoiceRecord = { bankName: vm.card.bankName, limit: false, title: '选择信用卡' }
+      if (vm.card.bankCardNo) choice.bankCardNo = vm.card.bankCardNo
+      else choice.suffixBankCardNo = vm.card.suffix
+      ctx.dialog
+        .pageCardList<ChoiceRecord>({ resolve: { bankList: () => data.creditList ?? [], cardList: () => ({ resultCode: '0000', properties: cards }), selectItem: () => choice } })
+        .result.then(
+          (picked) => {
+            vm.card = { bankName: String(picked.bankName ?? ''), bankCardNo: String(picked.bankCardNo ?? ''), suffix: lastFour(picked.bankCardNo || picked.suffixBankCardNo) }
+          },
+          () => undefined,
+        )
+    },
+    addCard: () => ctx.state.go('addCredit', { page: 'ticketOrderPay', id: detail.orderNo, type: 'con' }),
+    submit: ctx.util.ngSubmit(() => {
+      ctx
+        .validate([
+          { value: vm.card?.bankName ?? '', msg: { empty: '请先添加信用卡' } },
+          { value: vm.paymentPassword, validate: 'paymentPassword', msg: { empty: '请输入Pelora交易密码', valid: '交易密码错误' } },
+        ])
+        .then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+    }),
+  })
+
+  function send() {
+    const card = vm.card!
+    ctx.api.ticket_orders_payment.auth({
+      // A saved card is named by its last four digits: the card list never carries the whole number.
+      data: { orderNo: detail.orderNo, paymentPassword: vm.paymentPassword, bankCardNo: card.bankCardNo || card.suffix, bankName: card.bankName },
+      success: () => {
+        ctx.dialog
+          .alert({ html: '支付请求已提交！', actionButtonText: '查看订单支付状态' })
+          .result.then(() => ctx.back(), () => undefined)
+      },
+      fail: ctx.failCallback,
+      error: () => ctx.dialog.minMsg(NETWORK_FAILURE_TEXT),
+    })
+  }
+  return vm
+}
+
+export type TicketOrderPayVm = ReturnType<typeof TicketOrderPay>
