@@ -28,6 +28,7 @@ import { installSmsServices } from '../common/sms'
 import { createDialog, type DialogService } from '../widgets/dialog/service'
 import { createNavigation, PAGE_STATE, type Navigation } from '../nav/router'
 import { createResolve, defer, type Resolve } from '../nav/resolve'
+import { createPagerFactory, leaveSignal } from '../nav/pager'
 import { declareRoutes } from '../nav/routes'
 import type { ParamsInput } from '../nav/state'
 
@@ -133,6 +134,8 @@ function createApplication(win: Window): Application {
     failCallback: (envelope: { message?: string }) => context.dialog.minMsg(String(envelope?.message ?? '')),
     defer: <T>(): Deferred<T> => defer<T>(),
     back: () => win.history.back(),
+    // The page frame signals each dropped view model, which stops that page's pagers.
+    Pager: createPagerFactory({ win, onLeave: leaveSignal(bus) }),
     isPushState: false,
   }) as PageContext
 
