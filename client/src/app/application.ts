@@ -27,6 +27,7 @@ import { createNavigation, PAGE_STATE, type Navigation } from '../nav/router'
 import { createResolve, defer, type Resolve } from '../nav/resolve'
 import { declareRoutes, stateAreas } from './routes'
 import type { ParamsInput } from '../kernel/state'
+import { createPagerFactory, leaveSignal } from '../nav/pager'
 
 export interface Application {
   app: AppSettings
@@ -142,6 +143,8 @@ function createApplication(win: Window): Application {
     failCallback: (envelope: { message?: string }) => context.dialog.minMsg(String(envelope?.message ?? '')),
     defer: <T>(): Deferred<T> => defer<T>(),
     back: () => win.history.back(),
+    // The page frame signals each dropped view model, which stops that page's pagers.
+    Pager: createPagerFactory({ win, onLeave: leaveSignal(bus) }),
     isPushState: false,
   }) as PageContext
 
