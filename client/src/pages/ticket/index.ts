@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import { format, addDays, strToDate } from '../../common/date'
 import { groupLetter, type Airport } from '../../widgets/dialog/airCity'
 import type { CalendarDay } from '../../widgets/dialog/calendar'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { PageContext } from '../../shell/context'
+import type { Pager, PageContext } from '../../kernel/context'
 import { airportName, type Airport } from './airports'
 
 export interface TicketOrderEntry {
@@ -18,22 +18,13 @@ export interface TicketOrderListData {
   list: Envelope
 }
 
-/** What a list page asks of `ctx.Pager`; the frame's page context carries it. */
-interface PagerRecord {
-  index: number
-  count: number
-  nextPage(): void
-  off(): void
-}
-type PagerFactory = (options: { scope?: object; index?: number; count?: number }, loadNext: () => Promise<unknown>) => PagerRecord
-
 /** The user's ticket orders, newest first; the following pages load as the user nears the end. */
 export function TicketOrderList(ctx: PageContext, data: TicketOrderListData) {
   const airports = data.cityList ?? []
   const vm = reactive({
     orders: [...((data.list?.listData ?? []) as unknown as TicketOrderEntry[])],
     totalCount: Number(data.list?.totalCount ?? 0),
-    pager: undefined as PagerRecord | undefined,
+    pager: undefined as Pager | undefined,
     nameOf: (code: string) => airportName(airports, code),
     hasAmount: (order: TicketOrderEntry) => order.amount !== undefined && order.amount !== null && String(order.amount) !== '',
     open: (order: TicketOrderEntry) => ctx.state.go('ticketOrderShow', { id: order.orderNo }),
@@ -49,8 +40,7 @@ export function TicketOrderList(ctx: PageContext, data: TicketOrderListData) {
       },
       fail: ctx.failCallback,
     })
-  const pagerOf = (ctx as PageContext & { Pager?: PagerFactory }).Pager
-  vm.pager = pagerOf?.({ scope: vm, index: Number(data.list?.pageNumber ?? 1) || 1, count: Number(data.list?.pageCount ?? 0) }, loadNext)
+  vm.pager = ctx.Pager({ scope: vm, index: Number(data.list?.pageNumber ?? 1) || 1, count: Number(data.list?.pageCount ?? 0) }, loadNext)
   return vm
 }
 

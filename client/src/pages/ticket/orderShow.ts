@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import { dateFormat } from '../../common/date'
 import { userOf } from '../user/userRecord'
 import { airportName, type Airport } from './airports'

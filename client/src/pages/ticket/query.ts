@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { PageContext } from '../../shell/context'
-import type { StateParams } from '../../nav/state'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { airportName, type Airport } from './airports'
 

@@ -1,6 +1,6 @@
 import type { Envelope } from '../../net/api'
 import { NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
-import type { StateDefinition } from '../../nav/state'
+import type { StateDefinition } from '../../kernel/state'
 import { banksOf } from '../bankcard/cardForm'
 import { userGate } from '../user/gate'
 import { airportsOf } from './airports'

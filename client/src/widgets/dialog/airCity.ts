@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { ModalHandle } from './service'
 import { pickerHeader } from './picker'
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { ValidationFailure } from '../../common/validate'
 import type { ModalHandle } from './service'
 import { pickerHeader } from './picker'

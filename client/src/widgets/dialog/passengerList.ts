@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Api, Envelope } from '../../net/api'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { ModalHandle } from './service'
 import { pickerHeader } from './picker'
 import { idType } from '../../common/filters'
