@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AirCityDialogCtrl, groupLetters, searchAirports, type Airport } from './airCity'
-import { CalendarDialogCtrl, calendarMonths, isDisabledDay, monthGrid } from './calendar'
+import { CalendarDialogCtrl, calendarMonths, isDisabledDay, monthGrid, type CalendarDay } from './calendar'
 import { PassengerListDialogCtrl, type PassengerRecord } from './passengerList'
 import { birthdayInput, birthdayText, PassengerAddDialogCtrl } from './passengerAdd'
 import { PassengerTypeDialogCtrl } from './passengerType'
@@ -101,7 +101,7 @@ describe('calendar', () => {
   })
 
   it('highlights the chosen day, and closes only for an enabled one', () => {
-    const given = modal<unknown>()
+    const given = modal<CalendarDay>()
     const vm = CalendarDialogCtrl(fakeContext().context, { today: new Date(2026, 4, 20), date: { year: 2026, month: 6, date: 4 } }, given)
     expect(vm.title).toBe('选择日期')
     expect(vm.chosenKey).toBe('calendar-2026-7')
