@@ -53,4 +53,49 @@ export const screenPages: ScreenPage[] = [
   { name: 'userYiAgreement', url: '#/user/yizhifu/agreement/2345/招商银行' },
   { name: 'userContact', url: '#/user/contact', account: 'fresh' },
   { name: 'paymentResult', url: '#/payment/success?proxy=app&msg=银行卡认证成功', account: 'none' },
+  // Air tickets: the flight list opens tomorrow's flights; booking goes on from its first seat.
+  { name: 'ticket', url: '#/ticket' },
+  { name: 'ticketAirCity', url: '#/ticket', before: async (page) => page.getByRole('button', { name: /出发地/ }).click() },
+  { name: 'ticketCalendar', url: '#/ticket', before: async (page) => page.getByRole('button', { name: /出发日期/ }).click() },
+  { name: 'ticketQuery', url: `#/ticket/query/PEK/PVG/${chinaDateAfter(1)}`, before: async (page) => page.locator('.flight__main').first().click() },
+  { name: 'ticketCreate', url: `#/ticket/query/PEK/PVG/${chinaDateAfter(1)}`, before: openBooking },
+  { name: 'ticketPassengerList', url: `#/ticket/query/PEK/PVG/${chinaDateAfter(1)}`, before: async (page) => void (await openPassengerList(page)) },
+  { name: 'ticketPassengerAdd', url: `#/ticket/query/PEK/PVG/${chinaDateAfter(1)}`, before: async (page) => (await openPassengerList(page)).getByRole('button', { name: '添加乘机人' }).click() },
+  { name: 'ticketPassengerType', url: `#/ticket/query/PEK/PVG/${chinaDateAfter(1)}`, before: async (page) => (await openPassengerForm(page)).getByRole('button', { name: '成人' }).click() },
+  { name: 'ticketPassengerID', url: `#/ticket/query/PEK/PVG/${chinaDateAfter(1)}`, before: async (page) => (await openPassengerForm(page)).getByRole('button', { name: '身份证' }).click() },
+  { name: 'ticketOrderList', url: '#/ticket/order/list' },
+  { name: 'ticketOrderShow', url: '#/ticket/order/list', before: async (page) => page.locator('.order-row', { hasText: '支付失败' }).click() },
+  { name: 'ticketOrderPay', url: '#/ticket/order/list', before: openPayment },
 ]
+
+/** The China calendar date some days from now, "yyyy-MM-dd". */
+function chinaDateAfter(days: number): string {
+  return new Date(Date.now() + 8 * 3600_000 + days * 86_400_000).toISOString().slice(0, 10)
+}
+
+async function openBooking(page: Page) {
+  await page.locator('.flight__main').first().click()
+  await page.locator('.flight__seat').first().click()
+  await page.locator('.booking-flight').waitFor()
+}
+
+const topModal = (page: Page) => page.locator('.modal-window--page').last()
+
+async function openPassengerList(page: Page) {
+  await openBooking(page)
+  await page.locator('.booking-big-add').click()
+  await topModal(page).getByText('常用乘机人').waitFor()
+  return topModal(page)
+}
+
+async function openPassengerForm(page: Page) {
+  await (await openPassengerList(page)).getByRole('button', { name: '添加乘机人' }).click()
+  await topModal(page).getByText('请填写乘机人身份信息').waitFor()
+  return topModal(page)
+}
+
+async function openPayment(page: Page) {
+  await page.locator('.order-row', { hasText: '待支付' }).first().click()
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await page.getByPlaceholder('请输入Pelora交易密码').waitFor()
+}

@@ -5,7 +5,8 @@ import { orderNo } from '../orderNumbers'
 import { hashSecret } from '../secrets'
 import { fareFor, flightsOf } from '../ticket/flights'
 import { insertPassenger, insertTicketOrder, TicketStatus } from './ticket'
-import { insertUser, updateIdentity, updatePaymentPassword } from './users'
+import { findUserByCellphone, insertUser, updateIdentity, updatePaymentPassword } from './users'
+import { READY_ACCOUNT } from './seedSettings'
 
 // Demo accounts of the air-ticket area: a traveller with saved passengers and
 // orders in several states, and one whose verification is still under way.
@@ -41,6 +42,11 @@ const PASSENGERS = [
   { name: '周小禾', type: 1, identityType: 1, identityNo: '110101201803150028', birthday: '2018-3-15', linkPhone: '13940000001' },
 ]
 
+const READY_PASSENGERS = [
+  { name: '林晓雨', type: 0, identityType: 1, identityNo: '110105199003071239', birthday: '1990-3-7', linkPhone: '13800138000' },
+  { name: '林小满', type: 1, identityType: 2, identityNo: 'E20180606', birthday: '2018-6-6', linkPhone: '13800138000' },
+]
+
 export async function seedTicketAccounts(db: Database, clock: Clock): Promise<void> {
   const now = clock.now()
   const hashes = await Promise.all([TICKET_TRAVELLER, TICKET_REVIEWING].map(async (a) => ({ login: await hashSecret(a.password), payment: await hashSecret(a.paymentPassword) })))
@@ -50,42 +56,51 @@ export async function seedTicketAccounts(db: Database, clock: Clock): Promise<vo
     updateIdentity(db, traveller, { realName: TICKET_TRAVELLER.realName, credential: 0, credentialNo: TICKET_TRAVELLER.credentialNo, verification: 'verified' })
     const saved = PASSENGERS.map((p) => ({ ...p, id: insertPassenger(db, { ...p, userId: traveller }, now - 9 * DAY) }))
 
-    const date = chinaDateAfter(now, 7)
-    const flights = flightsOf('PEK', 'PVG', date)
-    const outcomes = [TicketStatus.issued, TicketStatus.refused, TicketStatus.waiting]
-    outcomes.forEach((status, at) => {
-      const flight = flights[at % flights.length]
-      const seat = flight.seats.find((s) => s.seatCode === 'Y') ?? flight.seats[0]
-      const passengers = saved.slice(0, at === 0 ? 2 : 1).map((p) => {
-        const fare = fareFor(flight, seat, p.type)
-        return { name: p.name, type: p.type, identityType: p.identityType, identityNo: p.identityNo, parPriceFen: fen(fare.parPriceYuan), airportTaxFen: fen(fare.airportTaxYuan), fuelTaxFen: fen(fare.fuelTaxYuan) }
-      })
-      const createdAt = now - (3 - at) * DAY
-      const id = insertTicketOrder(db, {
-        orderNo: orderNo('TK', createdAt),
-        userId: traveller,
-        orgCode: 'PEK',
-        dstCode: 'PVG',
-        depDate: date,
-        flightNo: flight.flightNo,
-        planeType: flight.planeType,
-        depTime: flight.depTime,
-        arrTime: flight.arriTime,
-        depJetquay: flight.depJetquay,
-        arrJetquay: flight.arrJetquay,
-        seatClass: seat.seatCode,
-        passengerIds: saved.slice(0, passengers.length).map((p) => p.id).join(','),
-        amountFen: passengers.reduce((total, p) => total + p.parPriceFen + p.airportTaxFen + p.fuelTaxFen, 0),
-        createdAt,
-        passengers,
-      })
-      if (status !== TicketStatus.waiting) {
-        db.prepare('UPDATE ticket_orders SET status = ?, trans_desc = ? WHERE id = ?').run(status, status === TicketStatus.refused ? '信用卡额度不足' : null, id)
-      }
-    })
+    seedOrders(db, traveller, saved, now)
+    // The demo account with credit gets a traveller's history too.
+    const ready = findUserByCellphone(db, READY_ACCOUNT.cellphone)
+    if (ready) seedOrders(db, ready.id, READY_PASSENGERS.map((p) => ({ ...p, id: insertPassenger(db, { ...p, userId: ready.id }, now - 9 * DAY) })), now)
 
     const reviewing = insertUser(db, { cellphone: TICKET_REVIEWING.cellphone, passwordHash: hashes[1].login, platform: 'seed', createdAt: now - 2 * DAY })
     updatePaymentPassword(db, reviewing, hashes[1].payment)
     updateIdentity(db, reviewing, { realName: TICKET_REVIEWING.realName, credential: 0, credentialNo: TICKET_REVIEWING.credentialNo, verification: 'reviewing' })
   })()
+}
+
+/** Orders on one flight a week ahead: issued (both passengers), refused, waiting for payment. */
+function seedOrders(db: Database, userId: number, saved: Array<{ id: number; name: string; type: number; identityType: number; identityNo: string }>, now: number) {
+  const date = chinaDateAfter(now, 7)
+  const flights = flightsOf('PEK', 'PVG', date)
+  const outcomes = [TicketStatus.issued, TicketStatus.refused, TicketStatus.waiting]
+  outcomes.forEach((status, at) => {
+    const flight = flights[at % flights.length]
+    const seat = flight.seats.find((s) => s.seatCode === 'Y') ?? flight.seats[0]
+    const passengers = saved.slice(0, at === 0 ? 2 : 1).map((p) => {
+      const fare = fareFor(flight, seat, p.type)
+      return { name: p.name, type: p.type, identityType: p.identityType, identityNo: p.identityNo, parPriceFen: fen(fare.parPriceYuan), airportTaxFen: fen(fare.airportTaxYuan), fuelTaxFen: fen(fare.fuelTaxYuan) }
+    })
+    // Minutes apart per user, so two users' order numbers never meet.
+    const createdAt = now - (3 - at) * DAY + userId * 60_000
+    const id = insertTicketOrder(db, {
+      orderNo: orderNo('TK', createdAt),
+      userId,
+      orgCode: 'PEK',
+      dstCode: 'PVG',
+      depDate: date,
+      flightNo: flight.flightNo,
+      planeType: flight.planeType,
+      depTime: flight.depTime,
+      arrTime: flight.arriTime,
+      depJetquay: flight.depJetquay,
+      arrJetquay: flight.arrJetquay,
+      seatClass: seat.seatCode,
+      passengerIds: saved.slice(0, passengers.length).map((p) => p.id).join(','),
+      amountFen: passengers.reduce((total, p) => total + p.parPriceFen + p.airportTaxFen + p.fuelTaxFen, 0),
+      createdAt,
+      passengers,
+    })
+    if (status !== TicketStatus.waiting) {
+      db.prepare('UPDATE ticket_orders SET status = ?, trans_desc = ? WHERE id = ?').run(status, status === TicketStatus.refused ? '信用卡额度不足' : null, id)
+    }
+  })
 }
