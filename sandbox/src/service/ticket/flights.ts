@@ -62,7 +62,7 @@ export function flightsOf(orgCity: string, dstCity: string, date: string): Fligh
   if (orgCity === dstCity || !airportByCode(orgCity) || !airportByCode(dstCity)) return []
   // The route's length is the same both ways and on every day.
   const route = drawer([orgCity, dstCity].sort().join('-'))
-  const durationMinutes = 80 + route(25) * 10
+  const durationMinutes = 70 + route(14) * 10
   const baseFareYuan = 400 + route(12) * 100
   const draw = drawer(`${orgCity}-${dstCity}-${date}`)
   const count = 4 + draw(5)
