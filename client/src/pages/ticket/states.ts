@@ -38,7 +38,7 @@ export const ticketStates: Record<string, StateDefinition> = {
     label: '机票预订',
     template: 'page/ticket/create',
     page: 'TicketCreate',
-    require: userGate('ticketCreate', ({ envelope, params, context, deferred, api, resolve }) =>
+    require: userGate('ticketCreate', ({ envelope, params, deferred, api, resolve }) =>
       resolve.xhrPromise(
         api.file_city_air(),
         api.ticket_query_flight_detail.auth({
@@ -50,9 +50,8 @@ export const ticketStates: Record<string, StateDefinition> = {
             deferred.resolve({ user: envelope, cityList: airportsOf(file), detail })
             return
           }
-          // Without the flight there is nothing to book: back to where the user came from.
+          // Without the flight there is nothing to book: the page is not entered, the user stays where they came from.
           deferred.reject(refused(isOk(answer) ? { ...answer, message: '未查询到航班信息' } : answer))
-          context.back()
         },
       ),
     ),

@@ -195,10 +195,19 @@ describe('booking', () => {
     expect(t.modals.pagePassengerList.mock.calls[0][0].resolve.selection()).toBe(t.vm.selection)
   })
 
-  it('goes back when the flight cannot be found before entry', async () => {
-    const run = runDataFunction(ticketStates.ticketCreate, verified, { file_city_air: { resultCode: '0000', Airport: AIRPORTS } as unknown as Envelope, ticket_query_flight_detail: refused('该航班不存在或已停售') }, PARAMS)
-    expect(await settle(run.outcome)).toEqual({ entered: false })
-    expect(run.context.back).toHaveBeenCalled()
+  it.each([
+    ['refused', refused('该航班不存在或已停售'), '该航班不存在或已停售'],
+    ['empty', ok([]), '未查询到航班信息'],
+  ])('is not entered when the flight detail is %s, and says why', async (_case, answer, message) => {
+    const run = runDataFunction(ticketStates.ticketCreate, verified, { file_city_air: { resultCode: '0000', Airport: AIRPORTS } as unknown as Envelope, ticket_query_flight_detail: answer }, PARAMS)
+    const failure = await run.outcome.then(() => undefined, (reason: unknown) => reason)
+    expect(failure).toMatchObject({ userMessage: message })
+  })
+
+  it('enters with the user, the airports and the flight detail', async () => {
+    const run = runDataFunction(ticketStates.ticketCreate, verified, { file_city_air: { resultCode: '0000', Airport: AIRPORTS } as unknown as Envelope, ticket_query_flight_detail: ok([DETAIL]) }, PARAMS)
+    expect(await settle(run.outcome)).toMatchObject({ entered: true, data: { cityList: AIRPORTS, detail: DETAIL } })
+    expect(run.sent.find((s) => s.key === 'ticket_query_flight_detail')?.data).toEqual({ orgAirportCode: 'PEK', dstAirportCode: 'PVG', date: '2026-12-31', flightNo: 'MU5101' })
   })
 })
 
