@@ -121,11 +121,28 @@ test.describe('air tickets', () => {
     await expect(page.getByText('支付请求已提交！')).toBeVisible()
     await page.getByRole('button', { name: '查看订单支付状态' }).tap()
 
-    // The bank answers: paid, ticket issued.
-    expect(await answerPayment(orderNo, 'issued')).toEqual({ ok: true, status: 16 })
+    // The bank refuses: the detail says why and offers the payment again, with the new card still chosen.
+    expect(await answerPayment(orderNo, 'refused')).toEqual({ ok: true, status: 14 })
     await page.goto(`/index.html#/ticket/order/${orderNo}/show`)
     await settled(page)
+    await expect(page.locator('.order-detail__status')).toHaveText('支付失败')
+    await expect(page.getByText('失败原因')).toBeVisible()
+    await page.getByRole('button', { name: '立即支付' }).tap()
+    await settled(page)
+    await expect(page.getByRole('button', { name: `中国工商银行(尾号${cardNo.slice(-4)})` })).toBeVisible()
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(PAYMENT_PASSWORD)
+    await page.getByRole('button', { name: '立即支付' }).tap()
+    await page.getByRole('button', { name: '查看订单支付状态' }).tap()
+    await settled(page)
+    expect(inAppUrl(page)).toBe(`/ticket/order/${orderNo}/show`)
+    await expect(page.locator('.pay-bar').getByRole('button', { name: '支付中' })).toBeDisabled()
+
+    // The bank pays and the ticket is issued: the detail shows it, without a payment bar.
+    expect(await answerPayment(orderNo, 'issued')).toEqual({ ok: true, status: 16 })
+    await page.reload()
+    await settled(page)
     await expect(page.locator('.order-detail__status')).toHaveText('已出票')
+    await expect(page.getByText('失败原因')).toHaveCount(0)
     await expect(page.locator('.pay-bar')).toHaveCount(0)
   })
 
