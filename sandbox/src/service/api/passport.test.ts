@@ -13,7 +13,7 @@ describe('signing in', () => {
     const second = await service.post('/api/users/signIn', { name: READY_ACCOUNT.cellphone, password: READY_ACCOUNT.password })
 
     expect(first.json().resultCode).toBe('0000')
-    expect(first.headers['set-cookie']).toMatch(/^NVW=[A-Za-z0-9_-]{43,}; Path=\/; HttpOnly$/)
+    expect(first.headers['set-cookie']).toMatch(/^NVW=[A-Za-z0-9_-]{43,}; Path=\/; HttpOnly; SameSite=Lax$/)
     expect(sessionCookie(first)).not.toBe(sessionCookie(second))
   })
 
