@@ -16,15 +16,15 @@ async function buildClient(): Promise<void> {
 async function main(): Promise<void> {
   // Installed before anything is written: a Ctrl-C while the database is being set up lets
   // that finish (each step is one transaction) and then stops, instead of cutting it short.
-  let sandbox: Sandbox | undefined
+  const running: { sandbox?: Sandbox } = {}
   let stopping = false
   const stop = async () => {
     if (stopping) return
     stopping = true
     console.log('\n正在停止沙盒…')
     // Still starting: main() stops once the database is set up.
-    if (!sandbox) return
-    await sandbox.close()
+    if (!running.sandbox) return
+    await running.sandbox.close()
     process.exit(0)
   }
   process.on('SIGINT', () => void stop())
@@ -39,7 +39,8 @@ async function main(): Promise<void> {
     console.log('已删除旧数据库，使用新的数据库启动。')
   }
   // Start first, so a taken port is reported before the build's wait.
-  sandbox = await startSandbox({ dbFile })
+  const sandbox = await startSandbox({ dbFile })
+  running.sandbox = sandbox
   if (stopRequested()) {
     await sandbox.close()
     process.exit(0)
