@@ -166,6 +166,13 @@ describe('provider payments', () => {
     expect(outcomes()).toHaveLength(1)
   })
 
+  it('a kind whose complete answers a promise applies nothing, and the token stays good', async () => {
+    registerPaymentKind('asyncOrder', { describe: () => ({ title: 't', lines: [] }), complete: (() => Promise.resolve(true)) as unknown as () => boolean })
+    const { token, amount } = JSON.parse(providerForm(deps, { kind: 'asyncOrder', ref: 'A1', userId: 1, amountFen: 100, returnPage: 'x.html' }))
+    expect((await settle(token, amount, 'pay')).statusCode).toBe(500)
+    expect(service.db.prepare('SELECT used_at FROM provider_tokens WHERE token_hash = ?').pluck().get(tokenHash(token))).toBeNull()
+  })
+
   it('reads and writes amounts in fen', () => {
     expect([0, 1, 101, 200, 123456].map(amountText)).toEqual(['0.00', '0.01', '1.01', '2.00', '1234.56'])
     expect(['2', '2.0', '2.00', '1.01', '0.1', '1.001', '1,00', ' 1', '1.'].map(parseAmount)).toEqual([200, 200, 200, 101, 10, undefined, undefined, undefined, undefined])
