@@ -53,6 +53,9 @@ const NASTY = [
   '[]',
   '{}',
   '{"__proto__":{"x":1}}',
+  '__proto__',
+  'constructor',
+  'toString',
 ]
 
 // The tables a refused request must leave as they were. Counters of wrong tries
@@ -69,6 +72,7 @@ const OTHER_ROUTES: Array<{ method: 'GET' | 'POST'; url: string; fields: string[
   { method: 'POST', url: '/sandbox/phone-call/complete', fields: ['id', 'cellphone', 'outcome'] },
   { method: 'GET', url: '/sandbox/inbox.json', fields: ['cellphone'] },
   { method: 'GET', url: '/sandbox/inbox', fields: ['cellphone'] },
+  { method: 'GET', url: '/sandbox/phone-call', fields: ['refused'] },
   { method: 'GET', url: '/sandbox/graphic.json', fields: [] },
   { method: 'GET', url: '/proxy/app/lianVerify/index.html', fields: ['result'] },
   { method: 'GET', url: '/staticfiles/bank/banklist-2016.json', fields: ['t'] },

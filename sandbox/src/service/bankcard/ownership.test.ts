@@ -65,6 +65,23 @@ describe('one card, one account; one identity, one person', () => {
     expect(owners(cardNo)).toHaveLength(1)
   })
 
+  it('the tester page tells why a call could not verify', async () => {
+    const [first, second] = await accounts(2)
+    const cardNo = '6226300000000000778'
+    await service.postJson('/api/users/auth/signUpPayment', binding('华夏银行', cardNo, '10', idNumber(12)), first)
+    await service.postJson('/api/users/auth/signUpPayment', binding('华夏银行', cardNo, '10', idNumber(13)), second)
+    const ids = service.db.prepare("SELECT id FROM card_bindings WHERE card_no = ? ORDER BY id").pluck().all(cardNo) as number[]
+    await service.post('/sandbox/phone-call/complete', { id: String(ids[0]), outcome: 'pass' })
+    const refused = await service.post('/sandbox/phone-call/complete', { id: String(ids[1]), outcome: 'pass' })
+    expect(refused.headers.location).toBe('/sandbox/phone-call?refused=card')
+    expect((await service.get('/sandbox/phone-call', { refused: 'card' })).body).toContain(`认证失败：${CARD_TAKEN}`)
+    for (const made of ['<b>x</b>', 'constructor', '__proto__']) {
+      const page = await service.get('/sandbox/phone-call', { refused: made })
+      expect(page.statusCode).toBe(200)
+      expect(page.body).not.toContain('认证失败')
+    }
+  })
+
   it('twenty accounts paying for the same card at once: one holds it', async () => {
     const cookies = await accounts(20)
     const cardNo = '6214830000000000888'
