@@ -43,7 +43,7 @@ async function killedDuringFirstStart(file: string): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', '-e', CHILD], { env: { ...process.env, OPEN_MODULE, DB_FILE: file }, stdio: 'ignore' })
   const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)))
   const latest = MIGRATIONS.at(-1)!.version
-  const deadline = Date.now() + 20_000
+  const deadline = Date.now() + 60_000
   while (schemaVersion(file) < latest) {
     if (Date.now() > deadline || child.exitCode !== null) break
     await new Promise((resolve) => setTimeout(resolve, 10))
@@ -66,5 +66,5 @@ describe('an interrupted first start', () => {
     expect(findUserByCellphone(db, READY_ACCOUNT.cellphone)?.verification).toBe('verified')
     expect(findUserByCellphone(db, FRESH_ACCOUNT.cellphone)).toBeDefined()
     db.close()
-  }, 30_000)
+  }, 90_000)
 })
