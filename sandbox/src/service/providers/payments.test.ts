@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ServiceDeps } from '../deps'
+import { defaultServiceOrigin, type ServiceDeps } from '../deps'
 import { tokenHash } from '../secrets'
 import { testService, type TestService } from '../testSupport'
 import { amountText, parseAmount, providerForm, registerPaymentKind } from './payments'
@@ -50,7 +50,7 @@ describe('provider payments', () => {
     const first = form()
     const second = form()
     expect(Object.keys(first)).toEqual(['action', 'token', 'amount'])
-    expect(first).toMatchObject({ action: 'http://localhost:10003/provider/pay', amount: '123.45' })
+    expect(first).toMatchObject({ action: `${defaultServiceOrigin()}/provider/pay`, amount: '123.45' })
     expect(first.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(second.token).not.toBe(first.token)
     const stored = service.db.prepare('SELECT token_hash FROM provider_tokens').pluck().all()
