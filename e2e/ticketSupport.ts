@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { registerAccount, SERVICE, serviceSession } from './support'
+import { newIdNumber } from './identity'
 
 // Accounts and service calls the air-ticket journeys share.
 
@@ -23,19 +24,9 @@ export function ticketCellphone(): string {
   return '1394000' + String(numbered).padStart(4, '0')
 }
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-
-/** A resident identity number with its check character; an identity belongs to one account, so each traveller has their own. */
-export function identityNumber(sequence: number): string {
-  const first = '11010519900101' + String(sequence % 1000).padStart(3, '0')
-  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(first[i]), 0)
-  return first + '10X98765432'[sum % 11]
-}
-
 /** A new account, verified by binding a debit card (pay source 70), with a payment password and no credit card. */
 export async function verifiedTraveller() {
-  const cellphone = ticketCellphone()
-  const account = await registerAccount(cellphone, PASSWORD)
+  const account = await registerAccount(ticketCellphone(), PASSWORD)
   const cookie = await serviceSession(account)
   await servicePost('/api/users/auth/setPaymentPassword', { password: PAYMENT_PASSWORD }, cookie)
   const bound = await servicePost(
@@ -43,7 +34,7 @@ export async function verifiedTraveller() {
     {
       type: '',
       realName: '王小明',
-      credentialNo: identityNumber(Number(cellphone.slice(-4))),
+      credentialNo: newIdNumber(),
       credential: '0',
       bankCardNo: '622202' + String(Date.now() % 1e10).padStart(10, '0'),
       bankName: '中国工商银行',

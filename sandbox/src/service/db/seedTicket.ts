@@ -51,6 +51,8 @@ export async function seedTicketAccounts(db: Database, clock: Clock): Promise<vo
   const now = clock.now()
   const hashes = await Promise.all([TICKET_TRAVELLER, TICKET_REVIEWING].map(async (a) => ({ login: await hashSecret(a.password), payment: await hashSecret(a.paymentPassword) })))
   db.transaction(() => {
+    // Another opening of the same file may have seeded while the hashes were made.
+    if (findUserByCellphone(db, TICKET_TRAVELLER.cellphone)) return
     const traveller = insertUser(db, { cellphone: TICKET_TRAVELLER.cellphone, passwordHash: hashes[0].login, platform: 'seed', createdAt: now - 10 * DAY })
     updatePaymentPassword(db, traveller, hashes[0].payment)
     updateIdentity(db, traveller, { realName: TICKET_TRAVELLER.realName, credential: 0, credentialNo: TICKET_TRAVELLER.credentialNo, verification: 'verified' })
