@@ -217,6 +217,18 @@ describe('ticket payment', () => {
     expect(chargeCount(orderNo)).toBe(2)
   })
 
+  it('lists the waiting charges on the tester desk and answers one from its form', async () => {
+    const orderNo = await waitingOrder()
+    await pay(orderNo)
+    const desk = await service.get('/sandbox/ticket')
+    expect(desk.body).toContain(orderNo)
+    expect(desk.body).toContain(TICKET_TRAVELLER.cellphone)
+    const answered = await service.app.inject({ method: 'POST', url: `/sandbox/ticket/orders/${orderNo}/outcome`, payload: { outcome: 'refused', reason: '<b>额度不足</b>', back: 'desk' } })
+    expect(answered.statusCode).toBe(200)
+    expect(answered.body).not.toContain(orderNo + '</td>')
+    expect(await status(orderNo)).toMatchObject({ orderStatus: 14, transDesc: '<b>额度不足</b>' })
+  })
+
   it('answers a tester clearly when no charge waits', async () => {
     const orderNo = await waitingOrder()
     const answer = await outcome(orderNo, 'paid')
