@@ -4,6 +4,7 @@ import { NETWORK_FAILURE_TEXT, WaitFailure, type Resolve } from './resolve'
 import { parsePattern, stateUrl, type ParsedPattern } from './state'
 import type { ParamsInput, StateDefinition, StateParams } from '../kernel/state'
 import type { PageContext } from '../kernel/context'
+import type { HistorySteps } from './historySteps'
 
 /** What the page outlet needs to build the entered page. */
 export interface EnteredPage {
@@ -39,6 +40,8 @@ export interface NavigationDeps {
   parts?: PageLoader
   /** The loading indicator, shown while a page's chunk is still on its way. */
   loading?(show: 0 | 1): void
+  /** The app's back steps: a change asked for while one is on its way waits for it to land. */
+  steps?: HistorySteps
 }
 
 export interface Navigation {
@@ -194,21 +197,26 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     },
     has: (name) => states.has(name),
     go(target, replace = false) {
-      if (!inBar) {
-        void (replace ? router.replace(target) : router.push(target))
-        return
-      }
-      inBar = null
-      // The router drops a change to the page on screen as a duplicate, which would leave the
-      // loading page's address in the bar.
-      const resolved = router.resolve(target)
-      const same = decoded(resolved.fullPath) === decoded(router.currentRoute.value.fullPath)
-      void router.replace(same ? { path: resolved.path, query: resolved.query, hash: resolved.hash, force: true } : target)
+      if (deps.steps) deps.steps.whenSettled(() => change(target, replace))
+      else change(target, replace)
     },
     href(name, params) {
       const state = states.get(name)
       if (!state) return '/'
       return stateUrl(state.pattern, params)
     },
+  }
+
+  function change(target: string, replace: boolean) {
+    if (!inBar) {
+      void (replace ? router.replace(target) : router.push(target))
+      return
+    }
+    inBar = null
+    // The router drops a change to the page on screen as a duplicate, which would leave the
+    // loading page's address in the bar.
+    const resolved = router.resolve(target)
+    const same = decoded(resolved.fullPath) === decoded(router.currentRoute.value.fullPath)
+    void router.replace(same ? { path: resolved.path, query: resolved.query, hash: resolved.hash, force: true } : target)
   }
 }
