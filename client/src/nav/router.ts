@@ -44,8 +44,18 @@ export interface NavigationDeps {
   steps?: HistorySteps
 }
 
+/** The first page of the run could not be entered: what the screen says and the address to try again. */
+export interface StartFailure {
+  address: string
+  message: string
+}
+
 export interface Navigation {
   router: Router
+  /** Set while no page has been entered yet because the first one failed; the frame shows it. */
+  startFailure: ShallowRef<StartFailure | null>
+  /** Enters the address of the start failure again. */
+  retryStart(): Promise<void>
   register(name: string, definition: StateDefinition): void
   href(name: string, params?: ParamsInput): string
   has(name: string): boolean
@@ -105,6 +115,12 @@ function paramsOf(route: RouteLocationNormalized, pattern: ParsedPattern): State
 export function createNavigation(deps: NavigationDeps): Navigation {
   const states = new Map<string, { definition: StateDefinition; pattern: ParsedPattern }>()
   const entered = shallowRef<EnteredPage | null>(null)
+  const startFailure = shallowRef<StartFailure | null>(null)
+  // Without a page on screen a failed wait would leave the screen empty.
+  const failed = (address: string, message: string) => {
+    deps.toast(message)
+    if (!entered.value) startFailure.value = { address, message }
+  }
 
   const router = createRouter({
     history: createWebHashHistory(),
@@ -158,7 +174,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       } catch (reason) {
         indicator(0)
         if (superseded()) return true
-        if (reason instanceof WaitFailure) deps.toast(reason.userMessage)
+        if (reason instanceof WaitFailure) failed(to.fullPath, reason.userMessage)
         return false
       } finally {
         if (inBar === to) inBar = null
@@ -171,13 +187,14 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       loaded = await parts
     } catch {
       if (superseded()) return true
-      deps.toast(NETWORK_FAILURE_TEXT)
+      failed(to.fullPath, NETWORK_FAILURE_TEXT)
       return false
     } finally {
       indicator(0)
     }
     if (superseded()) return true
     entered.value = { name, definition: state.definition, params, data, key: pageKey(to), ...loaded }
+    startFailure.value = null
     return true
   })
 
@@ -190,6 +207,14 @@ export function createNavigation(deps: NavigationDeps): Navigation {
   return {
     router,
     entered,
+    startFailure,
+    async retryStart() {
+      const failure = startFailure.value
+      if (!failure) return
+      // The address is already in the bar: enter it in place.
+      const to = router.resolve(failure.address)
+      await router.replace({ path: to.path, query: to.query, hash: to.hash, force: true }).then(() => undefined, () => undefined)
+    },
     register(name, definition) {
       const pattern = parsePattern(definition.url)
       states.set(name, { definition, pattern })
