@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { systemClock, type Clock } from './clock'
 import { defaultServiceOrigin, type ServiceDeps } from './deps'
 import { registerBindingPayments } from './bankcard/binding'
+import { scheduleCleanup } from './cleanup'
 import { registerRouteModule, type RouteModule } from './endpoint'
 import { fail, ResultCode } from './envelope'
 import { registerStaticFiles } from './files/static'
@@ -82,5 +83,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerStaticFiles(app, options.dataDir ?? DEFAULT_DATA_DIR)
   await registerProviderPages(app, deps)
   registerInbox(app, deps)
+  const stopCleanup = scheduleCleanup(deps)
+  app.addHook('onClose', (_instance, done) => {
+    stopCleanup()
+    done()
+  })
   return app
 }
