@@ -97,11 +97,11 @@ test.describe('page modals and the history', () => {
   for (const how of ['refused', 'closedAtOnce'] as const) {
     test(`a modal that ends before it opened (${how}) leaves the page as it is`, async ({ page }) => {
       await onAbout(page)
+      // Its entry comes and goes: the one history step that follows must be that entry's going.
+      const firstStep = page.evaluate(() => new Promise<string>((done) => addEventListener('popstate', () => done(location.hash), { once: true })))
       await openModal(page, how)
+      expect(await firstStep).toBe('#/about')
       await expect.poll(() => outcomes(page)).toHaveLength(1)
-      // Its entry comes and goes; the page and the entry before it stay.
-      await expect.poll(() => inAppUrl(page)).toBe('/about')
-      await page.waitForTimeout(300)
       expect(inAppUrl(page)).toBe('/about')
       await expect(page.getByText('客服热线')).toBeVisible()
       await page.goBack()
@@ -121,7 +121,6 @@ test.describe('page modals and the history', () => {
     })
     await expect(page.locator('.p-BankCardList')).toBeVisible()
     await settled(page)
-    await page.waitForTimeout(300)
     expect(inAppUrl(page)).toBe('/bankcard/list')
     await expect(page.locator('.p-BankCardList')).toBeVisible()
     await page.goBack()
@@ -136,8 +135,9 @@ test.describe('page modals and the history', () => {
     await page.evaluate(() => window.__modals![0].close('picked'))
     await openModal(page)
     await expect.poll(() => openCount(page)).toBe(1)
-    await page.waitForTimeout(300)
-    expect(inAppUrl(page)).toBe('/about?pageState')
+    await expect.poll(() => inAppUrl(page)).toBe('/about?pageState')
+    // Had the picker's back step landed after the new entry, it would have closed the new modal.
+    expect(await outcomes(page)).toEqual(['0:closed:picked'])
     await page.goBack()
     await expect.poll(() => openCount(page)).toBe(0)
     await expect.poll(() => inAppUrl(page)).toBe('/about')
