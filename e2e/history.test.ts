@@ -110,8 +110,9 @@ test.describe('page modals and the history', () => {
     })
   }
 
-  test('a page change right after a back step lands with its own address, and back returns before it', async ({ page }) => {
+  test('a page change right after a back step lands with its own address in the bar', async ({ page }) => {
     await onAbout(page)
+    const entries = await page.evaluate(() => history.length)
     // The header's back, then at once on to another page, in one turn of the event loop.
     await page.evaluate(() => {
       const host = document.querySelector('#norvane') as unknown as { __vue_app__: { config: { globalProperties: Record<string, never> } } }
@@ -122,10 +123,11 @@ test.describe('page modals and the history', () => {
     await expect(page.locator('.p-BankCardList')).toBeVisible()
     await settled(page)
     expect(inAppUrl(page)).toBe('/bankcard/list')
-    await expect(page.locator('.p-BankCardList')).toBeVisible()
-    await page.goBack()
-    await expect(page.locator('.p-Home')).toBeVisible()
-    expect(inAppUrl(page)).toBe('/')
+    // The home page it passed through never showed: the card list took its entry.
+    expect(await page.evaluate(() => history.length)).toBe(entries)
+    await page.goForward()
+    await expect(page.getByText('客服热线')).toBeVisible()
+    expect(inAppUrl(page)).toBe('/about')
   })
 
   test('a modal opened right after a picker was picked gets its own entry', async ({ page }) => {
