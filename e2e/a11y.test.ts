@@ -35,5 +35,10 @@ test.describe('accessibility', () => {
     await page.locator('.modal-window--page').waitFor()
     await settled(page)
     await expectNoSeriousViolations(page)
+    for (const address of ['#/bankcard/credit/add', '#/bankcard/verify', '#/bankcard/verify?mode=cellphone', '#/bankcard/list']) {
+      await page.goto(`/index.html${address}`)
+      await settled(page)
+      await expectNoSeriousViolations(page)
+    }
   })
 })
