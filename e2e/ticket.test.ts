@@ -1,10 +1,18 @@
 import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, settled, signIn, toast } from './support'
 import { answerPayment, PAYMENT_PASSWORD, topModal, verifiedTraveller } from './ticketSupport'
+import { expectNoSeriousViolations } from './a11y'
 import { TICKET_REVIEWING, TICKET_TRAVELLER } from '../sandbox/src/service/db/seedTicket'
 
 // Air tickets as a traveller goes through them: search, seats, booking for
 // saved passengers, the order and its payment by credit card.
+
+/** The accessibility check once fades have ended (colours are read as they are drawn): a modal's opening, a toast. */
+async function accessible(page: Page, screen: string) {
+  await expect(page.locator('.app-toast')).toHaveCount(0)
+  await page.waitForFunction(() => [...document.querySelectorAll('.modal-window')].every((shown) => getComputedStyle(shown).opacity === '1'), undefined, { polling: 100 })
+  await expectNoSeriousViolations(page, screen)
+}
 
 /** The China calendar day `days` after today: its parts and the calendar's label for it. */
 function chinaDay(days: number, today = new Date()) {
@@ -18,10 +26,12 @@ async function addPassenger(page: Page, name: string, identityNo: string, phone:
   await topModal(page).getByRole('button', { name: '添加乘机人' }).tap()
   const form = topModal(page)
   await expect(form.getByText('请填写乘机人身份信息')).toBeVisible()
+  if (passport) await accessible(page, 'passenger form')
   await form.getByPlaceholder('请输入姓名（需和证件一致）').fill(name)
   if (passport) {
     await form.getByRole('button', { name: '身份证' }).tap()
     await expect(topModal(page).getByRole('heading', { name: '证件类型' }).or(topModal(page).getByText('证件类型').first())).toBeVisible()
+    await accessible(page, 'document types')
     await topModal(page).getByRole('button', { name: '护照' }).tap()
     await expect(topModal(page).getByRole('button', { name: '护照' })).toBeVisible()
   }
@@ -41,9 +51,12 @@ test.describe('air tickets', () => {
     await expect(page.getByRole('button', { name: /出发地\s*北京首都机场/ })).toBeVisible()
     await expect(page.getByRole('button', { name: /到达地\s*上海浦东/ })).toBeVisible()
     await expect(page.getByRole('button', { name: /出发日期.*今天/ })).toBeVisible()
+    await accessible(page, 'ticket')
 
     const tomorrow = chinaDay(1)
     await page.getByRole('button', { name: /出发日期/ }).tap()
+    await expect(topModal(page).getByRole('button', { name: tomorrow.label, exact: true })).toBeVisible()
+    await accessible(page, 'calendar')
     await topModal(page).getByRole('button', { name: tomorrow.label, exact: true }).tap()
     await expect(page.getByRole('button', { name: new RegExp(`出发日期.*${tomorrow.month}月${tomorrow.date}日.*明天`) })).toBeVisible()
     await expect(page.locator('.modal-window')).toHaveCount(0)
@@ -58,6 +71,7 @@ test.describe('air tickets', () => {
     await flight.locator('.flight__main').tap()
     const economy = flight.getByRole('button', { name: /经济舱:Y/ })
     await expect(economy).toBeVisible()
+    await accessible(page, 'ticketQuery')
     await flight.locator('.flight__main').tap()
     await expect(economy).toBeHidden()
     await flight.locator('.flight__main').tap()
@@ -67,14 +81,17 @@ test.describe('air tickets', () => {
     await expect(page).toHaveTitle('机票预订')
     await expect(page.getByText('仓位:Y')).toBeVisible()
     await expect(page.getByText('王小明')).toBeVisible()
+    await accessible(page, 'ticketCreate')
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page, '请添加乘机人')).toBeVisible()
 
     await page.locator('.booking-big-add').tap()
     await expect(topModal(page).getByText('常用乘机人')).toBeVisible()
+    await accessible(page, 'passenger list')
     await addPassenger(page, '张一', '110101198808081231', '13940009001')
     await addPassenger(page, '李二', 'E98765432', '13940009002', true)
     await expect(topModal(page).getByText('护照')).toBeVisible()
+    await accessible(page, 'passenger list with passengers')
     // Ticked second before first: the order keeps the ticking order.
     await topModal(page).getByRole('checkbox', { name: '选择李二' }).tap()
     await topModal(page).getByRole('checkbox', { name: '选择张一' }).tap()
@@ -93,10 +110,12 @@ test.describe('air tickets', () => {
     await expect(order).toContainText('待支付')
     const orderNo = ((await order.textContent()) ?? '').match(/订单编号:(\w+)/)?.[1] ?? ''
     expect(orderNo).not.toBe('')
+    await accessible(page, 'ticketOrderList')
     await order.tap()
     await settled(page)
     await expect(page.locator('.order-passenger')).toHaveCount(2)
     await expect(page.locator('.order-passenger').first()).toContainText('李二')
+    await accessible(page, 'ticketOrderShow')
     await page.getByRole('button', { name: '立即支付' }).tap()
     await settled(page)
     await expect(page).toHaveTitle('机票支付')
@@ -114,6 +133,7 @@ test.describe('air tickets', () => {
     await page.getByRole('button', { name: '提交' }).tap()
     await settled(page)
     await expect(page.getByRole('button', { name: `中国工商银行(尾号${cardNo.slice(-4)})` })).toBeVisible()
+    await accessible(page, 'ticketOrderPay')
 
     await page.getByPlaceholder('请输入Pelora交易密码').fill(PAYMENT_PASSWORD)
     await page.clock.runFor(2100)
@@ -200,6 +220,7 @@ test.describe('air tickets', () => {
     await expect(picker.getByText('热门定位')).toBeVisible()
     await expect(picker.getByRole('button', { name: 'B', pressed: true })).toBeVisible()
     await expect(picker.getByRole('button', { name: /北京首都机场/ })).toBeVisible()
+    await accessible(page, 'airport picker')
     const search = picker.getByPlaceholder('关键字（如:sh）')
     await search.fill('s')
     const sGroup = picker.locator('.air-city__list .picker__row')
