@@ -208,6 +208,13 @@ test.describe('air tickets', () => {
     await expect(calendar.getByRole('button', { name: '12月31日' })).toBeEnabled()
     await calendar.getByRole('button', { name: `${year + 1}年1月2日` }).tap()
     await expect(page.getByRole('button', { name: new RegExp(`出发日期\\s*${year + 1}年1月2日\\s*后天`) })).toBeVisible()
+
+    // Opened again, the calendar scrolls the chosen day's month to just below its header and week row.
+    await page.getByRole('button', { name: /出发日期/ }).tap()
+    const january = topModal(page).locator('.calendar__month').nth(1)
+    await expect(january.getByRole('button', { name: `${year + 1}年1月2日` })).toHaveAttribute('aria-pressed', 'true')
+    await expect.poll(async () => Math.round((await january.boundingBox())?.y ?? -1)).toBe(88)
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
 
   test('the airport search lists a whole group for one letter and nothing for two letters whose first has no group', async ({ page }) => {
