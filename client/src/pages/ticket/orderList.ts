@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { Pager, PageContext } from '../../kernel/context'
+import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { airportName, type Airport } from './airports'
 
 export interface TicketOrderEntry {
@@ -39,6 +40,7 @@ export function TicketOrderList(ctx: PageContext, data: TicketOrderListData) {
         vm.totalCount = Number(envelope.totalCount ?? vm.totalCount)
       },
       fail: ctx.failCallback,
+      error: () => ctx.dialog.minMsg(NETWORK_FAILURE_TEXT),
     })
   vm.pager = ctx.Pager({ scope: vm, index: Number(data.list?.pageNumber ?? 1) || 1, count: Number(data.list?.pageCount ?? 0) }, loadNext)
   return vm
