@@ -1,5 +1,5 @@
 import { createApp as createVueApp, markRaw, reactive, type App as VueApp } from 'vue'
-import { ABOUT, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../settings'
+import { ABOUT, SHARE, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../settings'
 import { createApp, type AppSettings } from './app'
 import { createBus, type Bus } from './bus'
 import type { ClientUtil, Deferred, LocationService, PageContext, StateService } from './context'
@@ -19,6 +19,8 @@ import AppValidateList from '../widgets/form/AppValidateList.vue'
 import AppBankCard from '../widgets/form/AppBankCard.vue'
 import AppDataPicker from '../widgets/form/AppDataPicker.vue'
 import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
+import AppSnsShare from '../widgets/share/AppSnsShare.vue'
+import { createWxBridge } from '../widgets/share/wxBridge'
 import { createHttpCookie } from '../net/httpCookie'
 import { createApi, type Api, type HttpCookie } from '../net/api'
 import { createUtil } from '../common/util'
@@ -121,7 +123,7 @@ function createApplication(win: Window): Application {
     validate: util.validate,
     // Set right below: the dialog service keeps its modal flag on this very record.
     dialog: undefined as unknown as DialogService,
-    wxBridge: markRaw({}),
+    wxBridge: markRaw(createWxBridge({ currentHref: () => win.location.href, imgUrl: SHARE.imgUrl })),
     location: markRaw(location),
     state: markRaw(state),
     title: '',
@@ -134,6 +136,10 @@ function createApplication(win: Window): Application {
     failCallback: (envelope: { message?: string }) => context.dialog.minMsg(String(envelope?.message ?? '')),
     defer: <T>(): Deferred<T> => defer<T>(),
     back: () => win.history.back(),
+    signOut: () => {
+      cookie.remove()
+      cookie.UserInfo(null)
+    },
     // The page frame signals each dropped view model, which stops that page's pagers.
     Pager: createPagerFactory({ win, onLeave: leaveSignal(bus) }),
     isPushState: false,
@@ -224,6 +230,7 @@ function createApplication(win: Window): Application {
       vueApp.component('appBankCard', AppBankCard)
       vueApp.component('appDataPicker', AppDataPicker)
       vueApp.component('appGraphicCode', AppGraphicCode)
+      vueApp.component('appSnsShare', AppSnsShare)
       exposeToTemplates(vueApp, context)
       vueApp.use(navigation.router)
       vueApp.mount(selector)
