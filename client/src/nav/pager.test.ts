@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createPagerFactory, leaveSignal, type PagerWindow } from './pager'
-import { createBus } from '../shell/bus'
+import { createBus } from '../kernel/bus'
 import { flush } from '../testing/fakeContext'
 
 /** A window whose scroll offset the test moves; listeners are kept per source like the browser does. */

@@ -1,5 +1,5 @@
 import { toRaw } from 'vue'
-import type { Pager, PagerFactory, PagerOptions } from '../shell/context'
+import type { Pager, PagerFactory, PagerOptions } from '../kernel/context'
 
 /** A load starts when less than this many pixels remain below the viewport. */
 export const NEAR_BOTTOM_PX = 100

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { Pager, PageContext, ShareOptions } from '../../shell/context'
+import type { Pager, PageContext, ShareOptions } from '../../kernel/context'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
-import { INVITE_SITE } from '../../settings'
+import { INVITE_SITE } from '../../kernel/settings'
 
 /** The activity centre: no activity runs, so the list is empty. */
 export function EventIndex() {

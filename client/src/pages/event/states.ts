@@ -1,4 +1,4 @@
-import type { StateDefinition } from '../../nav/state'
+import type { StateDefinition } from '../../kernel/state'
 import { userThen } from '../user/fetch'
 
 export const eventStates: Record<string, StateDefinition> = {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { filterPrice } from '../../common/text'

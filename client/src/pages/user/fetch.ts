@@ -1,6 +1,6 @@
 import type { Api, Envelope, ResponseRecord } from '../../net/api'
 import { NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
-import type { DataFunction } from '../../nav/state'
+import type { DataFunction } from '../../kernel/state'
 import { userGate } from './gate'
 
 /**

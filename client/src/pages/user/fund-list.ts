@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { Pager, PageContext } from '../../shell/context'
+import type { Pager, PageContext } from '../../kernel/context'
 import { accountStatus } from '../../common/filters'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { PageContext } from '../../shell/context'
-import { ABOUT } from '../../settings'
+import type { PageContext } from '../../kernel/context'
+import { ABOUT } from '../../kernel/settings'
 
 export interface UserIndexData {
   user: Envelope

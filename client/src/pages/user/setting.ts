@@ -1,5 +1,5 @@
 import type { Envelope } from '../../net/api'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import { identity } from '../../common/filters'
 import { userOf } from './userRecord'
 

@@ -1,5 +1,5 @@
 import { template, urlParams } from '../../common/text'
-import type { ShareOptions } from '../../shell/context'
+import type { ShareOptions } from '../../kernel/context'
 
 export interface ShareHosts {
   weibo: string

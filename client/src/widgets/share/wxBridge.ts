@@ -1,4 +1,4 @@
-import type { WxBridge } from '../../shell/context'
+import type { WxBridge } from '../../kernel/context'
 
 export interface WxBridgeDeps {
   /** The current page's full address (scheme, host, port, path, "#" and route). */
