@@ -28,6 +28,15 @@ export const ACCOUNT_DEMO = {
     card: { cardNo: '6222020200031002', bankName: '中国工商银行', bankCode: 'ICBC', bankCity: '北京市', paySource: 70 },
     balanceYuan: 500,
   },
+  /** Recharges through an SMS pay source (the default card) and through the provider page. */
+  recharger: {
+    cellphone: '13900000003',
+    realName: '赵云',
+    credentialNo: '110105198501011234',
+    card: { cardNo: '6222020200031003', bankName: '中国工商银行', bankCode: 'ICBC', bankCity: '北京市', paySource: 70 },
+    providerCard: { cardNo: '6214830200033003', bankName: '招商银行', bankCode: 'CMB', bankCity: '北京市', paySource: 30 },
+    balanceYuan: 100,
+  },
   invited: ['13900000011', '13900000012', '13900000013'],
 } as const
 
@@ -104,12 +113,13 @@ export async function seedAccountDemo(db: Database, clock: Clock): Promise<void>
       }
     }
 
-    for (const demo of [ACCOUNT_DEMO.feeEdge, ACCOUNT_DEMO.withdrawer]) {
+    for (const demo of [ACCOUNT_DEMO.feeEdge, ACCOUNT_DEMO.withdrawer, ACCOUNT_DEMO.recharger]) {
       const id = insertUser(db, { cellphone: demo.cellphone, passwordHash, platform: 'seed', createdAt: now - 10 * DAY })
       updatePaymentPassword(db, id, paymentHash)
       updateIdentity(db, id, { realName: demo.realName, credential: 0, credentialNo: demo.credentialNo, verification: 'verified' })
       const card: NewBankCard = { userId: id, kind: 'debit', ...demo.card, createdAt: now - 10 * DAY }
       insertBankCard(db, card, true)
+      if ('providerCard' in demo) insertBankCard(db, { userId: id, kind: 'debit', ...demo.providerCard, createdAt: now - 10 * DAY }, false)
       const createdAt = now - 9 * DAY
       postMovement(db, { userId: id, type: 10, status: 50, amountFen: fen(demo.balanceYuan), orderNo: orderNo('RC', createdAt), bankName: demo.card.bankName, cardNo: demo.card.cardNo, paySource: 70, createdAt })
     }
