@@ -9,6 +9,7 @@ import { registerRouteModule, type RouteModule } from './endpoint'
 import { fail, ResultCode } from './envelope'
 import { registerStaticFiles } from './files/static'
 import { registerInbox } from './inbox'
+import { registerAccountTesterPages } from './account/testerPages'
 import { registerProviderPages } from './providers/index'
 import { API_BASES, ROUTE_MODULES } from './routes'
 
@@ -82,5 +83,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerStaticFiles(app, options.dataDir ?? DEFAULT_DATA_DIR)
   await registerProviderPages(app, deps)
   registerInbox(app, deps)
+  registerAccountTesterPages(app, deps)
   return app
 }

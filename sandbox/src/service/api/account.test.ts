@@ -266,6 +266,22 @@ describe('withdrawal', () => {
     expect((await service.postJson('/api/balance/withdraw', form('11', 'wrong123'), cookie)).properties[0].remainCount).toBe(4)
   })
 
+  it.each([
+    ['paid', 50, 400, 0],
+    ['failed', 60, 500, 0],
+  ])('a tester marks a withdrawal %s: status %i, balance %i, frozen %i, once', async (outcome, status, balance, frozen) => {
+    const cookie = await withdrawer()
+    const orderNo = String((await service.postJson('/api/balance/withdraw', form('100'), cookie)).properties[0].orderNo)
+    const mark = () => service.app.inject({ method: 'POST', url: '/sandbox/account/withdrawals', payload: { orderNo, outcome }, headers: { accept: 'application/json' } })
+    const [first, second] = await Promise.all([mark(), mark()])
+    expect([first.statusCode, second.statusCode].sort()).toEqual([200, 409])
+    expect((await service.getJson('/api/balance/info', {}, cookie)).properties[0]).toEqual({ balance, freezeAmount: frozen })
+    const [newest] = (await service.getJson('/api/balance/billlist', { type: '30' }, cookie)).listData
+    expect(newest).toMatchObject({ orderNo, status })
+    if (outcome === 'failed') expect(ledgerRows(service.db, userId(ACCOUNT_DEMO.withdrawer.cellphone))[0]).toMatchObject({ amountFen: 10000, kind: 'withdrawal-refund', ref: orderNo })
+    expect((await service.app.inject({ method: 'GET', url: '/sandbox/account/withdrawals' })).body).not.toContain(orderNo)
+  })
+
   it('two wrong passwords at once both count', async () => {
     const cookie = await withdrawer()
     await Promise.all([1, 2].map(() => service.postJson('/api/balance/withdraw', form('10', 'wrong123'), cookie)))
