@@ -11,6 +11,7 @@ import { orderNo } from '../orderNumbers'
 import { randomDigits } from '../secrets'
 import { checkPaymentPassword } from './paymentPassword'
 import { readAccountRules } from './rules'
+import { settleTopUp } from './topUps'
 import { countWithdrawalsSince, EntryStatus, EntryType, findRepeat, finishEntry, insertEntry, postMovement, type EntryRow } from './statement'
 
 // Recharge and withdrawal. A recharge of an SMS pay source is charged at once with the code
@@ -129,6 +130,7 @@ export async function recharge(deps: ServiceDeps, user: UserRow, request: Rechar
     if (!markSmsCodeUsed(db, sent.id, now)) return refuse('验证码已使用，请重新获取')
     const moved = postMovement(db, { ...entry, status: EntryStatus.success, finishedAt: now })
     if (!moved.ok) throw new Error(`recharge could not be credited: ${moved.reason}`)
+    settleTopUp(deps, { userId: user.id, orderNo: entry.forOrderNo, refundType: entry.refundType, amountFen: entry.amountFen })
     return { ok: true, value: { next: 'done', entry: { ...entryDefaults(), ...entry, id: moved.entryId!, status: EntryStatus.success, finishedAt: now } } }
   })()
 }
@@ -146,6 +148,7 @@ export function completeProviderRecharge(deps: ServiceDeps, entry: EntryRow, pai
     if (paid) {
       const moved = postLedger(db, { userId: entry.userId, amountFen: entry.amountFen, kind: 'recharge', ref: entry.orderNo, createdAt: now })
       if (!moved.ok) throw new Error(`recharge could not be credited: ${moved.reason}`)
+      settleTopUp(deps, { userId: entry.userId, orderNo: entry.forOrderNo, refundType: entry.refundType, amountFen: entry.amountFen })
     }
     return true
   })()

@@ -6,6 +6,7 @@ import { findUserByCellphone } from '../db/users'
 import { DAY, MINUTE } from '../clock'
 import { inboxCode, signIn, testService, type TestService } from '../testSupport'
 import { rechargePayment } from '../account/providerRecharge'
+import { registerTopUp } from '../account/topUps'
 
 const PAY = READY_ACCOUNT.paymentPassword
 const ICBC = { suffixBankCardNo: READY_ACCOUNT.otherDebitCard.cardNo.slice(-4), bankName: READY_ACCOUNT.otherDebitCard.bankName }
@@ -140,6 +141,18 @@ describe('recharge', () => {
     const cookie = await ready()
     expect((await service.postJson('/api/balance/recharge', rechargeForm('10', '123456', change), cookie)).message).toBe(message)
     expect(await balanceOf(cookie)).toBe(READY_ACCOUNT.balanceYuan)
+  })
+
+  it('a top-up hands the order to its area in the same transaction, after the credit', async () => {
+    const seen: Array<{ orderNo: string; amountFen: number; balance: number }> = []
+    registerTopUp(2, (deps, order) => seen.push({ orderNo: order.orderNo, amountFen: order.amountFen, balance: ledgerRows(deps.db, order.userId)[0].balanceAfterFen }))
+    const cookie = await ready()
+    const code = await rechargeCode(cookie, '100.01')
+    expect((await service.postJson('/api/balance/recharge', rechargeForm('100.01', code, { orderNo: 'FP2024001', refundType: '2' }), cookie)).resultCode).toBe('0000')
+    expect(seen).toEqual([{ orderNo: 'FP2024001', amountFen: 10001, balance: Math.round(READY_ACCOUNT.balanceYuan * 100) + 10001 }])
+    const plain = await rechargeCode(cookie, '5')
+    await service.postJson('/api/balance/recharge', rechargeForm('5', plain, { refundType: '2' }), cookie)
+    expect(seen).toHaveLength(1)
   })
 
   it('an expired code is refused', async () => {
