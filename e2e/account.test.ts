@@ -92,6 +92,22 @@ test.describe('recharge', () => {
     await expect(page.locator('.fund-entry').first()).toContainText('+12.34元')
   })
 
+  test('opened for an order with a shortfall of 100.001, it charges 100.01 and ends on the order refund result', async ({ page }) => {
+    await signIn(page, recharger)
+    await page.goto('/index.html#/user/recharge?id=LD20240001&amt=100.001&retype=0')
+    await expect(page.locator('[data-test="fixed-amount"]')).toHaveText('100.01 元')
+    await expect(page.getByPlaceholder('请输入充值金额')).toHaveCount(0)
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(READY_ACCOUNT.paymentPassword)
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(page.getByRole('button', { name: /秒后获取/ })).toBeDisabled()
+    await page.getByPlaceholder('请输入短信验证码').fill(await inboxCode(recharger.cellphone))
+    await page.getByRole('button', { name: '确认付款' }).tap()
+    await expect(page.getByRole('heading', { name: '还款提交成功！' })).toBeVisible()
+    expect(inAppUrl(page)).toBe('/lend/order/refund/success')
+    await page.getByRole('button', { name: '账户中心' }).tap()
+    await expect(page.locator('.p-User')).toBeVisible()
+  })
+
   test('a pay-source-30 card goes through the provider window and back', async ({ page }) => {
     await signIn(page, recharger)
     const before = (await serviceGet('/api/balance/info', await serviceSession(recharger))).properties[0].balance as number
