@@ -2,7 +2,8 @@ import { chinaDayStart, chinaDate } from '../clock'
 import type { ServiceDeps } from '../deps'
 import type { BankCardRow } from '../db/cards'
 import { findDebitCardsBySuffix } from '../db/cardQueries'
-import { countSmsSince, insertSmsCode, markSmsCodeUsed, newestSmsCode } from '../db/codes'
+import { countSmsSince, insertSmsCode, newestSmsCode } from '../db/codes'
+import { takeSentCode } from '../verification'
 import { balanceFen, postLedger } from '../db/ledger'
 import { readRules } from '../db/rules'
 import type { UserRow } from '../db/users'
@@ -69,7 +70,7 @@ export function sendRechargeCode(deps: ServiceDeps, user: UserRow, request: Code
   const now = clock.now()
   const remainCount = rules.sms.dailyLimit - countSmsSince(db, user.cellphone, chinaDayStart(now)) - 1
   if (remainCount < 0) return refuse('今日已超过短信可发送次数')
-  insertSmsCode(db, { cellphone: user.cellphone, type: RECHARGE_CODE_TYPE, code: randomDigits(6), sentAt: now, expiresAt: now + rules.sms.ttlMinutes * MINUTE })
+  insertSmsCode(db, { cellphone: user.cellphone, type: RECHARGE_CODE_TYPE, code: randomDigits(6), sentAt: now, expiresAt: now + rules.sms.ttlMinutes * MINUTE, subject: card.value.cardNo })
   return { ok: true, value: { remainCount } }
 }
 
@@ -119,15 +120,13 @@ export async function recharge(deps: ServiceDeps, user: UserRow, request: Rechar
       return { ok: true, value: { next: 'provider-page', entry: { ...entryDefaults(), ...entry, id, status: EntryStatus.processing } } }
     }
     const sent = newestSmsCode(db, user.cellphone, RECHARGE_CODE_TYPE)
-    if (!sent) return refuse('请先获取短信验证码')
-    if (sent.code !== request.verificationCode) return refuse('验证码错误')
-    if (sent.usedAt !== null) {
-      // The request that used this code was this one, sent twice: answer what the first got.
-      if (repeat && repeat.status === EntryStatus.success && repeat.createdAt >= sent.usedAt) return { ok: true, value: { next: 'done', entry: repeat } }
-      return refuse('验证码已使用，请重新获取')
+    // The request that used this code was this one, sent twice: answer what the first got.
+    if (sent && sent.usedAt !== null && sent.code === request.verificationCode && repeat?.status === EntryStatus.success && repeat.createdAt >= sent.usedAt) {
+      return { ok: true, value: { next: 'done', entry: repeat } }
     }
-    if (sent.expiresAt <= now) return refuse('验证码已过期，请重新获取')
-    if (!markSmsCodeUsed(db, sent.id, now)) return refuse('验证码已使用，请重新获取')
+    // The code is single use, bound to the card it was sent for, and void after a few wrong tries.
+    const taken = takeSentCode(deps, sent, request.verificationCode ?? '', card.value.cardNo)
+    if (!taken.ok) return refuse(taken.message)
     const moved = postMovement(db, { ...entry, status: EntryStatus.success, finishedAt: now })
     if (!moved.ok) throw new Error(`recharge could not be credited: ${moved.reason}`)
     settleTopUp(deps, { userId: user.id, orderNo: entry.forOrderNo, refundType: entry.refundType, amountFen: entry.amountFen })

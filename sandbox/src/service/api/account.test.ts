@@ -128,6 +128,9 @@ describe('recharge', () => {
     expect((await service.postJson('/api/balance/recharge', rechargeForm('10', wrong), cookie)).message).toBe('验证码错误')
     expect((await service.postJson('/api/balance/getYilianCode', { amount: '10', ...ICBC }, cookie)).message).toBe('该银行卡无需此验证码，请重新选择银行卡')
     expect((await service.postJson('/api/balance/getYizhifuCode', { amount: '10', ...CMB }, cookie)).message).toBe('该银行卡无需此验证码，请重新选择银行卡')
+    // A code is good only for the card it was sent for.
+    service.db.prepare('UPDATE bank_cards SET pay_source = 70 WHERE card_no = ?').run(READY_ACCOUNT.debitCard.cardNo)
+    expect((await service.postJson('/api/balance/recharge', rechargeForm('10', next, { ...CMB }), cookie)).message).toBe('该验证码不是为此银行卡发送的，请重新获取验证码')
   })
 
   it.each([
