@@ -8,15 +8,15 @@ import { insertLendOrder, setCreditLine } from './credit'
 import { postLedger } from './ledger'
 import { readRules } from './rules'
 import { FRESH_ACCOUNT, READY_ACCOUNT, type FreshAccount, type ReadyAccount } from './seedSettings'
-import { insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
-import { seedAccountDemo } from './seedAccount'
+import { countUsers, insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
+import { prepareAccountDemo } from './seedAccount'
 
 export interface SeedAccounts {
   ready?: ReadyAccount
   fresh?: FreshAccount
 }
 
-/** Writes the demo accounts; called once, on a database that has just been created. */
+/** Writes the demo accounts in one transaction; does nothing when an account exists by then. */
 export async function seedDemoAccounts(db: Database, clock: Clock, accounts: SeedAccounts = { ready: READY_ACCOUNT, fresh: FRESH_ACCOUNT }): Promise<void> {
   const now = clock.now()
   const ready = accounts.ready
@@ -25,8 +25,11 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
   const readyHashes = ready ? { login: await hashSecret(ready.password), payment: await hashSecret(ready.paymentPassword) } : undefined
   const freshHash = fresh ? await hashSecret(fresh.password) : undefined
   const rules = readRules(db)
+  const writeAccountDemo = ready ? await prepareAccountDemo(clock) : undefined
 
   db.transaction(() => {
+    // Another opening of the same file may have seeded while the hashes were made.
+    if (countUsers(db) > 0) return
     if (ready && readyHashes) {
       const id = insertUser(db, { cellphone: ready.cellphone, passwordHash: readyHashes.login, platform: 'seed', createdAt: now - 30 * DAY })
       updatePaymentPassword(db, id, readyHashes.payment)
@@ -54,6 +57,6 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
       if (ready.balanceYuan > 0) postLedger(db, { userId: id, amountFen: fen(ready.balanceYuan), kind: 'recharge', memo: '充值', createdAt: now - 28 * DAY })
     }
     if (fresh && freshHash) insertUser(db, { cellphone: fresh.cellphone, passwordHash: freshHash, platform: 'seed', createdAt: now })
+    writeAccountDemo?.(db)
   })()
-  if (ready) await seedAccountDemo(db, clock)
 }

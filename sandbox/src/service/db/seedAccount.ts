@@ -80,12 +80,13 @@ const READY_VOUCHERS = [
   { activityName: '春节红包', yuan: 8, useState: 4, days: -3, exclusive: 1, minUse: 200, minPeriod: 7 },
 ]
 
-export async function seedAccountDemo(db: Database, clock: Clock): Promise<void> {
+/** Hashes the passwords first, then answers the writer that runs inside the seed's one transaction. */
+export async function prepareAccountDemo(clock: Clock): Promise<(db: Database) => void> {
   const now = clock.now()
   const passwordHash = await hashSecret(READY_ACCOUNT.password)
   const paymentHash = await hashSecret(READY_ACCOUNT.paymentPassword)
 
-  db.transaction(() => {
+  return (db) => {
     const ready = findUserByCellphone(db, READY_ACCOUNT.cellphone)
     if (ready) {
       // The ready balance was set as one recharge: its statement row.
@@ -123,5 +124,5 @@ export async function seedAccountDemo(db: Database, clock: Clock): Promise<void>
       const createdAt = now - 9 * DAY
       postMovement(db, { userId: id, type: 10, status: 50, amountFen: fen(demo.balanceYuan), orderNo: orderNo('RC', createdAt), bankName: demo.card.bankName, cardNo: demo.card.cardNo, paySource: 70, createdAt })
     }
-  })()
+  }
 }
