@@ -37,6 +37,23 @@ test.describe('user centre and statement', () => {
     await expect(page.locator('.fund-entry__detail')).toHaveCount(1)
   })
 
+  test('after the statement is left, scrolling another page asks for no more of it', async ({ page }) => {
+    await signIn(page, READY_ACCOUNT)
+    await page.goto('/index.html#/user')
+    await page.getByRole('button', { name: '流水详情' }).tap()
+    await expect(page.locator('.fund-entry')).toHaveCount(10)
+    await page.goBack()
+    await expect(page.locator('.p-User')).toBeVisible()
+    const calls = recordApiCalls(page)
+    await page.clock.install()
+    // Make the user centre long enough to scroll near its end.
+    await page.evaluate(() => document.querySelector('.user-footer')?.insertAdjacentHTML('beforebegin', '<div style="height:3000px"></div>'))
+    for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, 1500)
+    await page.clock.runFor(100)
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
+    expect(calls.filter((call) => call.startsWith('/api/balance/billlist'))).toEqual([])
+  })
+
   test('a tab without entries reads "暂无提现记录"', async ({ page }) => {
     await signIn(page, accountOf(ACCOUNT_DEMO.feeEdge))
     await page.goto('/index.html#/user/fund/list')
