@@ -86,6 +86,16 @@ test.describe('user centre and statement', () => {
   })
 })
 
+test('the coupon list shows every state, the used and expired ones dimmed', async ({ page }) => {
+  await signIn(page, READY_ACCOUNT)
+  await page.goto('/index.html#/user/coupon')
+  await expect(page.locator('.coupon')).toHaveCount(5)
+  await expect(page.locator('.coupon.is-dimmed')).toHaveCount(2)
+  await expect(page.locator('.coupon', { hasText: '首次借款立减' })).toContainText('已使用')
+  await expect(page.locator('.coupon', { hasText: '春节红包' })).toContainText('已失效')
+  await expect(page.locator('.coupon', { hasText: '周年庆专享券' })).toContainText('满1000元可用，不可与其他劵同时使用')
+})
+
 test.describe('recharge', () => {
   const recharger = accountOf(ACCOUNT_DEMO.recharger)
 
