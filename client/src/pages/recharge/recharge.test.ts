@@ -128,6 +128,24 @@ describe('UserRecharge', () => {
     expect(t.state.go).not.toHaveBeenCalled()
   })
 
+  it('a chosen card sets the pay source; a card request lost on the way says so once', async () => {
+    const t = setup()
+    const pageCardList = vi.fn(() => ({ result: Promise.resolve({ bankName: '交通银行', suffixBankCardNo: '0001', paySource: '60' }), close: vi.fn(), dismiss: vi.fn() }))
+    Object.assign(t.dialog, { pageCardList })
+    t.vm.card.choose()
+    await flush()
+    expect(t.vm.card.label).toBe('交通银行(尾号0001)')
+    expect(t.vm).toMatchObject({ asksCode: true, showAgreement: true, submitText: '同意协议并付款' })
+    pageCardList.mockReturnValueOnce({ result: Promise.reject({ status: 0 }), close: vi.fn(), dismiss: vi.fn() })
+    t.vm.card.choose()
+    await flush()
+    pageCardList.mockReturnValueOnce({ result: Promise.reject('cancel'), close: vi.fn(), dismiss: vi.fn() })
+    t.vm.card.choose()
+    await flush()
+    expect(t.dialog.minMsg.mock.calls).toEqual([['网络异常，请稍后重试']])
+    expect(t.vm.card.label).toBe('交通银行(尾号0001)')
+  })
+
   it('shows a refusal, and the agreement box cleared blocks the submit', async () => {
     const t = setup({ paySource: 60 }, {}, refused('验证码错误'))
     Object.assign(t.vm.form, { amount: '30', paymentPassword: 'pay123456', verificationCode: '123456' })
