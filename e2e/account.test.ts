@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { inAppUrl, inboxCode, READY_ACCOUNT, serviceGet, serviceSession, settled, signIn, toast } from './support'
 import { ACCOUNT_DEMO, accountOf, recordApiCalls } from './accountSupport'
+import { expectNoSeriousViolations } from './a11y'
 
 // The account centre: the user centre and statement, recharge through each provider path,
 // withdrawal, sign-out and the invitation share page.
@@ -216,4 +217,28 @@ test.describe('sharing', () => {
     await expect(page.locator('.invite-friend')).toHaveCount(3)
     await expect(page.locator('.invite-friend').last()).toContainText('状态：已投资')
   })
+})
+
+test('the account pages pass the accessibility check', async ({ page }) => {
+  test.setTimeout(60_000)
+  await signIn(page, READY_ACCOUNT)
+  const addresses = [
+    '#/user', '#/user/fund', '#/user/fund/list', '#/user/coupon', '#/user/setting', '#/user/auth/info',
+    '#/user/recharge', '#/user/recharge?id=LD1&amt=100.001&retype=0', '#/user/recharge/success', '#/user/recharge/fail',
+    '#/user/withdraw', '#/user/withdraw/success', '#/lend/order/refund/success', '#/event', '#/invite', '#/invite/list', '#/invite/share',
+  ]
+  for (const address of addresses) {
+    await page.goto(`/index.html${address}`)
+    await settled(page)
+    await expectNoSeriousViolations(page)
+  }
+  await page.goto('/index.html#/user/fund/list')
+  await page.locator('.fund-entry__row').first().tap()
+  await expectNoSeriousViolations(page)
+  await page.goto('/index.html#/invite/share')
+  await page.getByRole('button', { name: '分享到微信' }).tap()
+  await page.getByRole('heading', { name: '扫描该二维码' }).waitFor()
+  // The dialog fades in: check it as it stands once shown.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+  await expectNoSeriousViolations(page)
 })
