@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { inAppUrl, inboxCode, READY_ACCOUNT, serviceGet, serviceSession, settled, signIn, toast } from './support'
+import { FRESH_ACCOUNT, inAppUrl, inboxCode, READY_ACCOUNT, serviceGet, serviceSession, settled, signIn, toast } from './support'
 import { ACCOUNT_DEMO, accountOf, recordApiCalls } from './accountSupport'
 import { expectNoSeriousViolations } from './a11y'
 
@@ -241,4 +241,13 @@ test('the account pages pass the accessibility check', async ({ page }) => {
   // The dialog fades in: check it as it stands once shown.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
   await expectNoSeriousViolations(page)
+})
+
+test('the empty lists and the unverified details pass the accessibility check', async ({ page }) => {
+  await signIn(page, FRESH_ACCOUNT)
+  for (const address of ['#/user/fund/list', '#/user/coupon', '#/user/auth/info', '#/user/recharge', '#/user/withdraw']) {
+    await page.goto(`/index.html${address}`)
+    await settled(page)
+    await expectNoSeriousViolations(page)
+  }
 })
