@@ -10,8 +10,9 @@ import { addressBookRoutes } from './api/addressBook'
 import { creditCardRoutes } from './api3/creditCards'
 import { cardSignRoutes } from './api4/cardSign'
 import { ticketRoutes } from './api5/ticket'
+import { accountRoutes } from './api/account'
 
 /** Every route module of the API; a new module is one file and one line here. */
-export const ROUTE_MODULES: RouteModule[] = [veriCodesRoutes, passportRoutes, usersInfoRoutes, lendCreditRoutes, repaySettingsRoutes, bankcardRoutes, addressBookRoutes, creditCardRoutes, cardSignRoutes, ticketRoutes, ...agreementRoutes]
+export const ROUTE_MODULES: RouteModule[] = [veriCodesRoutes, passportRoutes, usersInfoRoutes, lendCreditRoutes, repaySettingsRoutes, bankcardRoutes, addressBookRoutes, creditCardRoutes, cardSignRoutes, accountRoutes, ticketRoutes, ...agreementRoutes]
 
 export const API_BASES = ['/api/', '/api3/', '/api4/', '/api5/', '/api6/'] as const

@@ -203,6 +203,16 @@ describe('ticket payment', () => {
     expect(chargeCount(orderNo)).toBe(0)
   })
 
+  it('counts wrong passwords with every other payment, and locks after the last try', async () => {
+    const orderNo = await waitingOrder()
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push(await pay(orderNo, 'wrong999'))
+    expect(answers[0]).toMatchObject({ message: '交易密码错误', properties: [{ lock: false, remainCount: 4 }] })
+    expect(answers[4].properties[0]).toMatchObject({ lock: true, remainCount: 0 })
+    expect((await pay(orderNo)).message).toContain('已被锁定')
+    expect((await status(orderNo)).orderStatus).toBe(11)
+  })
+
   it('moves to 14 with the reason on a refusal, can be paid again, and is issued (16) on success', async () => {
     const orderNo = await waitingOrder()
     await pay(orderNo)

@@ -5,7 +5,7 @@ import { cellphone, choice, ignored, integer, optional, text, type Field, type F
 import { chinaDate, chinaDateTime, DAY } from '../clock'
 import { fen, yuan } from '../money'
 import { orderNo } from '../orderNumbers'
-import { verifySecret } from '../secrets'
+import { checkPaymentPassword } from '../account/paymentPassword'
 import { isIdNumber } from '../bankcard/identity'
 import { listCards } from '../db/cardQueries'
 import {
@@ -334,8 +334,9 @@ export const ticketRoutes: RouteModule = {
         if (fields.bankCardNo.length === 4 && !listCards(deps.db, user.id, 'credit').some((c) => c.bankName === fields.bankName && c.cardNo.endsWith(fields.bankCardNo))) {
           return fail('请先添加信用卡')
         }
-        if (user.paymentPasswordHash === null) return fail('请先设置交易密码')
-        if (!(await verifySecret(fields.paymentPassword, user.paymentPasswordHash))) return fail('交易密码错误')
+        // The same count of wrong tries and the same lock as every other payment.
+        const password = await checkPaymentPassword(deps, user, fields.paymentPassword)
+        if (!password.ok) return { ...fail(password.message), properties: [{ lock: password.lock, remainCount: password.remainCount }] }
         // The guarded status change decides: of two requests at once only one starts a charge.
         const started = startTicketPayment(deps.db, order, { bankName: fields.bankName, cardSuffix: fields.bankCardNo.slice(-4) }, deps.clock.now())
         if (!started) return fail(order.status === 12 || findTicketOrder(deps.db, user.id, fields.orderNo)?.status === 12 ? '订单正在支付中，请勿重复支付' : '该订单当前不可支付')
