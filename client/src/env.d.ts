@@ -10,3 +10,15 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:page-areas' {
+  import type { Component } from 'vue'
+  export interface AreaParts {
+    templates: Record<string, Component>
+    modules: Record<string, Record<string, unknown>>
+  }
+  /** The areas bundled with the start page. */
+  export const startAreas: Record<string, AreaParts>
+  /** Every other area: one chunk each. */
+  export const lazyAreas: Record<string, () => Promise<AreaParts>>
+}

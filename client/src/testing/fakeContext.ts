@@ -1,10 +1,10 @@
 import { vi } from 'vitest'
 import { createUtil } from '../common/util'
-import { createBus } from '../shell/bus'
-import { trackFactory } from '../shell/track'
+import { createBus } from '../kernel/bus'
+import { trackFactory } from '../common/track'
 import type { Api, Envelope, RequestOptions, ResponseRecord } from '../net/api'
-import type { PageContext } from '../shell/context'
-import type { KeyValueStorage } from '../shell/platform/types'
+import type { PageContext } from '../kernel/context'
+import type { KeyValueStorage } from '../platform/types'
 
 /** How a fake endpoint answers: an envelope, a function of the request, or a transport failure. */
 export type FakeAnswer = Envelope | ((options: RequestOptions) => Envelope) | 'transport-failure'

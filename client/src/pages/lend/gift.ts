@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { PageContext } from '../../shell/context'
-import type { StateParams } from '../../nav/state'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
 import type { ValidationFailure } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
@@ -90,10 +90,10 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
     /** No Zhima authorisation: the purchase is the loan itself, one figure. */
     single: guarantee === amount,
     agreed: false,
-    get hasCard() {
+    get hasCard(): boolean {
       return !!vm.form.creditCardNo
     },
-    get cardLabel() {
+    get cardLabel(): string {
       return `${vm.form.creditBankName}(尾号${lastFour(vm.form.creditCardNo)})`
     },
     pick() {

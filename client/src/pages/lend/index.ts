@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { ValidationFailure } from '../../common/validate'
 import type { ValidateListInput } from '../../widgets/form/validateList'
 import { loanFigures, readAmount } from './amount'

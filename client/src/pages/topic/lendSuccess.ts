@@ -1,5 +1,5 @@
-import type { PageContext } from '../../shell/context'
-import type { StateParams } from '../../nav/state'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
 
 /** The application-submitted page; in the provider's window (`proxy` "app") its one button closes it. */
 export function LendSuccess(ctx: PageContext, _data: unknown, params: StateParams) {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createBus, type MaskSignal } from '../../shell/bus'
-import type { PageContext } from '../../shell/context'
-import { PAGE_CONTEXT } from '../../shell/frame/keys'
+import { createBus, type MaskSignal } from '../../kernel/bus'
+import type { PageContext } from '../../kernel/context'
+import { PAGE_CONTEXT } from '../../kernel/keys'
 import ModalHost from '../ModalHost.vue'
 import { createDialog, type DialogOptions, type ModalHandle } from './service'
 

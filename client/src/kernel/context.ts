@@ -1,11 +1,14 @@
-import type { Api } from '../net/api'
-import type { Util } from '../common/util'
-import type { DialogService } from '../widgets/dialog/service'
-import type { Rule } from '../common/validate'
-import type { BrowserBridge } from '../net/browser'
+// The kernel names what a page is given; the services that provide each part add
+// its type here by augmentation (`declare module '../kernel/context'`), so the
+// kernel imports nothing and every page still sees the services' full types.
 
-/** The utility aggregate with the in-app browser operations on it. */
-export type ClientUtil = Util & BrowserBridge
+/** The utility aggregate: the toolkit (common) with the in-app browser operations (net) on it. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ClientUtil {}
+
+/** The services on the page context, each added by the module that provides it. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageServices {}
 
 /** Reads or sets the in-app URL (the path and query behind "#"). */
 export interface LocationService {
@@ -32,12 +35,8 @@ export interface Deferred<T = unknown> {
 export type WxBridge = Record<string, unknown>
 
 /** The members every view model and template reach without asking. */
-export interface PageContext {
-  api: Api
+export interface PageContext extends PageServices {
   util: ClientUtil
-  each: Util['each']
-  validate: (rules: Rule[]) => Promise<void>
-  dialog: DialogService
   wxBridge: WxBridge
   location: LocationService
   state: StateService

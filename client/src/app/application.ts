@@ -1,19 +1,20 @@
 import { createApp as createVueApp, markRaw, reactive, type App as VueApp } from 'vue'
-import { ABOUT, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../settings'
-import { createApp, type AppSettings } from './app'
-import { createBus, type Bus } from './bus'
-import type { ClientUtil, Deferred, LocationService, PageContext, StateService } from './context'
-import { createExitApp } from './exitApp'
-import { installPasteTrim } from './pasteTrim'
-import { appDevice, platform } from './runtime'
-import { trackFactory } from './track'
-import { BUS, NAVIGATION, PAGE_CONTEXT } from './frame/keys'
-import AppRoot from './frame/AppRoot.vue'
-import PageOutlet from './frame/PageOutlet.vue'
-import { templateFor } from './templates'
-import { viewModelFor } from './viewModels'
-import AppHeader from './frame/AppHeader.vue'
-import AppRegStep from './frame/AppRegStep.vue'
+import { ABOUT, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../kernel/settings'
+import { createApp, type AppSettings } from '../kernel/app'
+import { createBus, type Bus } from '../kernel/bus'
+import type { ClientUtil, Deferred, LocationService, PageContext, StateService } from '../kernel/context'
+import { createExitApp } from '../frame/exitApp'
+import { installPasteTrim } from '../frame/pasteTrim'
+import { appDevice, platform } from '../platform/runtime'
+import { readAppVersion } from '../platform/device'
+import { trackFactory } from '../common/track'
+import { BUS, PAGE_CONTEXT } from '../kernel/keys'
+import { NAVIGATION } from '../frame/keys'
+import AppRoot from '../frame/AppRoot.vue'
+import PageOutlet from '../frame/PageOutlet.vue'
+import { createPageParts } from './pageParts'
+import AppHeader from '../frame/AppHeader.vue'
+import AppRegStep from '../frame/AppRegStep.vue'
 import AppCheckbox from '../widgets/form/AppCheckbox.vue'
 import AppValidateList from '../widgets/form/AppValidateList.vue'
 import AppBankCard from '../widgets/form/AppBankCard.vue'
@@ -28,8 +29,8 @@ import { installSmsServices } from '../common/sms'
 import { createDialog, type DialogService } from '../widgets/dialog/service'
 import { createNavigation, PAGE_STATE, type Navigation } from '../nav/router'
 import { createResolve, defer, type Resolve } from '../nav/resolve'
-import { declareRoutes } from '../nav/routes'
-import type { ParamsInput } from '../nav/state'
+import { declareRoutes, stateAreas } from './routes'
+import type { ParamsInput } from '../kernel/state'
 
 export interface Application {
   app: AppSettings
@@ -63,6 +64,7 @@ function createApplication(win: Window): Application {
     console,
   )
   const bus = createBus()
+  const pageParts = createPageParts()
   // Filled in below; the services that need it call it only after start.
   // eslint-disable-next-line prefer-const -- the closures above are built before the navigation exists
   let navigation!: Navigation
@@ -121,6 +123,7 @@ function createApplication(win: Window): Application {
     // Set right below: the dialog service keeps its modal flag on this very record.
     dialog: undefined as unknown as DialogService,
     wxBridge: markRaw({}),
+    device: markRaw({ appVersion: (done) => readAppVersion(appDevice, done), platformName: () => platform.platformName() }),
     location: markRaw(location),
     state: markRaw(state),
     title: '',
@@ -140,7 +143,7 @@ function createApplication(win: Window): Application {
   // treats it as no page change, and the back key takes it off again.
   const dialog = createDialog({
     bus,
-    lookup: { template: templateFor, viewModel: viewModelFor },
+    lookup: { template: (key: string) => pageParts.template(key), viewModel: (name: string) => pageParts.viewModel(name) },
     root: context,
     context: () => context,
     history: {
@@ -167,6 +170,11 @@ function createApplication(win: Window): Application {
 
   navigation = createNavigation({
     pageView: PageOutlet,
+    parts: {
+      ready: (name, definition) => pageParts.ready(definition, stateAreas.get(name)),
+      load: (name, definition) => pageParts.load(definition, stateAreas.get(name)),
+    },
+    loading: (show) => util.loading(show),
     resolve,
     context: () => context,
     setTitle: (title) => context.setTitle(title),
