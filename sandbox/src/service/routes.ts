@@ -10,8 +10,9 @@ import { addressBookRoutes } from './api/addressBook'
 import { creditCardRoutes } from './api3/creditCards'
 import { cardSignRoutes } from './api4/cardSign'
 import { lendAuthRoutes, lendOrderRoutes } from './lend/routes'
+import { balanceStandInRoutes } from './lend/balanceStandIn'
 
 /** Every route module of the API; a new module is one file and one line here. */
-export const ROUTE_MODULES: RouteModule[] = [veriCodesRoutes, passportRoutes, usersInfoRoutes, lendCreditRoutes, repaySettingsRoutes, bankcardRoutes, addressBookRoutes, creditCardRoutes, cardSignRoutes, ...agreementRoutes, lendAuthRoutes, lendOrderRoutes]
+export const ROUTE_MODULES: RouteModule[] = [veriCodesRoutes, passportRoutes, usersInfoRoutes, lendCreditRoutes, repaySettingsRoutes, bankcardRoutes, addressBookRoutes, creditCardRoutes, cardSignRoutes, ...agreementRoutes, lendAuthRoutes, lendOrderRoutes, balanceStandInRoutes]
 
 export const API_BASES = ['/api/', '/api3/', '/api4/', '/api5/', '/api6/'] as const

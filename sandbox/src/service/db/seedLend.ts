@@ -96,6 +96,18 @@ export const LEND_DEMO_ACCOUNTS: LendDemo[] = [
     balanceYuan: 0,
     orders: [],
   },
+  {
+    // Only 300.00 of credit: below the smallest loan.
+    cellphone: '13910000005',
+    realName: '冯五福',
+    credentialNo: '110105198905050053',
+    contacts: true,
+    debitCards: [ICBC_DEBIT],
+    creditCards: [],
+    lineYuan: 300,
+    balanceYuan: 0,
+    orders: [],
+  },
 ]
 
 export async function seedLendAccounts(db: Database, clock: Clock, accounts: LendDemo[] = LEND_DEMO_ACCOUNTS): Promise<void> {
