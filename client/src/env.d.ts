@@ -17,8 +17,8 @@ declare module 'virtual:page-areas' {
     templates: Record<string, Component>
     modules: Record<string, Record<string, unknown>>
   }
-  /** The areas bundled with the start page. */
-  export const startAreas: Record<string, AreaParts>
-  /** Every other area: one chunk each. */
+  /** The pages bundled with the start page (login and home). */
+  export const startPages: AreaParts
+  /** Every area: one chunk each. */
   export const lazyAreas: Record<string, () => Promise<AreaParts>>
 }

@@ -3,24 +3,31 @@ import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 // Each folder of client/src/pages is a feature area. `virtual:page-areas` lists them:
-// the start areas' templates and view models are bundled with the start page, every
-// other area is one module of its own, `virtual:page-area/<name>`, that the bundler
-// turns into one chunk, fetched when one of its states is first entered.
+// the start pages' templates and view models are bundled with the start page, and
+// every area is one module of its own, `virtual:page-area/<name>`, that the bundler
+// turns into one chunk, fetched when one of its other states is first entered.
 
 const AREAS = 'virtual:page-areas'
 const AREA = 'virtual:page-area/'
 const resolved = (id: string) => '\0' + id
 
-/** The areas whose pages are in the start chunk: the first page a user sees is one of them. */
-export const START_AREAS = ['home', 'passport']
+/** The pages in the start chunk, as globs under pages/: the first page a user sees is one of them. */
+export const START_PAGES = ['home/**/*', 'passport/login.*']
 
-function partsOf(area: string): string {
-  // A state's data function runs before its chunk is needed, so the area's state
-  // declarations (states.ts and the data files they import) stay in the start chunk.
-  const dir = `/src/pages/${area}`
+// A state's data function runs before its chunk is needed, so the state declarations
+// (states.ts, *States.ts and the data files they import) stay in the start chunk.
+const NOT_PARTS = ['**/*.test.ts', '**/*States.ts', '**/states.ts']
+
+function partsOf(globs: string[]): string {
+  const under = (glob: string) => `/src/pages/${glob}`
+  const list = (items: string[]) => JSON.stringify(items)
+  // "home/**/*" is every file under home/, "passport/login.*" one page's files.
+  const withExtension = (glob: string, extension: string) => under(glob.replace(/\.\*$/, '') + '.' + extension)
+  const vue = globs.map((g) => withExtension(g, 'vue'))
+  const ts = globs.map((g) => withExtension(g, 'ts'))
   return `{
-  templates: import.meta.glob('${dir}/**/*.vue', { eager: true, import: 'default' }),
-  modules: import.meta.glob(['${dir}/**/*.ts', '!${dir}/**/*.test.ts', '!${dir}/**/*States.ts', '!${dir}/**/states.ts'], { eager: true }),
+  templates: import.meta.glob(${list(vue)}, { eager: true, import: 'default' }),
+  modules: import.meta.glob(${list([...ts, ...NOT_PARTS.map((g) => '!' + under(g))])}, { eager: true }),
 }`
 }
 
@@ -34,15 +41,13 @@ export function pageAreas(clientRoot: string): Plugin {
     },
     load(id) {
       if (id === resolved(AREAS)) {
-        const names = areaNames()
-        const start = names.filter((n) => START_AREAS.includes(n)).map((n) => `  ${JSON.stringify(n)}: ${partsOf(n)},`)
-        const lazy = names.filter((n) => !START_AREAS.includes(n)).map((n) => `  ${JSON.stringify(n)}: () => import(${JSON.stringify(AREA + n)}),`)
-        return `export const startAreas = {\n${start.join('\n')}\n}\nexport const lazyAreas = {\n${lazy.join('\n')}\n}\n`
+        const lazy = areaNames().map((n) => `  ${JSON.stringify(n)}: () => import(${JSON.stringify(AREA + n)}),`)
+        return `export const startPages = ${partsOf(START_PAGES)}\nexport const lazyAreas = {\n${lazy.join('\n')}\n}\n`
       }
       if (id.startsWith(resolved(AREA))) {
         const name = id.slice(resolved(AREA).length)
         if (!areaNames().includes(name)) throw new Error(`no page area ${name}`)
-        const parts = partsOf(name)
+        const parts = partsOf([`${name}/**/*`])
         return `const parts = ${parts}\nexport const templates = parts.templates\nexport const modules = parts.modules\n`
       }
     },

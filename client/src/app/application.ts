@@ -13,13 +13,9 @@ import { NAVIGATION } from '../frame/keys'
 import AppRoot from '../frame/AppRoot.vue'
 import PageOutlet from '../frame/PageOutlet.vue'
 import { createPageParts } from './pageParts'
+import { loadSanitizer } from '../common/sanitize'
 import AppHeader from '../frame/AppHeader.vue'
 import AppRegStep from '../frame/AppRegStep.vue'
-import AppCheckbox from '../widgets/form/AppCheckbox.vue'
-import AppValidateList from '../widgets/form/AppValidateList.vue'
-import AppBankCard from '../widgets/form/AppBankCard.vue'
-import AppDataPicker from '../widgets/form/AppDataPicker.vue'
-import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
 import { createHttpCookie } from '../net/httpCookie'
 import { createApi, type Api, type HttpCookie } from '../net/api'
 import { createUtil } from '../common/util'
@@ -31,6 +27,7 @@ import { createNavigation, PAGE_STATE, type Navigation } from '../nav/router'
 import { createResolve, defer, type Resolve } from '../nav/resolve'
 import { declareRoutes, stateAreas } from './routes'
 import type { ParamsInput } from '../kernel/state'
+import { createPagerFactory, leaveSignal } from '../nav/pager'
 
 export interface Application {
   app: AppSettings
@@ -65,6 +62,16 @@ function createApplication(win: Window): Application {
   )
   const bus = createBus()
   const pageParts = createPageParts()
+  let vueApp: VueApp | null = null
+  // What every later-loaded page may need besides its own chunk: the form widgets and the sanitiser.
+  const laterParts = once(() =>
+    Promise.all([
+      import('./lateWidgets').then(({ registerLateWidgets }) => {
+        if (vueApp) registerLateWidgets(vueApp)
+      }),
+      loadSanitizer(),
+    ]),
+  )
   // Filled in below; the services that need it call it only after start.
   // eslint-disable-next-line prefer-const -- the closures above are built before the navigation exists
   let navigation!: Navigation
@@ -136,6 +143,8 @@ function createApplication(win: Window): Application {
     failCallback: (envelope: { message?: string }) => context.dialog.minMsg(String(envelope?.message ?? '')),
     defer: <T>(): Deferred<T> => defer<T>(),
     back: () => win.history.back(),
+    // The page frame signals each dropped view model, which stops that page's pagers.
+    Pager: createPagerFactory({ win, onLeave: leaveSignal(bus) }),
     isPushState: false,
   }) as PageContext
 
@@ -171,8 +180,11 @@ function createApplication(win: Window): Application {
   navigation = createNavigation({
     pageView: PageOutlet,
     parts: {
-      ready: (name, definition) => pageParts.ready(definition, stateAreas.get(name)),
-      load: (name, definition) => pageParts.load(definition, stateAreas.get(name)),
+      ready: (name, definition) => pageParts.ready(definition, stateAreas.get(name)) && laterParts.ready(),
+      load: (name, definition) => {
+        const parts = pageParts.load(definition, stateAreas.get(name))
+        return pageParts.ready(definition, stateAreas.get(name)) ? parts : Promise.all([parts, laterParts.load()]).then(([loaded]) => loaded)
+      },
     },
     loading: (show) => util.loading(show),
     resolve,
@@ -182,6 +194,9 @@ function createApplication(win: Window): Application {
     // An alert or confirm left open (the back key pressed instead of its button) would act on the wrong page.
     onChangeStart: () => dialog.dismissSmall('page change'),
     onEntered(name, url) {
+      // Once the first page shows, the rest is fetched while the user reads it, so the
+      // first alert and the next page need not wait for it.
+      if (!laterParts.ready()) whenIdle(win, () => void laterParts.load().catch(() => undefined))
       track.pv('/#' + url)
       const pageName = util.getHumpName(name)
       context.pageClass = 'p-' + pageName
@@ -218,17 +233,12 @@ function createApplication(win: Window): Application {
     replaceLocation,
     mount(selector) {
       installPasteTrim(win.document)
-      const vueApp = createVueApp(AppRoot)
+      vueApp = createVueApp(AppRoot)
       vueApp.provide(BUS, bus)
       vueApp.provide(PAGE_CONTEXT, context)
       vueApp.provide(NAVIGATION, navigation)
       vueApp.component('appHeader', AppHeader)
       vueApp.component('appRegStep', AppRegStep)
-      vueApp.component('appCheckbox', AppCheckbox)
-      vueApp.component('appValidateList', AppValidateList)
-      vueApp.component('appBankCard', AppBankCard)
-      vueApp.component('appDataPicker', AppDataPicker)
-      vueApp.component('appGraphicCode', AppGraphicCode)
       exposeToTemplates(vueApp, context)
       vueApp.use(navigation.router)
       vueApp.mount(selector)
@@ -255,4 +265,32 @@ function exposeToTemplates(vueApp: VueApp, context: PageContext) {
     Object.defineProperty(globals, key, { get: () => context[key], enumerable: true, configurable: true })
   }
   Object.assign(globals, filters, { ABOUT })
+}
+
+function whenIdle(win: Window, work: () => void) {
+  const idle = (win as Window & { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle.call(win, work, { timeout: 2000 })
+  else win.setTimeout(work, 200)
+}
+
+/** A load run once, tried again after a failure; `ready` once it has succeeded. */
+function once(load: () => Promise<unknown>): { ready(): boolean; load(): Promise<unknown> } {
+  let done = false
+  let pending: Promise<unknown> | null = null
+  return {
+    ready: () => done,
+    load() {
+      pending ??= load().then(
+        (value) => {
+          done = true
+          return value
+        },
+        (reason: unknown) => {
+          pending = null
+          throw reason
+        },
+      )
+      return pending
+    },
+  }
 }

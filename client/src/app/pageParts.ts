@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { lazyAreas, startAreas, type AreaParts } from 'virtual:page-areas'
+import { lazyAreas, startPages, type AreaParts } from 'virtual:page-areas'
 import type { StateDefinition } from '../kernel/state'
 
 // Finds a page's template and view model, loading its area's chunk on first entry.
@@ -41,7 +41,7 @@ export interface PagePartsRegistry {
   load(definition: StateDefinition, area?: string): Promise<PageParts>
 }
 
-export function createPageParts(lazy: Record<string, () => Promise<AreaParts>> = lazyAreas, start: Record<string, AreaParts> = startAreas): PagePartsRegistry {
+export function createPageParts(lazy: Record<string, () => Promise<AreaParts>> = lazyAreas, start: AreaParts = startPages): PagePartsRegistry {
   const templates = new Map<string, Component>()
   const viewModels = new Map<string, ViewModelFactory>()
   const loaded = new Set<string>()
@@ -58,10 +58,7 @@ export function createPageParts(lazy: Record<string, () => Promise<AreaParts>> =
     }
   }
   add({ templates: dialogTemplates, modules: dialogModules })
-  for (const [name, parts] of Object.entries(start)) {
-    add(parts)
-    loaded.add(name)
-  }
+  add(start)
 
   const areasOf = (definition: StateDefinition, area?: string) =>
     [...new Set([area, areaOf(definition.template)])].filter((name): name is string => !!name && name in lazy)
@@ -90,13 +87,18 @@ export function createPageParts(lazy: Record<string, () => Promise<AreaParts>> =
     template: templates.get(definition.template),
     viewModel: definition.page ? viewModels.get(definition.page) : undefined,
   })
+  // A page whose template and view model are here already (the start pages, a loaded area) needs nothing.
+  const complete = (definition: StateDefinition) => {
+    const parts = partsOf(definition)
+    return !!parts.template && (!definition.page || !!parts.viewModel)
+  }
 
   return {
     template: (key) => templates.get(key),
     viewModel: (name) => viewModels.get(name),
-    ready: (definition, area) => areasOf(definition, area).every((name) => loaded.has(name)),
+    ready: (definition, area) => complete(definition) || areasOf(definition, area).every((name) => loaded.has(name)),
     async load(definition, area) {
-      await Promise.all(areasOf(definition, area).map(loadArea))
+      if (!complete(definition)) await Promise.all(areasOf(definition, area).map(loadArea))
       return partsOf(definition)
     },
   }

@@ -34,6 +34,29 @@ export interface Deferred<T = unknown> {
 /** The share settings service (sharing lands with its pages). */
 export type WxBridge = Record<string, unknown>
 
+/** What a list page gives its pager: the page it lives on and the pages known so far. */
+export interface PagerOptions {
+  /** The page's view model: the pager stops when that page goes away. */
+  scope?: object
+  /** The number of the last page loaded (1 when not given). */
+  index?: number
+  /** The number of pages of the whole list (0 when not given). */
+  count?: number
+}
+
+/** Loads the following pages of a list as the user scrolls towards its end. */
+export interface Pager {
+  index: number
+  count: number
+  scope?: object
+  nextPage(): void
+  on(): void
+  off(): void
+}
+
+/** Creates a pager; `loadNext` sends the request for page `index` + 1 and returns its pending result. */
+export type PagerFactory = (options: PagerOptions, loadNext: () => Promise<unknown>) => Pager
+
 /** The members every view model and template reach without asking. */
 export interface PageContext extends PageServices {
   util: ClientUtil
@@ -47,5 +70,6 @@ export interface PageContext extends PageServices {
   failCallback(envelope: { message?: string }): void
   defer<T = unknown>(): Deferred<T>
   back(): void
+  Pager: PagerFactory
   isPushState?: boolean
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadSanitizer } from '../common/sanitize'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type PropType } from 'vue'
 import { createBus } from '../kernel/bus'
@@ -30,6 +31,9 @@ const heading = (text: string): ModalViewModel => () => ({ heading: text })
 afterEach(() => {
   document.body.innerHTML = ''
 })
+
+// Dialog bodies are sanitised; the sanitiser arrives after start.
+beforeAll(() => loadSanitizer())
 
 describe('ModalHost', () => {
   it('renders the open windows in order over the page at depths 1050, 1060', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { PageContext } from '../../kernel/context'
+import type { PageContext, Pager } from '../../kernel/context'
 import type { ValidationFailure } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { floatAdd } from '../../common/text'
@@ -32,16 +32,6 @@ export interface LendOrder {
   [member: string]: unknown
 }
 
-/** What a list page gives its pager and gets back (the pager of the navigation services). */
-interface ListPager {
-  index: number
-  count: number
-  nextPage(): void
-  on(): void
-  off(): void
-}
-type PagerMaker = (options: { scope?: object; index?: number; count?: number }, loadNext: () => Promise<unknown>) => ListPager
-
 const num = (value: unknown) => {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
@@ -60,26 +50,23 @@ export function LendOrderList(ctx: PageContext, data: { list: Envelope }) {
   const first = data.list ?? ({} as Envelope)
   const vm = reactive({
     rows: [...((first.listData ?? []) as LendOrder[])],
-    pager: null as ListPager | null,
+    pager: null as Pager | null,
     icon: statusIcon,
     opensDetail,
     open(row: LendOrder) {
       if (opensDetail(row.orderStatus)) ctx.state.go('lendOrderShow', { id: row.orderNo })
     },
   })
-  const makePager = (ctx as unknown as { Pager?: PagerMaker }).Pager
-  if (makePager) {
-    const pager: ListPager = makePager({ scope: vm, index: num(first.pageNumber) || 1, count: num(first.pageCount) }, () =>
-      ctx.api.ordersInfo_getOrderList.auth({
-        data: { number: pager.index + 1, sortMode: 1, status: 1 },
-        success: (envelope) => {
-          vm.rows.push(...((envelope.listData ?? []) as LendOrder[]))
-          pager.count = num(envelope.pageCount)
-        },
-      }),
-    )
-    vm.pager = pager
-  }
+  const pager = ctx.Pager({ scope: vm, index: num(first.pageNumber) || 1, count: num(first.pageCount) }, () =>
+    ctx.api.ordersInfo_getOrderList.auth({
+      data: { number: pager.index + 1, sortMode: 1, status: 1 },
+      success: (envelope) => {
+        vm.rows.push(...((envelope.listData ?? []) as LendOrder[]))
+        pager.count = num(envelope.pageCount)
+      },
+    }),
+  )
+  vm.pager = pager
   return vm
 }
 

@@ -3,7 +3,7 @@ import { userEndpoint } from '../endpoint'
 import { fail, ok, page } from '../envelope'
 import { choice, ignored, integer, optional, text } from '../fields'
 import { paymentPassword } from '../bankcard/identity'
-import { SERVICE_ORIGIN } from '../api/bankcard'
+import { serviceOrigin } from '../deps'
 import { verifySecret } from '../secrets'
 import { startLoan } from './loans'
 import { hasZhimaAuth, lendSettings, orderPage, orderRecord, ownOrder, repayFromBalance } from './orders'
@@ -34,7 +34,7 @@ export const lendAuthRoutes: RouteModule = {
       handle: ({ deps, user, fields }) => {
         if (user.verification !== 'verified') return fail('请先完成实名认证')
         if (hasZhimaAuth(deps.db, user.id)) return fail('您已完成芝麻信用授权')
-        return ok({ authUrl: `${SERVICE_ORIGIN}/sandbox/zhima?token=${issueZhimaLink(deps, user.id, fields.state)}` })
+        return ok({ authUrl: `${serviceOrigin(deps)}/sandbox/zhima?token=${issueZhimaLink(deps, user.id, fields.state)}` })
       },
     }),
   ],
