@@ -19,6 +19,21 @@ export interface ScreenPage {
   before?: (page: Page) => Promise<void>
 }
 
+/** From the loan page to the debit-card step with 1000 typed and the Zhima confirm passed. */
+async function toLendBank(page: Page) {
+  await page.getByLabel('借款金额').pressSequentially('1000')
+  await page.getByRole('button', { name: '立即申请' }).click()
+  await page.getByRole('button', { name: '继续借款' }).click()
+  await page.getByRole('button', { name: '确认' }).waitFor()
+}
+
+/** Opens the first loan order that has a detail page and its three sections. */
+async function toLendOrder(page: Page) {
+  await page.locator('button.lend-order').first().click()
+  await page.locator('.lend-section__head').first().waitFor()
+  for (const heading of ['借款信息', '出借人信息', '礼品卡信息']) await page.getByRole('button', { name: heading }).click()
+}
+
 export const screenPages: ScreenPage[] = [
   { name: 'login', url: '#/login', account: 'none' },
   { name: 'home', url: '#/' },
@@ -52,5 +67,23 @@ export const screenPages: ScreenPage[] = [
   { name: 'bankCardVerifyCellphone', url: '#/bankcard/verify?mode=cellphone' },
   { name: 'userYiAgreement', url: '#/user/yizhifu/agreement/2345/招商银行' },
   { name: 'userContact', url: '#/user/contact', account: 'fresh' },
+  { name: 'lend', url: '#/lend', before: async (page) => page.getByLabel('借款金额').pressSequentially('1000') },
+  { name: 'lendZhimaConfirm', url: '#/lend', before: async (page) => { await page.getByLabel('借款金额').pressSequentially('1000'); await page.getByRole('button', { name: '立即申请' }).click() } },
+  { name: 'lendBank', url: '#/lend', before: toLendBank },
+  { name: 'lendGift', url: '#/lend', before: async (page) => { await toLendBank(page); await page.getByRole('button', { name: '确认' }).click(); await page.getByText('购买礼品卡金额').waitFor() } },
+  { name: 'lendSuccess', url: '#/lend/success', account: 'none' },
+  { name: 'lendSuccessInBrowser', url: '#/lend/success?proxy=app', account: 'none' },
+  { name: 'lendYLSuccess', url: '#/lend/success/yilian', account: 'none' },
+  { name: 'lendOrderList', url: '#/lend/order/list' },
+  { name: 'lendOrderShow', url: '#/lend/order/list', before: toLendOrder },
+  { name: 'lendOrderRefund', url: '#/lend/order/list', before: async (page) => {
+    // The demo account's loans are being repaid; a tester's move makes the first one repayable.
+    await toLendOrder(page)
+    const orderNo = (await page.getByText(/^借款编号：/).innerText()).replace('借款编号：', '').trim()
+    const service = `http://localhost:${Number(process.env.PELORA_SERVICE_PORT) || 10003}`
+    await page.request.post(`${service}/sandbox/lend/status.json`, { form: { orderNo, status: '30' } })
+    await page.goto(`/index.html#/lend/order/${orderNo}/refund`)
+    await page.locator('.lend-refund').waitFor()
+  } },
   { name: 'paymentResult', url: '#/payment/success?proxy=app&msg=银行卡认证成功', account: 'none' },
 ]

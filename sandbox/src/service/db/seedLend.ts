@@ -110,11 +110,28 @@ export const LEND_DEMO_ACCOUNTS: LendDemo[] = [
   },
 ]
 
+/** Loans written before the orders kept their cards and gift card get them from the user's cards. */
+export const FILL_LOAN_DETAILS = `
+  UPDATE lend_orders SET
+    debit_bank_name = COALESCE((SELECT bank_name FROM bank_cards c WHERE c.user_id = lend_orders.user_id AND c.kind = 'debit' ORDER BY c.is_default DESC, c.id LIMIT 1), ''),
+    debit_suffix = COALESCE((SELECT substr(card_no, -4) FROM bank_cards c WHERE c.user_id = lend_orders.user_id AND c.kind = 'debit' ORDER BY c.is_default DESC, c.id LIMIT 1), ''),
+    credit_bank_name = COALESCE((SELECT bank_name FROM bank_cards c WHERE c.user_id = lend_orders.user_id AND c.kind = 'credit' ORDER BY c.is_default DESC, c.id LIMIT 1), ''),
+    credit_card_no = COALESCE((SELECT card_no FROM bank_cards c WHERE c.user_id = lend_orders.user_id AND c.kind = 'credit' ORDER BY c.is_default DESC, c.id LIMIT 1), ''),
+    assure_fen = amount_fen,
+    gift_paid = CASE WHEN status >= 30 THEN 1 ELSE 0 END,
+    gift_company = CASE WHEN status >= 30 THEN '沙盒礼品卡有限公司' ELSE '' END,
+    gift_card_no = CASE WHEN status >= 30 THEN 'GC' || printf('%08d', id) ELSE '' END,
+    gift_serial = CASE WHEN status >= 30 THEN 'GS' || substr(order_no, 3) ELSE '' END,
+    lender_name = '沙盒出借人',
+    pay_source = 40
+  WHERE debit_bank_name = ''`
+
 export async function seedLendAccounts(db: Database, clock: Clock, accounts: LendDemo[] = LEND_DEMO_ACCOUNTS): Promise<void> {
   const now = clock.now()
   const login = await hashSecret(READY_ACCOUNT.password)
   const payment = await hashSecret(READY_ACCOUNT.paymentPassword)
   db.transaction(() => {
+    db.exec(FILL_LOAN_DETAILS)
     for (const demo of accounts) {
       const id = insertUser(db, { cellphone: demo.cellphone, passwordHash: login, platform: 'seed', createdAt: now - 90 * DAY })
       updatePaymentPassword(db, id, payment)
