@@ -4,6 +4,7 @@ import { balanceFen, ledgerRows } from '../db/ledger'
 import { findUserByCellphone } from '../db/users'
 import { orderByNo, settleLendOrderByTopUp } from './index'
 import { percentEscape } from './loans'
+import { settleTopUp } from '../orders/topUps'
 
 const PASSWORD = 'pelora123'
 const PAY = 'pay123456'
@@ -192,8 +193,12 @@ describe('loan orders and repayment', () => {
     expect(balanceFen(service.db, user.id)).toBe(100005)
     expect(orderByNo(service.db, orderNo)?.status).toBe(30)
     service.db.prepare('UPDATE accounts SET balance_fen = balance_fen + 5 WHERE user_id = ?').run(user.id)
-    expect(settleLendOrderByTopUp({ db: service.db, clock: service.clock }, user.id, orderNo)).toEqual({ ok: true, value: { balanceFen: 0 } })
+    const deps = { db: service.db, clock: service.clock }
+    expect(settleTopUp(deps, { userId: user.id, forOrderNo: orderNo, refundType: 0 })).toEqual({ ok: true })
+    expect(balanceFen(service.db, user.id)).toBe(0)
     expect(orderByNo(service.db, orderNo)?.status).toBe(60)
+    // Settled once: a second top-up for the same order stays on the balance.
+    expect(settleLendOrderByTopUp(deps, user.id, orderNo)).toEqual({ ok: false, message: '该借款已还清' })
   })
 
   it('a tester moves an order; overdue adds its fee', async () => {

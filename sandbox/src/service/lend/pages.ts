@@ -7,6 +7,8 @@ import { lendStatusText } from './statusText'
 import { completeGiftPayment, LEND_PAYMENT_KIND, waitingPhoneCalls } from './loans'
 import { LEND_STATUSES, moveStatus, orderByNo, type LendStatus } from './orders'
 import { answerZhimaLink, liveZhimaLink } from './zhima'
+import { registerTopUpSettler } from '../orders/topUps'
+import { settleLendOrderByTopUp } from './orders'
 import { yuan } from '../money'
 
 // Tester controls of lending under /sandbox/lend (move an order's status, answer the provider's
@@ -75,6 +77,10 @@ const SETTING_KEYS: Record<string, { key: string; check: (value: string) => bool
 }
 
 export function registerLendPages(app: FastifyInstance, deps: ServiceDeps): void {
+  registerTopUpSettler(0, (serviceDeps, userId, orderNo) => {
+    const settled = settleLendOrderByTopUp(serviceDeps, userId, orderNo)
+    return settled.ok ? { ok: true } : settled
+  })
   registerPaymentKind(LEND_PAYMENT_KIND, {
     describe(serviceDeps, ref) {
       const order = orderByNo(serviceDeps.db, ref)
