@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { inAppUrl, serviceGet, serviceSession, settled, signIn, toast } from './support'
+import { inAppUrl, SERVICE, serviceGet, serviceSession, settled, signIn, toast } from './support'
 import { LEND_ACCOUNTS, LEND_PAYMENT_PASSWORD, lendSettings, openLend, typeAmount } from './lendSupport'
 
 // Borrowing: the loan page's rules, the confirmation through the provider, and the loan orders.
@@ -74,6 +74,72 @@ test.describe('loan application', () => {
     await expect(row).toContainText('审核中')
     const [order] = await orderList(LEND_ACCOUNTS.borrower)
     expect(order).toMatchObject({ amount: 1000, fee: 30, orderStatus: 10, creditSuffixBankCardNo: cardNo.slice(-4), giftCardNo: expect.stringMatching(/^GC/) })
+  })
+
+  test('a credit card of pay source 10 ends on the phone-call notice, and the tester answers the call', async ({ page }) => {
+    await signIn(page, LEND_ACCOUNTS.orders)
+    await openLend(page)
+    await typeAmount(page, '600')
+    await page.getByRole('button', { name: '立即申请' }).tap()
+    await page.getByRole('button', { name: '继续借款' }).tap()
+    await expect(page.locator('.p-LendBank')).toBeVisible()
+    // Two debit cards: the row opens the picker.
+    await page.locator('button.lend-card').tap()
+    await page.getByRole('button', { name: /中国农业银行/ }).tap()
+    await expect(page.locator('button.lend-card')).toContainText('中国农业银行(尾号')
+    await page.getByRole('button', { name: '确认' }).tap()
+
+    await expect(page.locator('.p-LendGift')).toBeVisible()
+    await page.getByRole('button', { name: '换张信用卡' }).tap()
+    const cmb = '625880' + String(Date.now() % 1e10).padStart(10, '0')
+    const field = page.getByPlaceholder('信用卡号')
+    await field.fill(cmb)
+    await field.blur()
+    await expect(page.getByText('招商银行')).toBeVisible()
+    await page.locator('form button[type="submit"]').tap()
+    await expect(page.getByRole('button', { name: `招商银行(尾号${cmb.slice(-4)})` })).toBeVisible()
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(LEND_PAYMENT_PASSWORD)
+    await page.getByRole('checkbox', { name: '同意协议' }).tap()
+    await page.getByRole('button', { name: '同意协议并确认借款' }).tap()
+
+    await expect(page.locator('.p-LendYLSuccess')).toBeVisible()
+    const [order] = await orderList(LEND_ACCOUNTS.orders)
+    expect(order).toMatchObject({ amount: 600, orderStatus: 10, debitBankName: '中国农业银行', creditBankName: '招商银行' })
+    const answered = await fetch(`${SERVICE}/sandbox/lend/phone-call.json`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ orderNo: String(order.orderNo), outcome: 'pass' }) })
+    expect(answered.status).toBe(200)
+    await page.getByRole('button', { name: '查看订单' }).tap()
+    await expect(page.locator('.p-LendOrderList')).toBeVisible()
+  })
+
+  test('the Zhima strip opens the authorisation page; closing it reloads the loan page with it done', async ({ page }) => {
+    await signIn(page, LEND_ACCOUNTS.shortfall)
+    await openLend(page)
+    const zhima = page.getByRole('button', { name: '芝麻信用' })
+    await expect(zhima).toHaveAttribute('aria-pressed', 'false')
+    const popupOpened = page.waitForEvent('popup')
+    await zhima.tap()
+    const authorisation = await popupOpened
+    await authorisation.getByRole('button', { name: '同意授权' }).click()
+    await expect(authorisation.getByText('授权成功')).toBeVisible()
+    const reloaded = page.waitForEvent('load')
+    await authorisation.close()
+    await reloaded
+    await settled(page)
+    await expect(page.getByRole('button', { name: '芝麻信用' })).toHaveAttribute('aria-pressed', 'true')
+    // With the authorisation the loan goes on without the confirm.
+    await typeAmount(page, '600')
+    await page.getByRole('button', { name: '立即申请' }).tap()
+    await expect(page.locator('.p-LendBank')).toBeVisible()
+  })
+
+  test('a confirmation step opened without its record lands on the loan page, out of the history', async ({ page }) => {
+    await signIn(page, LEND_ACCOUNTS.borrower)
+    await page.goto('/index.html#/lend/gift/nothing-here')
+    await settled(page)
+    await expect(page.locator('.p-Lend')).toBeVisible()
+    expect(inAppUrl(page)).toBe('/lend')
+    await page.goBack()
+    await expect(page.locator('.p-Home')).toBeVisible()
   })
 
   test('a user without contacts is stopped, and the strip leads to the contacts page and back', async ({ page }) => {
@@ -160,6 +226,17 @@ test.describe('loan orders', () => {
     await expect(page.locator('.p-LendOrderRefund')).toBeVisible()
     await expect(page.getByPlaceholder('请输入Pelora交易密码')).toHaveCount(0)
     await expect(page.getByRole('button', { name: '余额不足 , 需充值0.05元' })).toBeVisible()
+  })
+
+  test('the list loads its next page when scrolled to the end', async ({ page }) => {
+    await signIn(page, LEND_ACCOUNTS.orders)
+    await page.goto('/index.html#/lend/order/list')
+    await settled(page)
+    const rows = page.locator('.lend-order')
+    await expect(rows).toHaveCount(10)
+    const total = (await serviceGet('/api3/ordersInfo/getOrderList?number=1', await serviceSession(LEND_ACCOUNTS.orders))).totalCount as number
+    await page.mouse.wheel(0, 5000)
+    await expect(rows).toHaveCount(total)
   })
 
   test('an order under review neither opens from the list nor by its detail URL', async ({ page }) => {
