@@ -397,6 +397,8 @@ describe('loan orders', () => {
     [20, 'lendOrderList', 'lendOrderShow'],
     [40, null, 'lendOrderShow'],
     [50, null, null],
+    [60, null, 'lendOrderShow'],
+    [70, null, null],
   ])('an order of status %d: detail leaves for %s, repayment for %s', async (status, fromShow, fromRefund) => {
     const answers = { ordersInfo_getOrderDetail: ok([{ orderNo: 'LD1', orderStatus: status }]), account_balanceInfo: ok([{ balance: 10 }]) }
     const show = runDataFunction(lendStates.lendOrderShow, verified, answers, { id: 'LD1' })
@@ -405,6 +407,12 @@ describe('loan orders', () => {
     const refund = runDataFunction(lendStates.lendOrderRefund, verified, answers, { id: 'LD1' })
     expect((await settle(refund.outcome)).entered).toBe(fromRefund === null)
     if (fromRefund) expect(refund.state.replace).toHaveBeenCalledWith(fromRefund, { id: 'LD1' })
+  })
+
+  it('an overdue order is repaid with its overdue fee', () => {
+    const t = fakeContext()
+    const vm = LendOrderRefund(t.context, { detail: ok([{ orderNo: 'LD1', orderStatus: 70, amount: 1000, fee: 15, overdueAmount: 24.1 }]), balance: ok([{ balance: 2000 }]) })
+    expect(vm).toMatchObject({ total: 1039.1, short: -960.9 })
   })
 
   const refundData = (balance: number) => ({ detail: ok([{ orderNo: 'LD1', orderStatus: 30, amount: 970.97, fee: 29.13 }]), balance: ok([{ balance }]) })

@@ -123,7 +123,8 @@ export type LendOrderShowVm = ReturnType<typeof LendOrderShow>
 export function LendOrderRefund(ctx: PageContext, data: { detail: Envelope; balance: Envelope }) {
   const order = (data.detail?.properties?.[0] ?? {}) as LendOrder
   const balance = num((data.balance?.properties?.[0] as Record<string, unknown> | undefined)?.balance)
-  const total = floatAdd([num(order.amount), num(order.fee)])
+  // An overdue loan is repaid with its overdue fee, the total its detail page shows.
+  const total = floatAdd([num(order.amount), num(order.fee), num(order.orderStatus) === 70 ? num(order.overdueAmount) : 0])
   const short = shortfall(total, balance)
   const vm = reactive({
     order,

@@ -8,8 +8,8 @@ import { banksOf } from '../bankcard/cardForm'
 // The lending area's states and their data functions. View models and templates live in
 // their own modules: nothing here imports them.
 
-/** Loan orders from which the balance repays the loan. */
-export const REPAYABLE_STATUSES = [30, 50]
+/** Loan orders from which the balance repays the loan; an overdue one too, so its "立即还款" leads somewhere. */
+export const REPAYABLE_STATUSES = [30, 50, 70]
 
 const refusal = (envelope: Envelope | undefined) => new WaitFailure(envelope?.message || NETWORK_FAILURE_TEXT)
 

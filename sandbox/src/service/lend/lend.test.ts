@@ -209,6 +209,11 @@ describe('loan orders and repayment', () => {
     const detail = (await service.getJson('/api3/ordersInfo/getOrderDetail', { orderNo: String(order.orderNo) }, cookie)).properties[0]
     expect(detail).toMatchObject({ orderStatus: 70, overdueAmount: 2 })
     expect((await service.post('/sandbox/lend/status.json', { orderNo: String(order.orderNo), status: '80' })).statusCode).toBe(409)
+    // Repaid with the overdue fee: 1,000.00 + 15.00 + 2.00.
+    const user = findUserByCellphone(service.db, ORDERS)!
+    const before = balanceFen(service.db, user.id)
+    expect((await service.postJson('/api3/orders/refund', { orderNo: String(order.orderNo), paymentPassword: PAY }, cookie)).resultCode).toBe('0000')
+    expect(balanceFen(service.db, user.id)).toBe(before - 101700)
     expect((await service.get('/sandbox/lend')).body).toContain(String(order.orderNo))
   })
 })

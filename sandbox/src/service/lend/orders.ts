@@ -13,8 +13,8 @@ import { orderNo as newOrderNo } from '../orderNumbers'
 
 export const LEND_STATUSES = [10, 20, 30, 40, 50, 60, 70] as const
 export type LendStatus = (typeof LEND_STATUSES)[number]
-/** Statuses from which the balance may repay the loan. */
-export const REPAYABLE = [30, 50] as const
+/** Statuses from which the balance may repay the loan (an overdue one with its overdue fee). */
+export const REPAYABLE = [30, 50, 70] as const
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
 export const refuse = (message: string): { ok: false; message: string } => ({ ok: false, message })
@@ -261,10 +261,10 @@ export function repayFromBalance(deps: ServiceDeps, userId: number, orderNo: str
       if (!(REPAYABLE as readonly number[]).includes(order.status)) return refuse(order.status === 60 ? '该借款已还清' : '该借款当前不能还款')
       const now = clock.now()
       const changed = db
-        .prepare('UPDATE lend_orders SET status = 60, refunded_at = ?, finished_at = ? WHERE id = ? AND status IN (30, 50)')
+        .prepare('UPDATE lend_orders SET status = 60, refunded_at = ?, finished_at = ? WHERE id = ? AND status IN (30, 50, 70)')
         .run(now, now, order.id).changes
       if (changed !== 1) return refuse('该借款当前不能还款')
-      const posted = postLedger(db, { userId, amountFen: -(order.amountFen + order.feeFen), kind: 'lend-refund', memo, ref: order.orderNo, createdAt: now })
+      const posted = postLedger(db, { userId, amountFen: -(order.amountFen + order.feeFen + (order.status === 70 ? order.overdueFen : 0)), kind: 'lend-refund', memo, ref: order.orderNo, createdAt: now })
       if (!posted.ok) throw new Rollback(posted.reason === 'insufficient' ? '账户余额不足，请先充值' : '账户不存在')
       return { ok: true, value: { balanceFen: posted.balanceFen } }
     })()
