@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, SERVICE, serviceGet, serviceSession, settled, signIn, toast } from './support'
+import { expectNoSeriousViolations } from './a11y'
 import { LEND_ACCOUNTS, LEND_PAYMENT_PASSWORD, lendSettings, openLend, typeAmount } from './lendSupport'
 
 // Borrowing: the loan page's rules, the confirmation through the provider, and the loan orders.
@@ -25,15 +26,20 @@ test.describe('loan application', () => {
     await typeAmount(page, '1000')
     await expect(page.locator('.lend-fee')).toHaveText('¥30.00')
     await expect(page.locator('.lend-received')).toHaveText('¥970.00')
+    await expectNoSeriousViolations(page)
 
     await page.getByRole('button', { name: '立即申请' }).tap()
     await expect(page.getByText('完成芝麻信用授权，您将有机会获得最高20%的纯信用授信额度！')).toBeVisible()
+    // Checked once the dialog has faded in.
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'))
+    await expectNoSeriousViolations(page)
     await page.getByRole('button', { name: '继续借款' }).tap()
 
     await expect(page.locator('.p-LendBank')).toBeVisible()
     expect(inAppUrl(page)).toMatch(/^\/lend\/bank\/[0-9a-z]+$/)
     // One debit card: shown as text, no picker.
     await expect(page.locator('div.lend-card')).toContainText('中国工商银行(尾号')
+    await expectNoSeriousViolations(page)
     await page.getByRole('button', { name: '确认' }).tap()
 
     await expect(page.locator('.p-LendGift')).toBeVisible()
@@ -55,6 +61,7 @@ test.describe('loan application', () => {
     await page.getByPlaceholder('请输入Pelora交易密码').fill(LEND_PAYMENT_PASSWORD)
     await page.getByRole('checkbox', { name: '同意协议' }).tap()
     await expect(confirm).toBeEnabled()
+    await expectNoSeriousViolations(page)
 
     const popupOpened = page.waitForEvent('popup')
     await confirm.tap()
@@ -64,6 +71,7 @@ test.describe('loan application', () => {
     await provider.getByRole('button', { name: '支付', exact: true }).click()
     await expect(provider.getByText('申请借款提交成功')).toBeVisible()
     await expect(provider.getByRole('button', { name: '关闭' })).toBeVisible()
+    await expectNoSeriousViolations(provider)
     await provider.close()
 
     await page.goto('/index.html#/lend/order/list')
@@ -72,6 +80,7 @@ test.describe('loan application', () => {
     await expect(row).toContainText('¥1,000.00')
     await expect(row).toContainText('手续费：30.00')
     await expect(row).toContainText('审核中')
+    await expectNoSeriousViolations(page)
     const [order] = await orderList(LEND_ACCOUNTS.borrower)
     expect(order).toMatchObject({ amount: 1000, fee: 30, orderStatus: 10, creditSuffixBankCardNo: cardNo.slice(-4), giftCardNo: expect.stringMatching(/^GC/) })
   })
@@ -103,6 +112,7 @@ test.describe('loan application', () => {
     await page.getByRole('button', { name: '同意协议并确认借款' }).tap()
 
     await expect(page.locator('.p-LendYLSuccess')).toBeVisible()
+    await expectNoSeriousViolations(page)
     const [order] = await orderList(LEND_ACCOUNTS.orders)
     expect(order).toMatchObject({ amount: 600, orderStatus: 10, debitBankName: '中国农业银行', creditBankName: '招商银行' })
     const answered = await fetch(`${SERVICE}/sandbox/lend/phone-call.json`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ orderNo: String(order.orderNo), outcome: 'pass' }) })
@@ -201,10 +211,13 @@ test.describe('loan orders', () => {
     const detailUrl = inAppUrl(page)
     await page.getByRole('button', { name: '借款信息' }).tap()
     await expect(page.getByText(/备注：请于\d{4}-\d{2}-\d{2} 18:00之前进行还款操作/)).toBeVisible()
+    for (const heading of ['出借人信息', '礼品卡信息']) await page.getByRole('button', { name: heading }).tap()
+    await expectNoSeriousViolations(page)
     await page.getByRole('button', { name: '立即还款' }).tap()
 
     await expect(page.locator('.p-LendOrderRefund')).toBeVisible()
     await expect(page.locator('.lend-credit__amount')).toHaveText('1,015.00')
+    await expectNoSeriousViolations(page)
     await page.getByRole('button', { name: '立即还款' }).tap()
     await expect(toast(page, '交易密码不能为空')).toBeVisible()
     await page.getByPlaceholder('请输入Pelora交易密码').fill(LEND_PAYMENT_PASSWORD)
