@@ -24,7 +24,7 @@ import { filters } from '../common/filters'
 import { installSmsServices } from '../common/sms'
 import { createDialog, type DialogService } from '../widgets/dialog/service'
 import { createNavigation, type Navigation } from '../nav/router'
-import { createResolve, defer, type Resolve } from '../nav/resolve'
+import { createResolve, defer, NETWORK_FAILURE_TEXT, type Resolve } from '../nav/resolve'
 import { createHistorySteps } from '../nav/historySteps'
 import { declareRoutes, stateAreas } from './routes'
 import type { ParamsInput } from '../kernel/state'
@@ -160,7 +160,7 @@ function createApplication(win: Window): Application {
   // treats it as no page change, and the back key takes it off again.
   const dialog = createDialog({
     bus,
-    lookup: { template: (key: string) => pageParts.template(key), viewModel: (name: string) => pageParts.viewModel(name) },
+    lookup: { template: (key: string) => toldIfLost(pageParts.template(key)), viewModel: (name: string) => toldIfLost(pageParts.viewModel(name)) },
     root: context,
     context: () => context,
     history: {
@@ -184,6 +184,16 @@ function createApplication(win: Window): Application {
     },
   })
   context.dialog = markRaw(dialog)
+  // A page modal whose chunk could not be fetched does not open; the user is told once.
+  let lostNoticeAt = -Infinity
+  function toldIfLost<T>(part: T | Promise<T>): T | Promise<T> {
+    if (!(part instanceof Promise)) return part
+    return part.catch((reason: unknown) => {
+      if (Date.now() - lostNoticeAt > 1000) dialog.minMsg(NETWORK_FAILURE_TEXT)
+      lostNoticeAt = Date.now()
+      throw reason
+    })
+  }
 
   const resolve = createResolve({
     api,
