@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { inAppUrl, serviceGet, serviceSession, settled, signIn } from './support'
+import { inAppUrl, inboxCode, serviceGet, serviceSession, settled, signIn } from './support'
 import { LEND_ACCOUNTS, LEND_PAYMENT_PASSWORD } from './lendSupport'
 
 // Lending with the account centre's recharge: a shortfall is topped up, and the top-up settles the order.
@@ -13,13 +13,12 @@ test('a shortfall is recharged with exactly that amount, and the top-up settles 
   await page.getByRole('button', { name: '余额不足 , 需充值0.05元' }).tap()
   await expect.poll(() => inAppUrl(page)).toMatch(/^\/user\/recharge\?id=LD\w+&amt=0.05&retype=0$/)
   await settled(page)
-  await expect(page.getByText('0.05')).toBeVisible()
+  await expect(page.locator('[data-test="fixed-amount"]')).toHaveText('0.05 元')
 
   // The default card (pay source 70) asks for an SMS code.
   await page.getByPlaceholder('请输入Pelora交易密码').fill(LEND_PAYMENT_PASSWORD)
   await page.getByRole('button', { name: '获取验证码' }).tap()
-  const inbox = (await (await fetch(`http://localhost:${Number(process.env.PELORA_SERVICE_PORT) || 10003}/sandbox/inbox.json?cellphone=${LEND_ACCOUNTS.shortfall.cellphone}`)).json()) as Array<{ code: string }>
-  await page.getByPlaceholder('请输入短信验证码').fill(inbox[0].code)
+  await page.getByPlaceholder('请输入短信验证码').fill(await inboxCode(LEND_ACCOUNTS.shortfall.cellphone))
   await page.getByRole('button', { name: '确认付款' }).tap()
   await expect.poll(() => inAppUrl(page)).toBe('/lend/order/refund/success')
 
