@@ -5,7 +5,7 @@ import { LEND_ACCOUNTS, LEND_PAYMENT_PASSWORD } from './lendSupport'
 // Lending with the account centre's recharge: a shortfall is topped up, and the top-up settles the order.
 
 test('a shortfall is recharged with exactly that amount, and the top-up settles the loan', async ({ page }) => {
-  await signIn(page, LEND_ACCOUNTS.shortfall)
+  await signIn(page, LEND_ACCOUNTS.topUp)
   await page.goto('/index.html#/lend/order/list')
   await settled(page)
   await page.locator('button.lend-order', { hasText: '借款中' }).first().tap()
@@ -18,11 +18,11 @@ test('a shortfall is recharged with exactly that amount, and the top-up settles 
   // The default card (pay source 70) asks for an SMS code.
   await page.getByPlaceholder('请输入Pelora交易密码').fill(LEND_PAYMENT_PASSWORD)
   await page.getByRole('button', { name: '获取验证码' }).tap()
-  await page.getByPlaceholder('请输入短信验证码').fill(await inboxCode(LEND_ACCOUNTS.shortfall.cellphone))
+  await page.getByPlaceholder('请输入短信验证码').fill(await inboxCode(LEND_ACCOUNTS.topUp.cellphone))
   await page.getByRole('button', { name: '确认付款' }).tap()
   await expect.poll(() => inAppUrl(page)).toBe('/lend/order/refund/success')
 
-  const cookie = await serviceSession(LEND_ACCOUNTS.shortfall)
+  const cookie = await serviceSession(LEND_ACCOUNTS.topUp)
   const [order] = (await serviceGet('/api3/ordersInfo/getOrderList?number=1&sortMode=1&status=1', cookie)).listData
   expect(order.orderStatus).toBe(60)
   expect((await serviceGet('/api/balance/info', cookie)).properties[0].balance).toBe(0)

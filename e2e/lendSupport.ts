@@ -12,6 +12,8 @@ export const LEND_ACCOUNTS = {
   noContacts: { cellphone: '13910000002', password: LEND_PASSWORD },
   /** One loan with 1,000.10 to repay against 1,000.05 of balance. */
   shortfall: { cellphone: '13910000003', password: LEND_PASSWORD },
+  /** The same shortfall, for the top-up journey. */
+  topUp: { cellphone: '13910000006', password: LEND_PASSWORD },
   /** One debit card, no credit card, no Zhima authorisation. */
   borrower: { cellphone: '13910000004', password: LEND_PASSWORD },
   /** 300.00 of credit. */

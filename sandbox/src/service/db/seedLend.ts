@@ -85,6 +85,18 @@ export const LEND_DEMO_ACCOUNTS: LendDemo[] = [
     orders: [{ status: 30, amountYuan: 970.97, feeYuan: 29.13, daysAgo: 2 }],
   },
   {
+    // The same shortfall, for the journey that tops it up.
+    cellphone: '13910000006',
+    realName: '陈六顺',
+    credentialNo: '110105199006060068',
+    contacts: true,
+    debitCards: [ICBC_DEBIT],
+    creditCards: [{ cardNo: '6222300300016666', bankName: '中国工商银行', bankCode: 'ICBC', paySource: 40 }],
+    lineYuan: 5000,
+    balanceYuan: 1000.05,
+    orders: [{ status: 30, amountYuan: 970.97, feeYuan: 29.13, daysAgo: 2 }],
+  },
+  {
     // Ready to borrow: one debit card, no credit card, no Zhima authorisation.
     cellphone: '13910000004',
     realName: '王四海',
