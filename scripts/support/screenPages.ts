@@ -85,5 +85,34 @@ export const screenPages: ScreenPage[] = [
     await page.goto(`/index.html#/lend/order/${orderNo}/refund`)
     await page.locator('.lend-refund').waitFor()
   } },
+  { name: 'user', url: '#/user' },
+  { name: 'userSignOut', url: '#/user', before: async (page) => page.getByRole('button', { name: '退出登录' }).click() },
+  { name: 'userFund', url: '#/user/fund' },
+  { name: 'userFundList', url: '#/user/fund/list' },
+  { name: 'userFundListDetail', url: '#/user/fund/list', before: async (page) => page.locator('.fund-entry__row').first().click() },
+  { name: 'userFundListEmpty', url: '#/user/fund/list', account: 'fresh' },
+  { name: 'userCoupon', url: '#/user/coupon' },
+  { name: 'userCouponEmpty', url: '#/user/coupon', account: 'fresh' },
+  { name: 'userSetting', url: '#/user/setting' },
+  { name: 'userAuthInfo', url: '#/user/auth/info' },
+  { name: 'userAuthInfoNone', url: '#/user/auth/info', account: 'fresh' },
+  { name: 'userRecharge', url: '#/user/recharge' },
+  { name: 'userRechargeSms', url: '#/user/recharge', before: async (page) => {
+    await page.locator('[data-test="card"]').click()
+    await page.getByRole('button', { name: /中国工商银行/ }).click()
+  } },
+  { name: 'userRechargeTopUp', url: '#/user/recharge?id=LD1&amt=100.001&retype=0' },
+  { name: 'userRechargeResult', url: '#/user/recharge/success' },
+  { name: 'userRechargeResultFail', url: '#/user/recharge/fail' },
+  { name: 'userWithdraw', url: '#/user/withdraw' },
+  { name: 'userWithdrawSuccess', url: '#/user/withdraw/success' },
+  { name: 'lendOrderRefundResult', url: '#/lend/order/refund/success' },
+  { name: 'repayOrderRefundResult', url: '#/repay/order/refund/fail' },
+  { name: 'fastpayOrderRefundResult', url: '#/fastpay/order/refund/success' },
+  { name: 'event', url: '#/event', account: 'none' },
+  { name: 'invite', url: '#/invite', account: 'none' },
+  { name: 'inviteList', url: '#/invite/list' },
+  { name: 'inviteShare', url: '#/invite/share' },
+  { name: 'inviteShareWeixin', url: '#/invite/share', before: async (page) => page.getByRole('button', { name: '分享到微信' }).click() },
   { name: 'paymentResult', url: '#/payment/success?proxy=app&msg=银行卡认证成功', account: 'none' },
 ]

@@ -9,6 +9,10 @@ import { resetPaymentStates } from '../pages/resetPayment/states'
 import { bankcardStates } from '../pages/bankcard/states'
 import { paymentResultStates } from '../pages/recharge/resultStates'
 import { lendStates } from '../pages/lend/states'
+import { userStates } from '../pages/user/states'
+import { rechargeStates } from '../pages/recharge/states'
+import { withdrawStates } from '../pages/withdraw/states'
+import { eventStates } from '../pages/event/states'
 
 /**
  * The route table: every feature area declares its states beside its pages, and this
@@ -24,6 +28,10 @@ export const areaStates: Array<[area: string, states: Record<string, StateDefini
   ['bankcard', bankcardStates],
   ['recharge', paymentResultStates],
   ['lend', lendStates],
+  ['user', userStates],
+  ['recharge', rechargeStates],
+  ['withdraw', withdrawStates],
+  ['event', eventStates],
 ]
 
 /** The area of every declared state, for loading its chunk on entry. */

@@ -10,6 +10,7 @@ import { registerRouteModule, type RouteModule } from './endpoint'
 import { fail, ResultCode } from './envelope'
 import { registerStaticFiles } from './files/static'
 import { registerInbox } from './inbox'
+import { registerAccountTesterPages } from './account/testerPages'
 import { registerProviderPages } from './providers/index'
 import { API_BASES, ROUTE_MODULES } from './routes'
 import { registerLendPages } from './lend/pages'
@@ -85,6 +86,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerProviderPages(app, deps)
   registerInbox(app, deps)
   registerLendPages(app, deps)
+  registerAccountTesterPages(app, deps)
   const stopCleanup = scheduleCleanup(deps)
   app.addHook('onClose', (_instance, done) => {
     stopCleanup()

@@ -4,7 +4,7 @@ import { balanceFen, ledgerRows } from '../db/ledger'
 import { findUserByCellphone } from '../db/users'
 import { orderByNo, settleLendOrderByTopUp } from './index'
 import { percentEscape } from './loans'
-import { settleTopUp } from '../orders/topUps'
+import { settleTopUp } from '../account/topUps'
 
 const PASSWORD = 'pelora123'
 const PAY = 'pay123456'
@@ -194,7 +194,7 @@ describe('loan orders and repayment', () => {
     expect(orderByNo(service.db, orderNo)?.status).toBe(30)
     service.db.prepare('UPDATE accounts SET balance_fen = balance_fen + 5 WHERE user_id = ?').run(user.id)
     const deps = { db: service.db, clock: service.clock }
-    expect(settleTopUp(deps, { userId: user.id, forOrderNo: orderNo, refundType: 0 })).toEqual({ ok: true })
+    settleTopUp(deps, { userId: user.id, orderNo, refundType: 0, amountFen: 5 })
     expect(balanceFen(service.db, user.id)).toBe(0)
     expect(orderByNo(service.db, orderNo)?.status).toBe(60)
     // Settled once: a second top-up for the same order stays on the balance.

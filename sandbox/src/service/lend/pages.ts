@@ -7,7 +7,7 @@ import { lendStatusText } from './statusText'
 import { completeGiftPayment, LEND_PAYMENT_KIND, waitingPhoneCalls } from './loans'
 import { LEND_STATUSES, moveStatus, orderByNo, type LendStatus } from './orders'
 import { answerZhimaLink, liveZhimaLink } from './zhima'
-import { registerTopUpSettler } from '../orders/topUps'
+import { registerTopUp, TopUpKind } from '../account/topUps'
 import { settleLendOrderByTopUp } from './orders'
 import { yuan } from '../money'
 
@@ -77,10 +77,8 @@ const SETTING_KEYS: Record<string, { key: string; check: (value: string) => bool
 }
 
 export function registerLendPages(app: FastifyInstance, deps: ServiceDeps): void {
-  registerTopUpSettler(0, (serviceDeps, userId, orderNo) => {
-    const settled = settleLendOrderByTopUp(serviceDeps, userId, orderNo)
-    return settled.ok ? { ok: true } : settled
-  })
+  // A loan it cannot repay any more (repaid meanwhile) leaves the top-up on the balance.
+  registerTopUp(TopUpKind.lend, (serviceDeps, order) => void settleLendOrderByTopUp(serviceDeps, order.userId, order.orderNo))
   registerPaymentKind(LEND_PAYMENT_KIND, {
     describe(serviceDeps, ref) {
       const order = orderByNo(serviceDeps.db, ref)

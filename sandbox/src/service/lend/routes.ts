@@ -4,7 +4,7 @@ import { fail, ok, page } from '../envelope'
 import { choice, ignored, integer, optional, text } from '../fields'
 import { paymentPassword } from '../bankcard/identity'
 import { serviceOrigin } from '../deps'
-import { verifySecret } from '../secrets'
+import { checkPaymentPassword } from '../account/paymentPassword'
 import { startLoan } from './loans'
 import { hasZhimaAuth, lendSettings, orderPage, orderRecord, ownOrder, repayFromBalance } from './orders'
 import { issueZhimaLink } from './zhima'
@@ -12,10 +12,6 @@ import { issueZhimaLink } from './zhima'
 const PAGE_SIZE = 10
 const orderNumber = () => text('订单号', { max: 32, pattern: /^[A-Za-z0-9]+$/, invalid: '订单号不正确', missing: '请选择订单' })
 const emptyText = (label: string) => optional(text(label, { max: 32 }))
-
-async function passwordMatches(password: string, stored: string | null): Promise<boolean> {
-  return stored !== null && (await verifySecret(password, stored))
-}
 
 /** Under the main API: the Zhima authorisation state and its authorisation link. */
 export const lendAuthRoutes: RouteModule = {
@@ -84,7 +80,8 @@ export const lendOrderRoutes: RouteModule = {
         frontURL: optional(text('返回地址', { max: 300 })),
       },
       handle: async ({ deps, user, fields }) => {
-        if (!(await passwordMatches(fields.paymentPassword, user.paymentPasswordHash))) return fail(user.paymentPasswordHash === null ? '请先设置交易密码' : '交易密码错误')
+        const password = await checkPaymentPassword(deps, user, fields.paymentPassword)
+        if (!password.ok) return fail(password.message)
         const started = startLoan(deps, user, fields)
         if (!started.ok) return fail(started.message)
         const { order } = started.value
@@ -104,7 +101,8 @@ export const lendOrderRoutes: RouteModule = {
         verificationCode: emptyText('验证码'),
       },
       handle: async ({ deps, user, fields }) => {
-        if (!(await passwordMatches(fields.paymentPassword, user.paymentPasswordHash))) return fail('交易密码错误')
+        const password = await checkPaymentPassword(deps, user, fields.paymentPassword)
+        if (!password.ok) return fail(password.message)
         const repaid = repayFromBalance(deps, user.id, fields.orderNo)
         return repaid.ok ? ok({ orderNo: fields.orderNo }) : fail(repaid.message)
       },
