@@ -9,6 +9,7 @@ import { fail, ResultCode } from './envelope'
 import { registerStaticFiles } from './files/static'
 import { registerInbox } from './inbox'
 import { registerProviderPages } from './providers/index'
+import { registerFastpayPages } from './fastpay/pages'
 import { API_BASES, ROUTE_MODULES } from './routes'
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url))
@@ -69,5 +70,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerStaticFiles(app, options.dataDir ?? DEFAULT_DATA_DIR)
   await registerProviderPages(app, deps)
   registerInbox(app, deps)
+  registerFastpayPages(app, deps)
   return app
 }

@@ -9,6 +9,7 @@ import { postLedger } from './ledger'
 import { readRules } from './rules'
 import { FRESH_ACCOUNT, READY_ACCOUNT, type FreshAccount, type ReadyAccount } from './seedSettings'
 import { insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
+import { seedFastAccounts } from './seedFast'
 
 export interface SeedAccounts {
   ready?: ReadyAccount
@@ -54,4 +55,5 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
     }
     if (fresh && freshHash) insertUser(db, { cellphone: fresh.cellphone, passwordHash: freshHash, platform: 'seed', createdAt: now })
   })()
+  await seedFastAccounts(db, clock)
 }
