@@ -19,10 +19,12 @@ import AppValidateList from '../widgets/form/AppValidateList.vue'
 import AppBankCard from '../widgets/form/AppBankCard.vue'
 import AppDataPicker from '../widgets/form/AppDataPicker.vue'
 import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
+import AppFastpayAuth from '../widgets/form/AppFastpayAuth.vue'
 import { createHttpCookie } from '../net/httpCookie'
 import { createApi, type Api, type HttpCookie } from '../net/api'
 import { createUtil } from '../common/util'
 import { createBrowserBridge } from '../net/browser'
+import { createCameraService } from '../common/camera'
 import { filters } from '../common/filters'
 import { installSmsServices } from '../common/sms'
 import { createDialog, type DialogService } from '../widgets/dialog/service'
@@ -82,6 +84,7 @@ function createApplication(win: Window): Application {
   const util: ClientUtil = Object.assign(
     createUtil({ app, bus, cookies: platform.cookies, locationReplace: replaceLocation, storage: platform.storage, track }),
     createBrowserBridge({ browser: platform.inAppBrowser, proxyUrl: app.proxyUrl, baseUrl: app.baseUrl, log: (...args: unknown[]) => app.log(...args) }),
+    { camera: createCameraService(platform.camera) },
   )
   const cookie = createHttpCookie({ app, credentials: platform.credentials })
   const api = createApi({
@@ -221,6 +224,7 @@ function createApplication(win: Window): Application {
       vueApp.component('appBankCard', AppBankCard)
       vueApp.component('appDataPicker', AppDataPicker)
       vueApp.component('appGraphicCode', AppGraphicCode)
+      vueApp.component('appFastpayAuth', AppFastpayAuth)
       exposeToTemplates(vueApp, context)
       vueApp.use(navigation.router)
       vueApp.mount(selector)

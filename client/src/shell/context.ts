@@ -3,9 +3,10 @@ import type { Util } from '../common/util'
 import type { DialogService } from '../widgets/dialog/service'
 import type { Rule } from '../common/validate'
 import type { BrowserBridge } from '../net/browser'
+import type { CameraService } from '../common/camera'
 
-/** The utility aggregate with the in-app browser operations on it. */
-export type ClientUtil = Util & BrowserBridge
+/** The utility aggregate with the in-app browser operations and the camera on it. */
+export type ClientUtil = Util & BrowserBridge & { camera: CameraService }
 
 /** Reads or sets the in-app URL (the path and query behind "#"). */
 export interface LocationService {

@@ -27,7 +27,11 @@ describe('quick collection', () => {
   afterEach(() => service.app.close())
 
   const state = async (orderNo: string) => (await service.getJson('/api6/ordersInfo/orderDetail', { orderNo }, cookie)).properties[0]?.status
-  const create = (fields: Record<string, string> = {}) => service.postJson('/api6/orders/cashout', collection(fields), cookie)
+  type Order = { orderNo: string; sendStr: string; amount: number }
+  const create = async (fields: Record<string, string> = {}) => {
+    const answer = await service.postJson('/api6/orders/cashout', collection(fields), cookie)
+    return { ...answer, order: answer.properties[0] as Order | undefined }
+  }
   const tokenOf = (sendStr: string) => new URL(JSON.parse(sendStr).qrURL).pathname.split('/').pop()!
 
   it('answers the settings and the merchant limits, canOutAmout spelled as the client reads it', async () => {
@@ -63,14 +67,14 @@ describe('quick collection', () => {
   it('makes one order for two identical requests at once', async () => {
     const [a, b] = await Promise.all([create(), create()])
     expect(a.resultCode).toBe('0000')
-    expect(b.properties[0]).toEqual(a.properties[0])
+    expect(b.order).toEqual(a.order)
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM fastpay_orders WHERE status = 10').get()).toEqual({ n: 1 })
     // A different amount is a different collection.
-    expect((await create({ amount: '999' })).properties[0].orderNo).not.toBe(a.properties[0].orderNo)
+    expect((await create({ amount: '999' })).order!.orderNo).not.toBe(a.order!.orderNo)
   })
 
   it('lets the customer pay on the QR page once; the state the app polls follows', async () => {
-    const order = (await create()).properties[0]
+    const order = (await create()).order!
     expect(order.amount).toBe(1000)
     const token = tokenOf(order.sendStr)
     expect(await state(order.orderNo)).toBe(10)
@@ -88,23 +92,23 @@ describe('quick collection', () => {
   })
 
   it('fails an order the customer refuses, and one nobody pays within 15 minutes', async () => {
-    const refused = (await create()).properties[0]
+    const refused = (await create()).order!
     await service.post(`/sandbox/fast/pay/${tokenOf(refused.sendStr)}`, { outcome: 'fail' })
     expect(await state(refused.orderNo)).toBe(30)
-    const late = (await create({ paySource: '40' })).properties[0]
+    const late = (await create({ paySource: '40' })).order!
     service.clock.advance(15 * 60_000)
     expect(await state(late.orderNo)).toBe(30)
     expect((await service.get(`/sandbox/fast/pay/${tokenOf(late.sendStr)}`)).statusCode).toBe(404)
   })
 
   it('answers a provider form for a card-not-present collection', async () => {
-    const order = (await create({ amount: '200', paySource: '60' })).properties[0]
+    const order = (await create({ amount: '200', paySource: '60' })).order!
     expect(JSON.parse(order.sendStr)).toHaveProperty('action')
   })
 
   it('relays only its own payment pages', async () => {
-    const order = (await create()).properties[0]
-    const qrURL = JSON.parse(order.sendStr).qrURL
+    const order = (await create()).order!
+    const qrURL = String(JSON.parse(order.sendStr).qrURL)
     expect((await service.get('/proxy/weixin.html', { u: qrURL })).body).toContain(JSON.stringify(qrURL))
     expect((await service.get('/proxy/weixin.html', { u: 'https://example.com/x' })).statusCode).toBe(400)
   })
@@ -117,21 +121,21 @@ describe('quick collection', () => {
   })
 
   it('repays a paid order from the balance once, with its ledger row', async () => {
-    const [paid] = (await service.getJson('/api6/ordersInfo/getOrderList', { number: '1' }, cookie)).listData
-    const refund = () => service.postJson('/api6/orders/refund', { orderNo: String(paid.orderNo), paymentPassword: merchant.paymentPassword }, cookie)
+    const [paid] = (await service.getJson('/api6/ordersInfo/getOrderList', { number: '1' }, cookie)).listData as Array<{ orderNo: string }>
+    const refund = () => service.postJson('/api6/orders/refund', { orderNo: paid.orderNo, paymentPassword: merchant.paymentPassword }, cookie)
     // Balance 50.00 against 80.00.
     expect((await refund()).message).toBe('账户余额不足，请先充值')
     const user = findUserByCellphone(service.db, merchant.cellphone)!
     service.db.prepare('UPDATE accounts SET balance_fen = balance_fen + 3000 WHERE user_id = ?').run(user.id)
     const answers = await Promise.all([refund(), refund()])
     expect(answers.map((a) => a.resultCode).sort()).toEqual(['0000', '9999'])
-    expect(await state(String(paid.orderNo))).toBe(50)
+    expect(await state(paid.orderNo)).toBe(50)
     const rows = ledgerRows(service.db, user.id).filter((row) => row.kind === 'fastpayRefund')
     expect(rows).toEqual([expect.objectContaining({ amountFen: -8000, balanceAfterFen: 0, ref: paid.orderNo })])
   })
 
   it('lets a tester move an order through the sandbox page only along allowed steps', async () => {
-    const order = (await create()).properties[0]
+    const order = (await create()).order!
     const move = (status: string) => service.post('/sandbox/fast/order', { orderNo: order.orderNo, status, json: '1' })
     expect((await move('40')).statusCode).toBe(200)
     expect((await move('40')).statusCode).toBe(409)

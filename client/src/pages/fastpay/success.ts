@@ -1,0 +1,20 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../shell/context'
+import type { StateParams } from '../../nav/state'
+
+/** The collection's result: an amount means collected, 0 means the customer's payment failed. */
+export function FastpaySuccess(ctx: PageContext, _data: unknown, params: StateParams) {
+  const amount = parseFloat(params.amount ?? '')
+  const paid = Number.isFinite(amount) && amount !== 0
+  if (!paid) ctx.setTitle('收款失败')
+  return reactive({ paid, amount: paid ? amount : 0 })
+}
+
+export type FastpaySuccessVm = ReturnType<typeof FastpaySuccess>
+
+/** The phone-verification notice of a card-not-present collection. */
+export function FastpayYL() {
+  return reactive({ ordersState: 'fastpayOrderList' })
+}
+
+export type FastpayYLVm = ReturnType<typeof FastpayYL>
