@@ -1,4 +1,4 @@
-import type { Envelope } from '../../net/api'
+import type { Envelope, ResponseRecord } from '../../net/api'
 import { NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
 import type { StateDefinition } from '../../nav/state'
 import { userGate } from '../user/gate'
@@ -67,17 +67,14 @@ export const fastpayOrderShowData: StateDefinition['require'] = userGate('fastpa
 
 /** Only an order in 20 can be repaid; any other opens its detail instead. */
 export const fastpayOrderRefundData: StateDefinition['require'] = userGate('fastpayOrderRefund', ({ envelope, params, context, deferred, api, resolve, leave }) =>
-  resolve.xhrPromise(api.fastpay_order_show.auth({ data: { orderNo: params.id } }), api.account_balanceInfo.auth({}), ([order, balance]) => {
-    let record: Record<string, unknown>
-    let account: Record<string, unknown>
+  // The balance matters only for an order that can be repaid: its failure must not hide the detail of the others.
+  resolve.xhrPromise(api.fastpay_order_show.auth({ data: { orderNo: params.id } }), api.account_balanceInfo.auth({}).catch((record: ResponseRecord) => record), ([order, balance]) => {
     try {
-      record = firstRecord(order)
-      account = firstRecord(balance)
+      const record = firstRecord(order)
+      if (Number(record.status) !== 20) leave(() => context.state.replace('fastpayOrderShow', { id: params.id }))
+      else deferred.resolve({ user: envelope, order: record, balance: firstRecord(balance) })
     } catch (failure) {
       deferred.reject(failure)
-      return
     }
-    if (Number(record.status) !== 20) leave(() => context.state.replace('fastpayOrderShow', { id: params.id }))
-    else deferred.resolve({ user: envelope, order: record, balance: account })
   }),
 )
