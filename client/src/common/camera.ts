@@ -1,4 +1,4 @@
-import type { Camera } from '../shell/platform/types'
+import type { Camera } from '../platform/types'
 
 /** How identity photos are taken: no editing, full quality, at most 1280 × 960. */
 export const CAPTURE_SETTINGS = { quality: 100, allowEdit: false, targetWidth: 1280, targetHeight: 960 } as const
@@ -13,5 +13,11 @@ export interface CameraService {
 export function createCameraService(camera: Camera): CameraService {
   return {
     takePicture: () => camera.takePicture({ ...CAPTURE_SETTINGS }).then((base64) => JPEG_DATA_URL_HEAD + base64),
+  }
+}
+
+declare module '../kernel/context' {
+  interface ClientUtil {
+    camera: CameraService
   }
 }

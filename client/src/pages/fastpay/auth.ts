@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope, ResponseRecord } from '../../net/api'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { ModalHandle } from '../../widgets/dialog/service'
 import type { ValidationFailure } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'

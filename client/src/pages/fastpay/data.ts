@@ -1,6 +1,6 @@
 import type { Envelope, ResponseRecord } from '../../net/api'
 import { NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
-import type { StateDefinition } from '../../nav/state'
+import type { StateDefinition } from '../../kernel/state'
 import { userGate } from '../user/gate'
 
 // Data functions of the collection pages. Kept apart from the view models so

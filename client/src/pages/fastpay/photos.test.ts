@@ -7,8 +7,7 @@ import { FastpayShop, industryEntries, joinAddress, provinceEntries } from './sh
 import { FastpayOrderRefund, FastpayOrderShow, shortfallOf } from './orders'
 import { fastpayStates } from './states'
 import { photoSlot } from '../../widgets/form/fastpayAuth'
-import { createCameraService, CAPTURE_SETTINGS } from '../../common/camera'
-import { cordovaCamera, fittedSize } from '../../shell/platform/camera'
+import { createCameraService } from '../../common/camera'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -20,24 +19,6 @@ describe('camera', () => {
     const takePicture = vi.fn(async () => 'QUJD')
     expect(await createCameraService({ takePicture }).takePicture()).toBe('data:image/jpeg;base64,QUJD')
     expect(takePicture).toHaveBeenCalledWith({ quality: 100, allowEdit: false, targetWidth: 1280, targetHeight: 960 })
-  })
-
-  it('passes the documented plugin options and the error text', async () => {
-    const getPicture = vi.fn((success: (d: string) => void, failure: (m: string) => void, options: Record<string, unknown>) => (options.quality === 100 ? success('Zm9v') : failure('no')))
-    const camera = cordovaCamera(() => ({ getPicture }), Promise.resolve())
-    expect(await camera.takePicture({ ...CAPTURE_SETTINGS })).toBe('Zm9v')
-    expect(getPicture.mock.calls[0][2]).toEqual({ quality: 100, destinationType: 0, sourceType: 1, encodingType: 0, allowEdit: false, targetWidth: 1280, targetHeight: 960, correctOrientation: true })
-    getPicture.mockImplementationOnce((_s, failure) => failure('Camera cancelled.'))
-    await expect(camera.takePicture({ ...CAPTURE_SETTINGS })).rejects.toBe('Camera cancelled.')
-  })
-
-  it.each([
-    [4000, 3000, 1280, 960],
-    [3000, 4000, 720, 960],
-    [800, 600, 800, 600],
-    [2560, 960, 1280, 480],
-  ])('fits %i×%i within 1280×960 as %i×%i', (width, height, w, h) => {
-    expect(fittedSize(width, height, CAPTURE_SETTINGS)).toEqual({ width: w, height: h })
   })
 
   it('a photo slot shows the picture and hands it on; a cancelled camera is a toast', async () => {

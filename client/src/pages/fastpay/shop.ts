@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { ValidationFailure } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import type { PickerChoice, PickerEntry } from '../../widgets/form/dataPicker'

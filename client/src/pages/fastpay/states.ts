@@ -1,4 +1,4 @@
-import type { StateDefinition } from '../../nav/state'
+import type { StateDefinition } from '../../kernel/state'
 import { fastpayAuthData, fastpayIndexData, fastpayOrderListData, fastpayOrderRefundData, fastpayOrderShowData, fastpayPaymentData, fastpayShopData } from './data'
 
 // Quick collection: the collection page, the customer's QR page, the results,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../shell/context'
-import type { StateParams } from '../../nav/state'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
 
 /** The collection's result: an amount means collected, 0 means the customer's payment failed. */
 export function FastpaySuccess(ctx: PageContext, _data: unknown, params: StateParams) {

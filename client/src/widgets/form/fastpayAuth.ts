@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import handHeld from './photo/handHeld.svg'
 import cardFront from './photo/cardFront.svg'
 import cardBack from './photo/cardBack.svg'

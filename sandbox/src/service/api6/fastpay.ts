@@ -3,12 +3,11 @@ import { userEndpoint } from '../endpoint'
 import { fail, ok, page, type Row } from '../envelope'
 import { choice, ignored, integer, optional, text } from '../fields'
 import { chinaDateTime } from '../clock'
-import type { ServiceDeps } from '../deps'
+import { serviceOrigin, type ServiceDeps } from '../deps'
 import type { UserRow } from '../db/users'
 import { findDebitCardsBySuffix } from '../db/cardQueries'
 import { yuan } from '../money'
 import { verifySecret } from '../secrets'
-import { SERVICE_ORIGIN } from '../api/bankcard'
 import { providerForm, registerPaymentKind } from '../providers/payments'
 import { canOutFen, completeOrder, createOrder, findOrder, findOwnOrder, listOrders, settleOrder, STATUS, type FastpayOrderRow } from '../fastpay/orders'
 import { merchantLimits, readFastpayRules, type PaySource } from '../fastpay/rules'
@@ -30,7 +29,7 @@ const PAYER: Record<PaySource, string> = { 20: '微信支付', 40: '支付宝', 
 const maskCard = (cardNo: string) => `**** **** **** ${cardNo.slice(-4)}`
 
 /** The customer's payment page that the QR code opens. */
-export const qrUrlOf = (token: string) => `${SERVICE_ORIGIN}${FASTPAY_PAY_PATH}/${token}`
+export const qrUrlOf = (deps: ServiceDeps, token: string) => `${serviceOrigin(deps)}${FASTPAY_PAY_PATH}/${token}`
 
 registerPaymentKind('fastpay', {
   describe(deps, ref) {
@@ -45,7 +44,7 @@ function orderAnswer(deps: ServiceDeps, user: UserRow, order: FastpayOrderRow): 
   const sendStr =
     order.paySource === 60
       ? providerForm(deps, { kind: 'fastpay', ref: order.orderNo, userId: user.id, amountFen: order.amountFen, returnPage: FASTPAY_RETURN_PAGE })
-      : JSON.stringify({ qrURL: qrUrlOf(order.payToken ?? '') })
+      : JSON.stringify({ qrURL: qrUrlOf(deps, order.payToken ?? '') })
   return { orderNo: order.orderNo, amount: yuan(order.amountFen), sendStr }
 }
 

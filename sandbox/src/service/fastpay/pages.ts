@@ -78,7 +78,7 @@ function testerPage(deps: ServiceDeps): string {
   const moves: Record<number, Array<[number, string]>> = { 10: [[20, '付款成功'], [30, '付款失败'], [40, '待收款']], 40: [[20, '付款成功'], [30, '付款失败']], 20: [[40, '待收款']] }
   const orderRows = orders.map(
     (order) =>
-      `<tr><td>${escapeHtml(order.cellphone)}</td><td>${escapeHtml(order.orderNo)}${order.payToken ? ` <a href="${escapeHtml(qrUrlOf(order.payToken))}">付款页</a>` : ''}</td><td>${yuan(order.amountFen).toFixed(2)}</td><td>${STATUS_NAMES[order.status]}</td><td>` +
+      `<tr><td>${escapeHtml(order.cellphone)}</td><td>${escapeHtml(order.orderNo)}${order.payToken ? ` <a href="${escapeHtml(qrUrlOf(deps, order.payToken))}">付款页</a>` : ''}</td><td>${yuan(order.amountFen).toFixed(2)}</td><td>${STATUS_NAMES[order.status]}</td><td>` +
       (moves[order.status] ?? [])
         .map(([status, label]) => `<form method="post" action="/sandbox/fast/order"><input type="hidden" name="orderNo" value="${escapeHtml(order.orderNo)}"><input type="hidden" name="status" value="${status}"><button type="submit">${label}</button></form>`)
         .join('') +
@@ -93,8 +93,8 @@ function testerPage(deps: ServiceDeps): string {
 }
 
 /** Only the sandbox's own customer pages may be relayed: the relay is not an open redirect. */
-function relayTarget(address: string): string | undefined {
-  const prefix = qrUrlOf('')
+function relayTarget(deps: ServiceDeps, address: string): string | undefined {
+  const prefix = qrUrlOf(deps, '')
   if (!address.startsWith(prefix)) return undefined
   return TOKEN.test(address.slice(prefix.length)) ? address : undefined
 }
@@ -119,7 +119,7 @@ export function registerFastpayPages(app: FastifyInstance, deps: ServiceDeps): v
 
   // The relay the Alipay button opens: it hands the QR address on to the payment app.
   app.get('/proxy/weixin.html', (request, reply) => {
-    const target = relayTarget(field(request.query, 'u'))
+    const target = relayTarget(deps, field(request.query, 'u'))
     if (!target) return send(reply, page('付款', '<header>Pelora</header><section><p>付款地址无效。</p></section>'), 400)
     const script = `<script>location.replace(${JSON.stringify(target).replace(/</g, '\\u003c')})</script>`
     return send(reply, page('正在打开付款', `<header>Pelora</header><section><p>正在打开付款页…</p><p><a href="${escapeHtml(target)}">如未跳转请点这里</a></p></section>${script}`))
