@@ -89,10 +89,15 @@ test.describe('quick collection', () => {
     const popup = page.waitForEvent('popup')
     await page.getByRole('button', { name: '立即付款' }).tap()
     await expect(page.getByText('请在新窗口完成后续操作！')).toBeVisible()
-    await popup
+    const provider = await popup
+    await expect(provider.getByText('极速收款')).toBeVisible()
+    await provider.getByRole('button', { name: '支付', exact: true }).click()
+    await provider.waitForURL(/\/proxy\/app\/index\.html/)
+    await provider.close()
     await page.getByRole('button', { name: '操作完成' }).tap()
     await expect(page.locator('.p-FastpayOrderList')).toBeVisible()
     await expect(page.locator('.fastpay-orders__row').first()).toContainText('¥200.00')
+    await expect(page.locator('.fastpay-orders__row').first()).toContainText('付款成功')
   })
 
   test('a merchant without a profile files it, uploads the three photos, and may collect once the tester approves', async ({ page }) => {
