@@ -7,15 +7,21 @@ import { approvePhotos, FAST_ACCOUNTS, makeMerchant, PAYMENT_PASSWORD, photoFile
 // card-not-present provider window, the merchant profile and identity photos,
 // and the collection orders.
 
-/** The status queries the page has sent through the device host. */
+/** The status queries the page has sent through the device host, and how many of them were answered. */
 function countStatusQueries(page: Page) {
-  const seen = { count: 0 }
+  const seen = { count: 0, sent: 0 }
   page.on('request', (request) => {
     if (!request.url().endsWith('/__device/http') || !(request.postData() ?? '').includes('ordersInfo/orderDetail')) return
+    seen.sent += 1
     // Counted once answered: the next query is scheduled only then.
     request.response().then(() => (seen.count += 1), () => undefined)
   })
   return seen
+}
+
+/** A round trip of the page to the device host: every request the page started before it has been seen. */
+async function roundTrip(page: Page) {
+  await page.evaluate(() => fetch('/index.html', { cache: 'no-store' }).then(() => undefined))
 }
 
 async function collect(page: Page, amount: string) {
@@ -59,6 +65,25 @@ test.describe('quick collection', () => {
     await expect(page.locator('.fastpay-orders__row').first()).toContainText('付款成功')
   })
 
+  test('leaving the QR page stops the polling', async ({ page }) => {
+    const merchant = await makeMerchant({ approved: true })
+    await page.clock.install()
+    await signIn(page, merchant)
+    await collect(page, '20')
+    const queries = countStatusQueries(page)
+    await page.getByRole('button', { name: '立即付款' }).tap()
+    await expect.poll(() => queries.count).toBe(1)
+    const address = await qrAddress(page)
+    await page.goBack()
+    await expect(page.locator('.p-Fastpay')).toBeVisible()
+    // Paid after the page was left: no result page replaces the one now shown.
+    await fetch(address, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'outcome=pay' })
+    await page.clock.runFor(120_000)
+    await roundTrip(page)
+    expect(queries.sent).toBe(1)
+    await expect(page.locator('.p-Fastpay')).toBeVisible()
+  })
+
   test('a failed customer payment lands on 收款失败 with 继续收款', async ({ page }) => {
     const merchant = await makeMerchant({ approved: true })
     await page.clock.install()
@@ -67,7 +92,13 @@ test.describe('quick collection', () => {
     await page.getByRole('button', { name: '支付宝' }).tap()
     await page.getByRole('button', { name: '立即付款' }).tap()
     await expect(page.locator('.fastpay-qr__title')).toHaveText('支付宝付款 66.50元')
-    await customerAnswers(page, '付款失败')
+    // The relay page hands the payment address on to the payment app, here the sandbox's customer page.
+    const relay = page.waitForEvent('popup')
+    await page.getByRole('button', { name: '本机支付宝客户端支付' }).tap()
+    const customer = await relay
+    await customer.getByRole('button', { name: '付款失败' }).click()
+    await expect(customer.locator('.result')).toHaveText('付款失败')
+    await customer.close()
     await page.clock.runFor(5000)
     await expect(page.locator('.app-header__title')).toHaveText('收款失败')
     await expect(page.getByText('收款失败', { exact: true }).last()).toBeVisible()
