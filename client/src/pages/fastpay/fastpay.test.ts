@@ -168,6 +168,18 @@ describe('collection page', () => {
     expect(noForm.state.go).toHaveBeenCalledWith('fastpayYL')
   })
 
+  it('the receiving card: the picker over the user’s debit cards without limits, the current card ticked; the choice replaces it', async () => {
+    const cards = ok([{ bankName: '招商银行', suffixBankCardNo: '2345' }])
+    const t = open({ usersInfo_bankCards: cards })
+    t.pageCardList.mockReturnValue({ result: Promise.resolve({ bankName: '招商银行', suffixBankCardNo: '2345' }) })
+    t.vm.pickCard()
+    await flush()
+    const { resolve } = t.pageCardList.mock.calls[0][0] as { resolve: Record<string, () => unknown> }
+    expect(resolve.cardList()).toEqual(cards)
+    expect(resolve.selectItem()).toEqual({ limit: false, bankName: '中国工商银行', suffixBankCardNo: '6789' })
+    expect(t.vm.form).toMatchObject({ debitBankName: '招商银行', debitSuffixBankCardNo: '2345' })
+  })
+
   it('shows a refused order as a toast and stays', async () => {
     const t = open({ fastpay_order_create: refused('交易密码错误') })
     t.fill('100')

@@ -134,6 +134,15 @@ describe('quick collection', () => {
     expect(rows).toEqual([expect.objectContaining({ amountFen: -8000, balanceAfterFen: 0, ref: paid.orderNo })])
   })
 
+  it('answers the agreement of the merchant’s own collection with its figures', async () => {
+    const order = (await create()).order!
+    const agreement = await service.getJson('/api6/ordersInfo/getOrderAgreementDetail', { agreementType: '20', orderNo: order.orderNo }, cookie)
+    expect(String(agreement.properties[0].content)).toContain(`订单号：${order.orderNo}`)
+    expect(String(agreement.properties[0].content)).toContain('借款金额：992.00元')
+    const other = await signIn(service, newcomer.cellphone, newcomer.password)
+    expect((await service.getJson('/api6/ordersInfo/getOrderAgreementDetail', { agreementType: '20', orderNo: order.orderNo }, other)).resultCode).not.toBe('0000')
+  })
+
   it('lets a tester move an order through the sandbox page only along allowed steps', async () => {
     const order = (await create()).order!
     const move = (status: string) => service.post('/sandbox/fast/order', { orderNo: order.orderNo, status, json: '1' })
