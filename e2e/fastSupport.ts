@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test'
 import { createBitmap, encodePng, setPixel } from '../sandbox/src/service/graphic/png'
 import { FAST_ACCOUNTS } from '../sandbox/src/service/db/seedFast'
 import { registerAccount, SERVICE, serviceSession } from './support'
+import { newIdNumber } from './identity'
 
 // Merchants made against the service for the collection journeys.
 
@@ -35,16 +36,6 @@ export function photoFile(name = 'photo.png') {
 /** A JPEG data URL the service accepts as a photo. */
 const jpegData = 'data:image/jpeg;base64,' + Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(400, 7)]).toString('base64')
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-/** A resident identity number no earlier journey of this run has used (one identity, one account). */
-export function identityNumber(): string {
-  const serial = String((Math.floor(Date.now() / 10) + counter) % 1000).padStart(3, '0')
-  const day = String(1 + (Math.floor(Date.now() / 10000) % 28)).padStart(2, '0')
-  const first17 = `31010119900${Math.floor(Date.now() / 1000) % 9 + 1}${day}${serial}`
-  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(first17[i]), 0)
-  return first17 + '10X98765432'[sum % 11]
-}
-
 export interface Merchant {
   cellphone: string
   password: string
@@ -63,7 +54,7 @@ export async function makeMerchant(options: { profile?: boolean; approved?: bool
   const cardNo = '622202' + String(Date.now() * 10 + counter).slice(-10)
   const bound = await post(
     '/api/users/auth/signUpPayment',
-    { type: '', realName: '王小明', credential: '0', credentialNo: identityNumber(), bankCardNo: cardNo, bankName: '中国工商银行', cityName: '北京市', paySource: '70', frontURL: '', bankCode: 'ICBC', verificationCode: '' },
+    { type: '', realName: '王小明', credential: '0', credentialNo: newIdNumber(), bankCardNo: cardNo, bankName: '中国工商银行', cityName: '北京市', paySource: '70', frontURL: '', bankCode: 'ICBC', verificationCode: '' },
     cookie,
   )
   expect(bound.resultCode).toBe('0000')

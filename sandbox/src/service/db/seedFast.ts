@@ -7,7 +7,7 @@ import { feeFen, readFastpayRules, type PaySource } from '../fastpay/rules'
 import { insertBankCard } from './cards'
 import { postLedger } from './ledger'
 import { READY_ACCOUNT, type DemoCard } from './seedSettings'
-import { insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
+import { findUserByCellphone, insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
 
 // Demo accounts of quick collection (numbers 1393000xxxx); same passwords as the ready account.
 
@@ -32,7 +32,7 @@ export const FAST_ACCOUNTS = {
     password: READY_ACCOUNT.password,
     paymentPassword: READY_ACCOUNT.paymentPassword,
     realName: '周明轩',
-    credentialNo: '110105198805120015',
+    credentialNo: '110105198805120018',
     debitCard: { cardNo: '6214830100093001', bankName: '招商银行', bankCode: 'CMB', bankCity: '上海市', paySource: 30 },
     identityAuditStatus: 20,
     hasMerchantInfo: true,
@@ -50,7 +50,7 @@ export const FAST_ACCOUNTS = {
     password: READY_ACCOUNT.password,
     paymentPassword: READY_ACCOUNT.paymentPassword,
     realName: '陈思远',
-    credentialNo: '310101199211080036',
+    credentialNo: '310101199211080035',
     debitCard: { cardNo: '6222020200093002', bankName: '中国工商银行', bankCode: 'ICBC', bankCity: '上海市', paySource: 70 },
     identityAuditStatus: 0,
     hasMerchantInfo: false,
@@ -65,6 +65,8 @@ export async function seedFastAccounts(db: Database, clock: Clock): Promise<void
   const payment = await hashSecret(READY_ACCOUNT.paymentPassword)
   const rules = readFastpayRules(db)
   db.transaction(() => {
+    // Another opening of the same file may have seeded while the hashes were made.
+    if (findUserByCellphone(db, FAST_ACCOUNTS.merchant.cellphone)) return
     for (const account of Object.values(FAST_ACCOUNTS) as FastAccount[]) {
       const id = insertUser(db, { cellphone: account.cellphone, passwordHash: login, platform: 'seed', createdAt: now - 20 * DAY })
       updatePaymentPassword(db, id, payment)
