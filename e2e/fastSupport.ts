@@ -27,9 +27,9 @@ export async function post(path: string, fields: Record<string, string>, cookie?
 }
 
 /** A photo file as a person would pick it: a small picture with some drawing on it. */
-export function photoFile(name = 'photo.png') {
-  const bitmap = createBitmap(320, 200, [240, 244, 244])
-  for (let x = 40; x < 280; x += 1) for (let y = 60; y < 140; y += 1) if ((x + y) % 7 < 4) setPixel(bitmap, x, y, [30, 120, 118])
+export function photoFile(name = 'photo.png', width = 320, height = 200) {
+  const bitmap = createBitmap(width, height, [240, 244, 244])
+  for (let x = width / 8; x < (width * 7) / 8; x += 1) for (let y = height / 4; y < (height * 3) / 4; y += 1) if ((x + y) % 7 < 4) setPixel(bitmap, x, y, [30, 120, 118])
   return { name, mimeType: 'image/png', buffer: encodePng(bitmap) }
 }
 

@@ -151,13 +151,16 @@ test.describe('quick collection', () => {
     await expect(page.locator('.p-FastpayAuth')).toBeVisible()
     expect((await serviceGet('/api/usersInfo/Info', merchant.cookie)).properties[0].hasMerchantInfo).toBe(1)
 
-    const take = async (label: string) => {
+    const take = async (label: string, file = photoFile()) => {
       const chooser = page.waitForEvent('filechooser')
       await page.getByRole('button', { name: label }).tap()
-      await (await chooser).setFiles(photoFile())
+      await (await chooser).setFiles(file)
       await expect(page.getByRole('button', { name: label }).locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
     }
-    await take('拍摄身份证正面照片')
+    // A picture larger than 1280×960 comes out scaled to fit, proportions kept.
+    await take('拍摄身份证正面照片', photoFile('large.png', 2000, 1500))
+    const taken = page.getByRole('button', { name: '拍摄身份证正面照片' }).locator('img')
+    expect(await taken.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1280, 960])
     await take('拍摄身份证反面照片')
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page, '请上传手持身份证正面拍照')).toBeVisible()
