@@ -27,14 +27,6 @@ export interface CollectionOrderRecord {
   agreementList?: Array<{ agreementType?: string | number; agreementTitle?: string }>
 }
 
-/** The pager as the list page uses it (the shared one lives on the page context). */
-interface ListPager {
-  index: number
-  count: number
-  on(): void
-}
-type PagerFactory = (options: { scope?: object; index?: number; count?: number }, loadNext: () => Promise<unknown>) => ListPager
-
 /** Adds yuan amounts in fen, so 0.1 + 0.2 gives 0.3. */
 export const sumYuan = (...amounts: Array<number | string | undefined>) => amounts.reduce<number>((sum, a) => sum + Math.round(Number(a ?? 0) * 100), 0) / 100
 
@@ -46,19 +38,16 @@ export function FastpayOrderList(ctx: PageContext, data: Envelope) {
       ctx.state.go('fastpayOrderShow', { id: order.orderNo })
     },
   })
-  const Pager = (ctx as unknown as { Pager?: PagerFactory }).Pager
-  if (Pager) {
-    const pager = Pager({ scope: vm, index: Number(data?.pageNumber ?? 1) || 1, count: Number(data?.pageCount ?? 0) }, () =>
-      ctx.api.fastpay_order_list.auth({ data: { number: pager.index + 1, sortMode: 1 } }).then((record) => {
-        const envelope = record.data as Envelope
-        if (envelope?.resultCode !== '0000') throw envelope
-        vm.orders.push(...((envelope.listData ?? []) as CollectionOrderRecord[]))
-        pager.count = Number(envelope.pageCount ?? pager.count)
-        vm.totalCount = Number(envelope.totalCount ?? vm.totalCount)
-      }),
-    )
-    pager.on()
-  }
+  const pager = ctx.Pager({ scope: vm, index: Number(data?.pageNumber ?? 1) || 1, count: Number(data?.pageCount ?? 0) }, () =>
+    ctx.api.fastpay_order_list.auth({ data: { number: pager.index + 1, sortMode: 1 } }).then((record) => {
+      const envelope = record.data as Envelope
+      if (envelope?.resultCode !== '0000') throw envelope
+      vm.orders.push(...((envelope.listData ?? []) as CollectionOrderRecord[]))
+      pager.count = Number(envelope.pageCount ?? pager.count)
+      vm.totalCount = Number(envelope.totalCount ?? vm.totalCount)
+    }),
+  )
+  pager.on()
   return vm
 }
 

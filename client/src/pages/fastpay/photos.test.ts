@@ -4,7 +4,7 @@ import { runDataFunction, settle } from '../../testing/dataFunction'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { FastpayAuth, uploadMessage, UPLOADED_TEXT } from './auth'
 import { FastpayShop, industryEntries, joinAddress, provinceEntries } from './shop'
-import { FastpayOrderRefund, FastpayOrderShow, shortfallOf } from './orders'
+import { FastpayOrderList, FastpayOrderRefund, FastpayOrderShow, shortfallOf } from './orders'
 import { fastpayStates } from './states'
 import { photoSlot } from '../../widgets/form/fastpayAuth'
 import { createCameraService } from '../../common/camera'
@@ -158,6 +158,20 @@ describe('merchant profile', () => {
 
 describe('collection orders', () => {
   const order = { orderNo: 'FP7', status: 20, amount: 80, toAccountAmount: 79.5, fee: 0.5, createdAt: '2026-12-24 10:00:00' }
+
+  it('the list appends the next page with sort mode 1, counts taken from each answer, and opens any order', async () => {
+    const next = { resultCode: '0000', properties: [], listData: [{ orderNo: 'FP3', status: 30 }], pageNumber: 2, pageCount: 3, totalCount: 21 }
+    const answers = fakeContext({ fastpay_order_list: next })
+    const vm = FastpayOrderList(answers.context, { resultCode: '0000', properties: [], listData: [{ orderNo: 'FP1', status: 20 }, { orderNo: 'FP2', status: 40 }], pageNumber: 1, pageCount: 2, totalCount: 12 })
+    const pager = answers.Pager.mock.results[0].value as { nextPage(): void; index: number; count: number }
+    pager.nextPage()
+    await flush()
+    expect(answers.sent).toEqual([{ key: 'fastpay_order_list', data: { number: 2, sortMode: 1 } }])
+    expect(vm.orders.map((o) => o.orderNo)).toEqual(['FP1', 'FP2', 'FP3'])
+    expect([pager.index, pager.count, vm.totalCount]).toEqual([2, 3, 21])
+    vm.open(vm.orders[2])
+    expect(answers.state.go).toHaveBeenCalledWith('fastpayOrderShow', { id: 'FP3' })
+  })
 
   it('shows the guarantee amount without a gift card, the gift-card amount with one, and the bar for 20 and 40 only', () => {
     const t = fakeContext()
