@@ -12,9 +12,12 @@ export function FastpaySuccess(ctx: PageContext, _data: unknown, params: StatePa
 
 export type FastpaySuccessVm = ReturnType<typeof FastpaySuccess>
 
-/** The phone-verification notice of a card-not-present collection. */
-export function FastpayYL() {
-  return reactive({ ordersState: 'fastpayOrderList' })
+/** The phone-verification notice of a card-not-present collection (the loan notice's two buttons). */
+export function FastpayYL(ctx: PageContext) {
+  return reactive({
+    home: () => ctx.state.go('home'),
+    orders: () => ctx.state.go('fastpayOrderList'),
+  })
 }
 
 export type FastpayYLVm = ReturnType<typeof FastpayYL>
