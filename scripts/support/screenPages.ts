@@ -76,8 +76,11 @@ function collect(payType: string) {
     await page.getByRole('textbox', { name: '收款金额' }).fill('100')
     await page.getByRole('button', { name: payType }).click()
     await page.getByPlaceholder('请输入Pelora交易密码').fill(FAST_ACCOUNTS.merchant.paymentPassword)
+    // Card-not-present opens the provider's window over the dialog; the shot is of the app.
+    const provider = payType === '无卡支付' ? page.waitForEvent('popup') : undefined
     await page.getByRole('button', { name: '立即付款' }).click()
-    await page.locator(payType === '无卡支付' ? '.app-dialog, [role="dialog"]' : '.p-FastpayPayment').first().waitFor()
+    await (await provider)?.close()
+    await page.locator(payType === '无卡支付' ? '[role="dialog"]' : '.p-FastpayPayment').first().waitFor()
   }
 }
 
