@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, serviceGet, serviceSession, settled, signIn, toast } from './support'
+import { expectNoSeriousViolations } from './a11y'
 import { approvePhotos, FAST_ACCOUNTS, makeMerchant, PAYMENT_PASSWORD, photoFile, qrAddress } from './fastSupport'
 
 // Quick collection as a merchant and a customer go through it: the QR page
@@ -47,12 +48,14 @@ test.describe('quick collection', () => {
     await collect(page, '1000')
     await expect(page.locator('.fastpay__fee')).toHaveText('8.00 (0.6%+2)')
     await expect(page.locator('.fastpay__payout')).toHaveText('992.00 (当天到账)')
+    await expectNoSeriousViolations(page)
 
     const queries = countStatusQueries(page)
     await page.getByRole('button', { name: '立即付款' }).tap()
     await expect(page.locator('.p-FastpayPayment')).toBeVisible()
     await expect(page.locator('.fastpay-qr__title')).toHaveText('微信支付金额 1000.00元')
     await expect(page.getByText('微信扫码立即支付')).toBeVisible()
+    await expectNoSeriousViolations(page)
     await expect.poll(() => queries.count).toBe(1)
     await page.clock.runFor(5000)
     await expect.poll(() => queries.count).toBe(2)
@@ -61,6 +64,7 @@ test.describe('quick collection', () => {
     await page.clock.runFor(5000)
     await expect(page.getByText('已成功收款：1000.00元')).toBeVisible()
     expect(inAppUrl(page)).toBe('/fastpay/success/1000')
+    await expectNoSeriousViolations(page)
     await page.getByRole('button', { name: '查看流水' }).tap()
     await expect(page.locator('.fastpay-orders__row').first()).toContainText('付款成功')
   })
@@ -102,6 +106,7 @@ test.describe('quick collection', () => {
     await page.clock.runFor(5000)
     await expect(page.locator('.app-header__title')).toHaveText('收款失败')
     await expect(page.getByText('收款失败', { exact: true }).last()).toBeVisible()
+    await expectNoSeriousViolations(page)
     await page.getByRole('button', { name: '继续收款' }).tap()
     await expect(page.locator('.p-Fastpay')).toBeVisible()
   })
@@ -121,6 +126,7 @@ test.describe('quick collection', () => {
     await page.getByRole('button', { name: '立即付款' }).tap()
     await expect(page.getByText('请在新窗口完成后续操作！')).toBeVisible()
     const provider = await popup
+    await expectNoSeriousViolations(page)
     await expect(provider.getByText('极速收款')).toBeVisible()
     await provider.getByRole('button', { name: '支付', exact: true }).click()
     await provider.waitForURL(/\/proxy\/app\/index\.html/)
@@ -138,8 +144,11 @@ test.describe('quick collection', () => {
     await page.goto('/index.html#/fastpay')
     await page.getByRole('button', { name: '提交商户信息' }).tap()
     await expect(page.locator('.p-FastpayShop')).toBeVisible()
+    await expectNoSeriousViolations(page)
 
     await page.getByRole('button', { name: /行业分类/ }).tap()
+    await expect(page.getByRole('button', { name: '确定' })).toBeVisible()
+    await expectNoSeriousViolations(page)
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(page.getByRole('button', { name: /行业分类/ })).toContainText('餐饮美食-中式餐厅')
     await expect(page.getByRole('textbox', { name: '商户名称' })).toHaveAttribute('placeholder', '例如：某某餐厅(张三)')
@@ -149,6 +158,7 @@ test.describe('quick collection', () => {
     await page.getByRole('textbox', { name: '详细地址' }).fill('人民路200弄1号')
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(page.locator('.p-FastpayAuth')).toBeVisible()
+    await expectNoSeriousViolations(page)
     expect((await serviceGet('/api/usersInfo/Info', merchant.cookie)).properties[0].hasMerchantInfo).toBe(1)
 
     const take = async (label: string, file = photoFile()) => {
@@ -164,14 +174,16 @@ test.describe('quick collection', () => {
     await take('拍摄身份证反面照片')
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page, '请上传手持身份证正面拍照')).toBeVisible()
+    await page.clock.runFor(4000)
+    await expect(toast(page, '请上传手持身份证正面拍照')).toHaveCount(0)
 
     await page.getByRole('button', { name: '拍照示例' }).tap()
     await expect(page.getByText('提示：拍照时将手机对焦在证件上')).toBeVisible()
+    await expectNoSeriousViolations(page)
     await page.goBack()
     await expect(page.getByText('提示：拍照时将手机对焦在证件上')).toBeHidden()
 
     await take('拍摄手持身份证正面照片')
-    await page.clock.runFor(2100)
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(page.getByText('恭喜您，认证照片上传成功！')).toBeVisible()
     await page.getByRole('button', { name: '等待审核' }).tap()
@@ -191,6 +203,7 @@ test.describe('quick collection', () => {
     await page.goto('/index.html#/fastpay/order/list')
     const rows = page.locator('.fastpay-orders__row')
     await expect(rows).toHaveCount(4)
+    await expectNoSeriousViolations(page)
     const orders = (await serviceGet('/api6/ordersInfo/getOrderList?number=1&sortMode=1', await serviceSession(FAST_ACCOUNTS.merchant))).listData as Array<{ orderNo: string; status: number }>
 
     await rows.filter({ hasText: '付款失败' }).tap()
@@ -198,6 +211,7 @@ test.describe('quick collection', () => {
     await expect(page.locator('.fastpay-show__bar')).toHaveCount(0)
     await page.getByRole('button', { name: '礼品卡信息' }).tap()
     await expect(page.getByText(/^担保金额：45\.50元$/)).toBeVisible()
+    await expectNoSeriousViolations(page)
 
     const held = orders.find((order) => order.status === 40)!
     await page.goto(`/index.html#/fastpay/order/${held.orderNo}/refund`)
