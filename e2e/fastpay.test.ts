@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, serviceGet, serviceSession, settled, signIn, toast } from './support'
-import { expectNoSeriousViolations } from './a11y'
+import { expectNoSeriousViolations as checkScreen } from './a11y'
 import { approvePhotos, FAST_ACCOUNTS, makeMerchant, PAYMENT_PASSWORD, photoFile, qrAddress } from './fastSupport'
 
 // Quick collection as a merchant and a customer go through it: the QR page
@@ -23,6 +23,12 @@ function countStatusQueries(page: Page) {
 /** A round trip of the page to the device host: every request the page started before it has been seen. */
 async function roundTrip(page: Page) {
   await page.evaluate(() => fetch('/index.html', { cache: 'no-store' }).then(() => undefined))
+}
+
+/** The accessibility check of the screen as it stands, once windows have faded in. */
+async function expectNoSeriousViolations(page: Page) {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0)
+  await checkScreen(page)
 }
 
 async function collect(page: Page, amount: string) {
