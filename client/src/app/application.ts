@@ -1,5 +1,5 @@
 import { createApp as createVueApp, markRaw, reactive, type App as VueApp } from 'vue'
-import { ABOUT, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../kernel/settings'
+import { ABOUT, SHARE, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../kernel/settings'
 import { createApp, type AppSettings } from '../kernel/app'
 import { createBus, type Bus } from '../kernel/bus'
 import type { ClientUtil, Deferred, LocationService, PageContext, StateService } from '../kernel/context'
@@ -25,11 +25,12 @@ import { filters } from '../common/filters'
 import { installSmsServices } from '../common/sms'
 import { createDialog, type DialogService } from '../widgets/dialog/service'
 import { createNavigation, type Navigation } from '../nav/router'
-import { createResolve, defer, type Resolve } from '../nav/resolve'
+import { createResolve, defer, NETWORK_FAILURE_TEXT, type Resolve } from '../nav/resolve'
 import { createHistorySteps } from '../nav/historySteps'
 import { declareRoutes, stateAreas } from './routes'
 import type { ParamsInput } from '../kernel/state'
 import { createPagerFactory, leaveSignal } from '../nav/pager'
+import { createWxBridge } from '../widgets/share/wxBridge'
 
 export interface Application {
   app: AppSettings
@@ -139,7 +140,7 @@ function createApplication(win: Window): Application {
     validate: util.validate,
     // Set right below: the dialog service keeps its modal flag on this very record.
     dialog: undefined as unknown as DialogService,
-    wxBridge: markRaw({}),
+    wxBridge: markRaw(createWxBridge({ currentHref: () => win.location.href, imgUrl: SHARE.imgUrl })),
     device: markRaw({ appVersion: (done) => readAppVersion(appDevice, done), platformName: () => platform.platformName() }),
     location: markRaw(location),
     state: markRaw(state),
@@ -153,6 +154,10 @@ function createApplication(win: Window): Application {
     failCallback: (envelope: { message?: string }) => context.dialog.minMsg(String(envelope?.message ?? '')),
     defer: <T>(): Deferred<T> => defer<T>(),
     back: () => steps.back(),
+    signOut: () => {
+      cookie.remove()
+      cookie.UserInfo(null)
+    },
     // The page frame signals each dropped view model, which stops that page's pagers.
     Pager: createPagerFactory({ win, onLeave: leaveSignal(bus) }),
     isPushState: false,
@@ -162,7 +167,7 @@ function createApplication(win: Window): Application {
   // treats it as no page change, and the back key takes it off again.
   const dialog = createDialog({
     bus,
-    lookup: { template: (key: string) => pageParts.template(key), viewModel: (name: string) => pageParts.viewModel(name) },
+    lookup: { template: (key: string) => toldIfLost(pageParts.template(key)), viewModel: (name: string) => toldIfLost(pageParts.viewModel(name)) },
     root: context,
     context: () => context,
     history: {
@@ -186,6 +191,16 @@ function createApplication(win: Window): Application {
     },
   })
   context.dialog = markRaw(dialog)
+  // A page modal whose chunk could not be fetched does not open; the user is told once.
+  let lostNoticeAt = -Infinity
+  function toldIfLost<T>(part: T | Promise<T>): T | Promise<T> {
+    if (!(part instanceof Promise)) return part
+    return part.catch((reason: unknown) => {
+      if (Date.now() - lostNoticeAt > 1000) dialog.minMsg(NETWORK_FAILURE_TEXT)
+      lostNoticeAt = Date.now()
+      throw reason
+    })
+  }
 
   const resolve = createResolve({
     api,

@@ -4,6 +4,7 @@ import AppValidateList from '../widgets/form/AppValidateList.vue'
 import AppBankCard from '../widgets/form/AppBankCard.vue'
 import AppDataPicker from '../widgets/form/AppDataPicker.vue'
 import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
+import AppSnsShare from '../widgets/share/AppSnsShare.vue'
 import AppFastpayAuth from '../widgets/form/AppFastpayAuth.vue'
 
 /** The form widgets: no page of the start chunk uses them, so they come with the first later page. */
@@ -13,5 +14,6 @@ export function registerLateWidgets(vueApp: App): void {
   vueApp.component('appBankCard', AppBankCard)
   vueApp.component('appDataPicker', AppDataPicker)
   vueApp.component('appGraphicCode', AppGraphicCode)
+  vueApp.component('appSnsShare', AppSnsShare)
   vueApp.component('appFastpayAuth', AppFastpayAuth)
 }

@@ -3,6 +3,8 @@ import { FAST_ACCOUNTS } from '../db/seedFast'
 import { ledgerRows } from '../db/ledger'
 import { findUserByCellphone } from '../db/users'
 import { signIn, testService, type TestService } from '../testSupport'
+import { settleTopUp } from '../account/topUps'
+import { EntryStatus, EntryType, postMovement } from '../account/statement'
 
 const { merchant, newcomer } = FAST_ACCOUNTS
 
@@ -130,8 +132,10 @@ describe('quick collection', () => {
     const answers = await Promise.all([refund(), refund()])
     expect(answers.map((a) => a.resultCode).sort()).toEqual(['0000', '9999'])
     expect(await state(paid.orderNo)).toBe(50)
-    const rows = ledgerRows(service.db, user.id).filter((row) => row.kind === 'fastpayRefund')
-    expect(rows).toEqual([expect.objectContaining({ amountFen: -8000, balanceAfterFen: 0, ref: paid.orderNo })])
+    const rows = ledgerRows(service.db, user.id).filter((row) => row.kind === 'deduction')
+    expect(rows).toEqual([expect.objectContaining({ amountFen: -8000, balanceAfterFen: 0 })])
+    const entries = service.db.prepare('SELECT type, status, amount_fen AS amountFen, order_no AS orderNo, for_order_no AS forOrderNo FROM balance_entries WHERE user_id = ? AND type = 20').all(user.id)
+    expect(entries).toEqual([{ type: 20, status: 50, amountFen: 8000, orderNo: rows[0].ref, forOrderNo: paid.orderNo }])
   })
 
   it('answers the agreement of the merchant’s own collection with its figures', async () => {
@@ -141,6 +145,22 @@ describe('quick collection', () => {
     expect(String(agreement.properties[0].content)).toContain('借款金额：992.00元')
     const other = await signIn(service, newcomer.cellphone, newcomer.password)
     expect((await service.getJson('/api6/ordersInfo/getOrderAgreementDetail', { agreementType: '20', orderNo: order.orderNo }, other)).resultCode).not.toBe('0000')
+  })
+
+  it('a top-up made for a collection (retype 2) repays it right after the credit, once', async () => {
+    const [paid] = (await service.getJson('/api6/ordersInfo/getOrderList', { number: '1' }, cookie)).listData as Array<{ orderNo: string }>
+    const user = findUserByCellphone(service.db, merchant.cellphone)!
+    const now = service.clock.now()
+    service.db.transaction(() => {
+      postMovement(service.db, { userId: user.id, type: EntryType.recharge, status: EntryStatus.success, amountFen: 3000, orderNo: 'RCTEST1', forOrderNo: paid.orderNo, refundType: 2, createdAt: now })
+      settleTopUp({ db: service.db, clock: service.clock }, { userId: user.id, orderNo: paid.orderNo, refundType: 2, amountFen: 3000 })
+    })()
+    expect(await state(paid.orderNo)).toBe(50)
+    expect(ledgerRows(service.db, user.id)[0]).toMatchObject({ amountFen: -8000, balanceAfterFen: 0 })
+    // A second top-up for the same order leaves its money on the balance.
+    postMovement(service.db, { userId: user.id, type: EntryType.recharge, status: EntryStatus.success, amountFen: 3000, orderNo: 'RCTEST2', createdAt: now })
+    settleTopUp({ db: service.db, clock: service.clock }, { userId: user.id, orderNo: paid.orderNo, refundType: 2, amountFen: 3000 })
+    expect(ledgerRows(service.db, user.id)[0]).toMatchObject({ amountFen: 3000, balanceAfterFen: 3000 })
   })
 
   it('lets a tester move an order through the sandbox page only along allowed steps', async () => {

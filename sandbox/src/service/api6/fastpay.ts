@@ -7,7 +7,8 @@ import { serviceOrigin, type ServiceDeps } from '../deps'
 import type { UserRow } from '../db/users'
 import { findDebitCardsBySuffix } from '../db/cardQueries'
 import { yuan } from '../money'
-import { verifySecret } from '../secrets'
+import { checkPaymentPassword } from '../account/paymentPassword'
+import { registerTopUp, TopUpKind } from '../account/topUps'
 import { providerForm, registerPaymentKind } from '../providers/payments'
 import { canOutFen, completeOrder, createOrder, findOrder, findOwnOrder, listOrders, settleOrder, STATUS, type FastpayOrderRow } from '../fastpay/orders'
 import { merchantLimits, readFastpayRules, type PaySource } from '../fastpay/rules'
@@ -80,9 +81,9 @@ function collectRefusal(deps: ServiceDeps, user: UserRow): string | undefined {
   return undefined
 }
 
-async function paymentPasswordMatches(user: UserRow, password: string): Promise<boolean> {
-  return user.paymentPasswordHash !== null && (await verifySecret(password, user.paymentPasswordHash))
-}
+// A top-up made for a collection repays it from the balance right after the credit; an order
+// that cannot be repaid any more (repaid meanwhile) leaves the money on the balance.
+registerTopUp(TopUpKind.fastpay, (deps, order) => void settleOrder(deps, order.userId, order.orderNo))
 
 export const fastpayRoutes: RouteModule = {
   base: '/api6/',
@@ -130,7 +131,8 @@ export const fastpayRoutes: RouteModule = {
       handle: async ({ fields, deps, user }) => {
         const refusal = collectRefusal(deps, user)
         if (refusal) return fail(refusal)
-        if (!(await paymentPasswordMatches(user, fields.paymentPassword))) return fail('交易密码错误')
+        const password = await checkPaymentPassword(deps, user, fields.paymentPassword)
+        if (!password.ok) return fail(password.message)
         const [card] = findDebitCardsBySuffix(deps.db, user.id, fields.debitBankName, fields.debitSuffixBankCardNo)
         if (!card) return fail('收款银行卡不存在，请重新选择')
         const paySource = Number(fields.paySource) as PaySource
@@ -178,7 +180,8 @@ export const fastpayRoutes: RouteModule = {
       path: 'orders/refund',
       fields: { orderNo: orderNoField(), paymentPassword: payPassword() },
       handle: async ({ fields, deps, user }) => {
-        if (!(await paymentPasswordMatches(user, fields.paymentPassword))) return fail('交易密码错误')
+        const password = await checkPaymentPassword(deps, user, fields.paymentPassword)
+        if (!password.ok) return fail(password.message)
         const settled = settleOrder(deps, user.id, fields.orderNo)
         if (!settled.ok) return fail(settled.message)
         return ok({ orderNo: fields.orderNo, balance: yuan(settled.balanceFen) })

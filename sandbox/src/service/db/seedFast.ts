@@ -5,7 +5,7 @@ import { orderNo } from '../orderNumbers'
 import { hashSecret } from '../secrets'
 import { feeFen, readFastpayRules, type PaySource } from '../fastpay/rules'
 import { insertBankCard } from './cards'
-import { postLedger } from './ledger'
+import { EntryStatus, EntryType, postMovement } from '../account/statement'
 import { READY_ACCOUNT, type DemoCard } from './seedSettings'
 import { findUserByCellphone, insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
 
@@ -74,7 +74,11 @@ export async function seedFastAccounts(db: Database, clock: Clock): Promise<void
       updateProfile(db, id, { identityAuditStatus: account.identityAuditStatus, hasMerchantInfo: account.hasMerchantInfo, hasAddressBook: false })
       if (account.hasMerchantInfo) db.prepare('INSERT INTO merchant_profiles (user_id, name, address, updated_at) VALUES (?, ?, ?, ?)').run(id, '明轩餐厅', '上海市黄浦区人民路200弄1号', now - 19 * DAY)
       insertBankCard(db, { userId: id, kind: 'debit', ...account.debitCard, createdAt: now - 19 * DAY }, true)
-      if (account.balanceYuan > 0) postLedger(db, { userId: id, amountFen: fen(account.balanceYuan), kind: 'recharge', memo: '充值', createdAt: now - 18 * DAY })
+      if (account.balanceYuan > 0) {
+        const at = now - 18 * DAY
+        const card = account.debitCard
+        postMovement(db, { userId: id, type: EntryType.recharge, status: EntryStatus.success, amountFen: fen(account.balanceYuan), orderNo: orderNo('RC', at), bankName: card.bankName, cardNo: card.cardNo, paySource: card.paySource, createdAt: at, finishedAt: at })
+      }
       for (const order of account.orders) {
         const at = now - order.daysAgo * DAY
         const amountFen = fen(order.amountYuan)

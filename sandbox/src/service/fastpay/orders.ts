@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { MINUTE } from '../clock'
 import type { ServiceDeps } from '../deps'
-import { postLedger } from '../db/ledger'
+import { EntryStatus, EntryType, postMovement } from '../account/statement'
 import { orderNo as newOrderNo } from '../orderNumbers'
 import { randomToken } from '../secrets'
 import { feeFen, merchantLimits, readFastpayRules, type PaySource } from './rules'
@@ -188,9 +188,22 @@ export function settleOrder(deps: ServiceDeps, userId: number, orderNo: string):
     if (!order) return { ok: false, message: '订单不存在' }
     if (order.status === STATUS.settled) return { ok: false, message: '该订单已还款' }
     if (order.status !== STATUS.paid) return { ok: false, message: '该订单当前不能还款' }
-    const posted = postLedger(db, { userId, amountFen: -order.amountFen, kind: 'fastpayRefund', memo: '极速收款还款', ref: order.orderNo, createdAt: clock.now() })
+    const now = clock.now()
+    // The debit, its ledger row and the statement entry together; the entry names the collection it repaid.
+    const posted = postMovement(db, {
+      userId,
+      type: EntryType.deduction,
+      status: EntryStatus.success,
+      amountFen: order.amountFen,
+      orderNo: newOrderNo('KK', now),
+      forOrderNo: order.orderNo,
+      refundType: 2,
+      resultMessage: '极速收款还款',
+      createdAt: now,
+      finishedAt: now,
+    })
     if (!posted.ok) return { ok: false, message: posted.reason === 'insufficient' ? '账户余额不足，请先充值' : '账户不存在' }
-    db.prepare('UPDATE fastpay_orders SET status = ?, finished_at = ? WHERE id = ?').run(STATUS.settled, clock.now(), order.id)
+    db.prepare('UPDATE fastpay_orders SET status = ?, finished_at = ? WHERE id = ?').run(STATUS.settled, now, order.id)
     return { ok: true, balanceFen: posted.balanceFen }
   })()
 }
