@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { createBitmap, encodePng, setPixel } from '../sandbox/src/service/graphic/png'
 import { FAST_ACCOUNTS } from '../sandbox/src/service/db/seedFast'
-import { registerAccount, SERVICE, serviceSession } from './support'
+import { inboxCode, registerAccount, SERVICE, serviceSession } from './support'
 import { newIdNumber } from './identity'
 
 // Merchants made against the service for the collection journeys.
@@ -77,4 +77,25 @@ export async function qrAddress(page: Page): Promise<string> {
   const address = new URL(String(src)).searchParams.get('paramContent')
   expect(address).toContain('/sandbox/fast/pay/')
   return String(address)
+}
+
+/** Credits the merchant's balance through a recharge by SMS code (the 中国工商银行 card, pay source 70). */
+export async function recharge(merchant: Merchant, amount: string) {
+  const card = { amount, suffixBankCardNo: merchant.cardSuffix, bankName: '中国工商银行' }
+  expect((await post('/api/balance/getYizhifuCode', card, merchant.cookie)).resultCode).toBe('0000')
+  const done = await post('/api/balance/recharge', { ...card, paymentPassword: PAYMENT_PASSWORD, verificationCode: await inboxCode(merchant.cellphone) }, merchant.cookie)
+  expect(done.resultCode).toBe('0000')
+}
+
+/** A collection the customer has paid (status 20), made against the service. */
+export async function paidCollection(merchant: Merchant, amount: string): Promise<string> {
+  const made = await post(
+    '/api6/orders/cashout',
+    { amount, yieldAmount: '0', debitSuffixBankCardNo: merchant.cardSuffix, debitBankName: '中国工商银行', paymentPassword: PAYMENT_PASSWORD, paySource: '20' },
+    merchant.cookie,
+  )
+  expect(made.resultCode).toBe('0000')
+  const { qrURL } = JSON.parse(made.properties[0].sendStr) as { qrURL: string }
+  await fetch(qrURL, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'outcome=pay' })
+  return String(made.properties[0].orderNo)
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { inAppUrl, serviceGet, serviceSession, settled, signIn, toast } from './support'
+import { inAppUrl, serviceGet, serviceSession, signIn, toast } from './support'
 import { expectNoSeriousViolations as checkScreen } from './a11y'
-import { approvePhotos, FAST_ACCOUNTS, makeMerchant, PAYMENT_PASSWORD, photoFile, qrAddress } from './fastSupport'
+import { approvePhotos, FAST_ACCOUNTS, makeMerchant, paidCollection, PAYMENT_PASSWORD, photoFile, qrAddress, recharge } from './fastSupport'
 
 // Quick collection as a merchant and a customer go through it: the QR page
 // polled on the page clock, the customer's payment app in the sandbox, the
@@ -204,7 +204,7 @@ test.describe('quick collection', () => {
     await expect(page.getByRole('button', { name: '立即付款' })).toBeEnabled()
   })
 
-  test('collection orders: a failed one has no repayment bar, a held one cannot be repaid, a paid one offers the repayment', async ({ page }) => {
+  test('collection orders: a failed one has no repayment bar, and a held one cannot be repaid', async ({ page }) => {
     await signIn(page, FAST_ACCOUNTS.merchant)
     await page.goto('/index.html#/fastpay/order/list')
     const rows = page.locator('.fastpay-orders__row')
@@ -225,10 +225,29 @@ test.describe('quick collection', () => {
     await expect(page.locator('.p-FastpayOrderShow')).toBeVisible()
     await expect(page.getByRole('button', { name: '待收款' })).toBeDisabled()
 
-    const paid = orders.find((order) => order.status === 20)!
-    await page.goto(`/index.html#/fastpay/order/${paid.orderNo}/show`)
-    await settled(page)
-    await expect(page.locator('.fastpay-show__bar')).toContainText('还款总额¥80.00')
-    await expect(page.getByRole('button', { name: '立即还款' })).toBeEnabled()
+  })
+
+  test('a paid collection is repaid from the balance with the payment password', async ({ page }) => {
+    const merchant = await makeMerchant({ approved: true })
+    await recharge(merchant, '100')
+    const orderNo = await paidCollection(merchant, '20')
+    await page.clock.install()
+    await signIn(page, merchant)
+    await page.goto('/index.html#/fastpay/order/list')
+    await page.locator('.fastpay-orders__row', { hasText: orderNo }).tap()
+    await expect(page.locator('.fastpay-show__bar')).toContainText('还款总额¥20.00')
+    await page.getByRole('button', { name: '立即还款' }).tap()
+    await expect(page.locator('.p-FastpayOrderRefund')).toBeVisible()
+    await expect(page.locator('.fastpay-refund__due strong')).toHaveText('20.00')
+    await expectNoSeriousViolations(page)
+    await page.getByRole('button', { name: '立即还款' }).tap()
+    await expect(toast(page, '交易密码不能为空')).toBeVisible()
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(PAYMENT_PASSWORD)
+    await page.clock.runFor(2100)
+    await page.getByRole('button', { name: '立即还款' }).tap()
+    await expect(page.getByRole('heading', { name: '还款提交成功！' })).toBeVisible()
+    expect(inAppUrl(page)).toBe('/fastpay/order/refund/success')
+    expect((await serviceGet(`/api6/ordersInfo/orderDetail?orderNo=${orderNo}`, merchant.cookie)).properties[0].status).toBe(50)
+    expect((await serviceGet('/api/balance/info', merchant.cookie)).properties[0].balance).toBe(80)
   })
 })
