@@ -13,6 +13,7 @@ import { userStates } from '../pages/user/states'
 import { rechargeStates } from '../pages/recharge/states'
 import { withdrawStates } from '../pages/withdraw/states'
 import { eventStates } from '../pages/event/states'
+import { fastpayStates } from '../pages/fastpay/states'
 
 /**
  * The route table: every feature area declares its states beside its pages, and this
@@ -32,6 +33,7 @@ export const areaStates: Array<[area: string, states: Record<string, StateDefini
   ['recharge', rechargeStates],
   ['withdraw', withdrawStates],
   ['event', eventStates],
+  ['fastpay', fastpayStates],
 ]
 
 /** The area of every declared state, for loading its chunk on entry. */

@@ -12,6 +12,7 @@ import { registerStaticFiles } from './files/static'
 import { registerInbox } from './inbox'
 import { registerAccountTesterPages } from './account/testerPages'
 import { registerProviderPages } from './providers/index'
+import { registerFastpayPages } from './fastpay/pages'
 import { API_BASES, ROUTE_MODULES } from './routes'
 import { registerLendPages } from './lend/pages'
 
@@ -87,6 +88,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerInbox(app, deps)
   registerLendPages(app, deps)
   registerAccountTesterPages(app, deps)
+  registerFastpayPages(app, deps)
   const stopCleanup = scheduleCleanup(deps)
   app.addHook('onClose', (_instance, done) => {
     stopCleanup()

@@ -11,6 +11,7 @@ import { seedLendAccounts } from './seedLend'
 import { FRESH_ACCOUNT, READY_ACCOUNT, type FreshAccount, type ReadyAccount } from './seedSettings'
 import { countUsers, insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
 import { prepareAccountDemo } from './seedAccount'
+import { seedFastAccounts } from './seedFast'
 
 export interface SeedAccounts {
   ready?: ReadyAccount
@@ -61,4 +62,5 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
     writeAccountDemo?.(db)
   })()
   if (accounts.ready) await seedLendAccounts(db, clock)
+  await seedFastAccounts(db, clock)
 }
