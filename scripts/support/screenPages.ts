@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { FAST_ACCOUNTS } from '../../sandbox/src/service/db/seedFast'
 
 /**
  * One screenshot per entry, saved as screens/<name>.png.
@@ -15,8 +16,23 @@ import type { Page } from '@playwright/test'
 export interface ScreenPage {
   name: string
   url: string
-  account?: 'ready' | 'fresh' | 'none'
+  account?: 'ready' | 'fresh' | 'none' | { cellphone: string; password: string }
   before?: (page: Page) => Promise<void>
+}
+
+/** From the loan page to the debit-card step with 1000 typed and the Zhima confirm passed. */
+async function toLendBank(page: Page) {
+  await page.getByLabel('借款金额').pressSequentially('1000')
+  await page.getByRole('button', { name: '立即申请' }).click()
+  await page.getByRole('button', { name: '继续借款' }).click()
+  await page.getByRole('button', { name: '确认' }).waitFor()
+}
+
+/** Opens the first loan order that has a detail page and its three sections. */
+async function toLendOrder(page: Page) {
+  await page.locator('button.lend-order').first().click()
+  await page.locator('.lend-section__head').first().waitFor()
+  for (const heading of ['借款信息', '出借人信息', '礼品卡信息']) await page.getByRole('button', { name: heading }).click()
 }
 
 export const screenPages: ScreenPage[] = [
@@ -52,6 +68,24 @@ export const screenPages: ScreenPage[] = [
   { name: 'bankCardVerifyCellphone', url: '#/bankcard/verify?mode=cellphone' },
   { name: 'userYiAgreement', url: '#/user/yizhifu/agreement/2345/招商银行' },
   { name: 'userContact', url: '#/user/contact', account: 'fresh' },
+  { name: 'lend', url: '#/lend', before: async (page) => page.getByLabel('借款金额').pressSequentially('1000') },
+  { name: 'lendZhimaConfirm', url: '#/lend', before: async (page) => { await page.getByLabel('借款金额').pressSequentially('1000'); await page.getByRole('button', { name: '立即申请' }).click() } },
+  { name: 'lendBank', url: '#/lend', before: toLendBank },
+  { name: 'lendGift', url: '#/lend', before: async (page) => { await toLendBank(page); await page.getByRole('button', { name: '确认' }).click(); await page.getByText('购买礼品卡金额').waitFor() } },
+  { name: 'lendSuccess', url: '#/lend/success', account: 'none' },
+  { name: 'lendSuccessInBrowser', url: '#/lend/success?proxy=app', account: 'none' },
+  { name: 'lendYLSuccess', url: '#/lend/success/yilian', account: 'none' },
+  { name: 'lendOrderList', url: '#/lend/order/list' },
+  { name: 'lendOrderShow', url: '#/lend/order/list', before: toLendOrder },
+  { name: 'lendOrderRefund', url: '#/lend/order/list', before: async (page) => {
+    // The demo account's loans are being repaid; a tester's move makes the first one repayable.
+    await toLendOrder(page)
+    const orderNo = (await page.getByText(/^借款编号：/).innerText()).replace('借款编号：', '').trim()
+    const service = `http://localhost:${Number(process.env.PELORA_SERVICE_PORT) || 10003}`
+    await page.request.post(`${service}/sandbox/lend/status.json`, { form: { orderNo, status: '30' } })
+    await page.goto(`/index.html#/lend/order/${orderNo}/refund`)
+    await page.locator('.lend-refund').waitFor()
+  } },
   { name: 'user', url: '#/user' },
   { name: 'userSignOut', url: '#/user', before: async (page) => page.getByRole('button', { name: '退出登录' }).click() },
   { name: 'userFund', url: '#/user/fund' },
@@ -82,6 +116,20 @@ export const screenPages: ScreenPage[] = [
   { name: 'inviteShare', url: '#/invite/share' },
   { name: 'inviteShareWeixin', url: '#/invite/share', before: async (page) => page.getByRole('button', { name: '分享到微信' }).click() },
   { name: 'paymentResult', url: '#/payment/success?proxy=app&msg=银行卡认证成功', account: 'none' },
+  { name: 'fastpay', url: '#/fastpay', account: FAST_ACCOUNTS.merchant },
+  { name: 'fastpayMerchantMissing', url: '#/fastpay', account: FAST_ACCOUNTS.newcomer },
+  { name: 'fastpayPayment', url: '#/fastpay', account: FAST_ACCOUNTS.merchant, before: collect('支付宝') },
+  { name: 'fastpayNoCardConfirm', url: '#/fastpay', account: FAST_ACCOUNTS.merchant, before: collect('无卡支付') },
+  { name: 'fastpaySuccess', url: '#/fastpay/success/1000', account: FAST_ACCOUNTS.merchant },
+  { name: 'fastpayFailure', url: '#/fastpay/success/0', account: FAST_ACCOUNTS.merchant },
+  { name: 'fastpayYL', url: '#/fastpay/yilian', account: FAST_ACCOUNTS.merchant },
+  { name: 'fastpayAuth', url: '#/fastpay/auth', account: FAST_ACCOUNTS.newcomer },
+  { name: 'fastpayAuthSample', url: '#/fastpay/auth', account: FAST_ACCOUNTS.newcomer, before: async (page) => page.getByRole('button', { name: '拍照示例' }).click() },
+  { name: 'fastpayShop', url: '#/fastpay/shop', account: FAST_ACCOUNTS.newcomer },
+  { name: 'fastpayShopIndustry', url: '#/fastpay/shop', account: FAST_ACCOUNTS.newcomer, before: async (page) => page.getByRole('button', { name: /行业分类/ }).click() },
+  { name: 'fastpayOrderList', url: '#/fastpay/order/list', account: FAST_ACCOUNTS.merchant },
+  { name: 'fastpayOrderShow', url: '#/fastpay/order/list', account: FAST_ACCOUNTS.merchant, before: openOrder('付款成功', true) },
+  { name: 'fastpayOrderRefund', url: '#/fastpay/order/list', account: FAST_ACCOUNTS.merchant, before: openOrder('付款成功', false, true) },
   // Air tickets: the flight list opens tomorrow's flights; booking goes on from its first seat.
   { name: 'ticket', url: '#/ticket' },
   { name: 'ticketAirCity', url: '#/ticket', before: async (page) => page.getByRole('button', { name: /出发地/ }).click() },
@@ -96,6 +144,30 @@ export const screenPages: ScreenPage[] = [
   { name: 'ticketOrderShow', url: '#/ticket/order/list', before: async (page) => page.locator('.order-row', { hasText: '支付失败' }).click() },
   { name: 'ticketOrderPay', url: '#/ticket/order/list', before: openPayment },
 ]
+
+/** Collects 100.00 from the collection page by the pay type (the QR page, or the provider's dialog). */
+function collect(payType: string) {
+  return async (page: Page) => {
+    await page.getByRole('textbox', { name: '收款金额' }).fill('100')
+    await page.getByRole('button', { name: payType }).click()
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(FAST_ACCOUNTS.merchant.paymentPassword)
+    // Card-not-present opens the provider's window over the dialog; the shot is of the app.
+    const provider = payType === '无卡支付' ? page.waitForEvent('popup') : undefined
+    await page.getByRole('button', { name: '立即付款' }).click()
+    await (await provider)?.close()
+    await page.locator(payType === '无卡支付' ? '[role="dialog"]' : '.p-FastpayPayment').first().waitFor()
+  }
+}
+
+/** Opens the first order of that status from the list, its sections open, or its repayment page. */
+function openOrder(status: string, openSections: boolean, refund = false) {
+  return async (page: Page) => {
+    await page.locator('.fastpay-orders__row', { hasText: status }).first().click()
+    await page.locator('.p-FastpayOrderShow').waitFor()
+    if (openSections) for (const title of ['借款信息', '出借人信息', '礼品卡信息']) await page.getByRole('button', { name: title }).click()
+    if (refund) await page.getByRole('button', { name: '立即还款' }).click()
+  }
+}
 
 /** The China calendar date some days from now, "yyyy-MM-dd". */
 function chinaDateAfter(days: number): string {

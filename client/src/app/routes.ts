@@ -8,10 +8,12 @@ import { userBindingStates } from '../pages/user/bindingStates'
 import { resetPaymentStates } from '../pages/resetPayment/states'
 import { bankcardStates } from '../pages/bankcard/states'
 import { paymentResultStates } from '../pages/recharge/resultStates'
+import { lendStates } from '../pages/lend/states'
 import { userStates } from '../pages/user/states'
 import { rechargeStates } from '../pages/recharge/states'
 import { withdrawStates } from '../pages/withdraw/states'
 import { eventStates } from '../pages/event/states'
+import { fastpayStates } from '../pages/fastpay/states'
 import { ticketStates } from '../pages/ticket/states'
 
 /**
@@ -27,10 +29,12 @@ export const areaStates: Array<[area: string, states: Record<string, StateDefini
   ['resetPayment', resetPaymentStates],
   ['bankcard', bankcardStates],
   ['recharge', paymentResultStates],
+  ['lend', lendStates],
   ['user', userStates],
   ['recharge', rechargeStates],
   ['withdraw', withdrawStates],
   ['event', eventStates],
+  ['fastpay', fastpayStates],
   ['ticket', ticketStates],
 ]
 

@@ -12,7 +12,9 @@ import { registerStaticFiles } from './files/static'
 import { registerInbox } from './inbox'
 import { registerAccountTesterPages } from './account/testerPages'
 import { registerProviderPages } from './providers/index'
+import { registerFastpayPages } from './fastpay/pages'
 import { API_BASES, ROUTE_MODULES } from './routes'
+import { registerLendPages } from './lend/pages'
 import { registerTicketDesk } from './ticket/desk'
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url))
@@ -85,7 +87,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerStaticFiles(app, options.dataDir ?? DEFAULT_DATA_DIR)
   await registerProviderPages(app, deps)
   registerInbox(app, deps)
+  registerLendPages(app, deps)
   registerAccountTesterPages(app, deps)
+  registerFastpayPages(app, deps)
   registerTicketDesk(app, deps)
   const stopCleanup = scheduleCleanup(deps)
   app.addHook('onClose', (_instance, done) => {

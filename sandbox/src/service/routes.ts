@@ -9,10 +9,13 @@ import { bankcardRoutes } from './api/bankcard'
 import { addressBookRoutes } from './api/addressBook'
 import { creditCardRoutes } from './api3/creditCards'
 import { cardSignRoutes } from './api4/cardSign'
+import { identityPhotoRoutes } from './api/identityPhotos'
+import { fastpayRoutes } from './api6/fastpay'
 import { ticketRoutes } from './api5/ticket'
 import { accountRoutes } from './api/account'
+import { lendAuthRoutes, lendOrderRoutes } from './lend/routes'
 
 /** Every route module of the API; a new module is one file and one line here. */
-export const ROUTE_MODULES: RouteModule[] = [veriCodesRoutes, passportRoutes, usersInfoRoutes, lendCreditRoutes, repaySettingsRoutes, bankcardRoutes, addressBookRoutes, creditCardRoutes, cardSignRoutes, accountRoutes, ticketRoutes, ...agreementRoutes]
+export const ROUTE_MODULES: RouteModule[] = [veriCodesRoutes, passportRoutes, usersInfoRoutes, lendCreditRoutes, repaySettingsRoutes, bankcardRoutes, addressBookRoutes, creditCardRoutes, cardSignRoutes, accountRoutes, identityPhotoRoutes, fastpayRoutes, ticketRoutes, ...agreementRoutes, lendAuthRoutes, lendOrderRoutes]
 
 export const API_BASES = ['/api/', '/api3/', '/api4/', '/api5/', '/api6/'] as const

@@ -7,9 +7,11 @@ import { insertBankCard } from './cards'
 import { insertLendOrder, setCreditLine } from './credit'
 import { postLedger } from './ledger'
 import { readRules } from './rules'
+import { seedLendAccounts } from './seedLend'
 import { FRESH_ACCOUNT, READY_ACCOUNT, type FreshAccount, type ReadyAccount } from './seedSettings'
 import { countUsers, insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
 import { prepareAccountDemo } from './seedAccount'
+import { seedFastAccounts } from './seedFast'
 import { seedTicketAccounts } from './seedTicket'
 
 export interface SeedAccounts {
@@ -60,5 +62,7 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
     if (fresh && freshHash) insertUser(db, { cellphone: fresh.cellphone, passwordHash: freshHash, platform: 'seed', createdAt: now })
     writeAccountDemo?.(db)
   })()
+  if (accounts.ready) await seedLendAccounts(db, clock)
+  await seedFastAccounts(db, clock)
   if (ready) await seedTicketAccounts(db, clock)
 }
