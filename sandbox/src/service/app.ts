@@ -10,6 +10,8 @@ import { registerStaticFiles } from './files/static'
 import { registerInbox } from './inbox'
 import { registerProviderPages } from './providers/index'
 import { API_BASES, ROUTE_MODULES } from './routes'
+import { registerPaymentPages } from './providers/payments'
+import { registerRepayArea } from './repay/tester'
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url))
 
@@ -69,5 +71,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerStaticFiles(app, options.dataDir ?? DEFAULT_DATA_DIR)
   await registerProviderPages(app, deps)
   registerInbox(app, deps)
+  registerPaymentPages(app, deps)
+  registerRepayArea(app, deps)
   return app
 }

@@ -21,9 +21,11 @@ describe('opening the database', () => {
 
   it('seeds a file database once, not again on reopening', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'pelora-db-')), 'pelora.db')
-    ;(await openDatabase(file)).close()
+    const first = await openDatabase(file)
+    const seeded = countUsers(first)
+    first.close()
     const again = await openDatabase(file)
-    expect(countUsers(again)).toBe(2)
+    expect(countUsers(again)).toBe(seeded)
     again.close()
   })
 

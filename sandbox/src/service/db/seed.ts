@@ -7,6 +7,7 @@ import { insertBankCard } from './cards'
 import { insertLendOrder, setCreditLine } from './credit'
 import { postLedger } from './ledger'
 import { readRules } from './rules'
+import { seedRepayAccounts } from './seedRepay'
 import { FRESH_ACCOUNT, READY_ACCOUNT, type FreshAccount, type ReadyAccount } from './seedSettings'
 import { insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
 
@@ -54,4 +55,5 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
     }
     if (fresh && freshHash) insertUser(db, { cellphone: fresh.cellphone, passwordHash: freshHash, platform: 'seed', createdAt: now })
   })()
+  await seedRepayAccounts(db, clock)
 }
