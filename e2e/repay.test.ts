@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test'
+import { inAppUrl, settled, signIn, toast } from './support'
+import { applyFor, repayAccount, repayOrders, REPAY_PAYMENT_PASSWORD, setServerDate } from './repaySupport'
+
+// Card-bill repayment as a verified user with approved identity photos goes through it.
+
+test.describe('card repayment', () => {
+  test('3 instalments of 1000 from 31 January: month-end due dates, equal shares, the order placed with the payment password', async ({ page }) => {
+    const account = repayAccount(0)
+    await setServerDate(account.cellphone, '2027-01-31')
+    // The phone's own clock plays no part in the plan; keep it away from the server date anyway.
+    await page.clock.setFixedTime(new Date('2026-12-24T10:00:00+08:00'))
+    await signIn(page, account)
+    await applyFor(page, '1000', '3')
+
+    await expect(page.locator('[data-test="repay-fee"]')).toHaveText('¥ 21.37')
+    await expect(page.locator('[data-test="repay-first"]')).toHaveText('¥ 340.45（2月28日）')
+    await expect(page.getByText('首次还款')).toBeVisible()
+    const planLink = page.locator('[data-test="repay-date"]')
+    await expect(planLink).toHaveText('每月31日')
+    await planLink.tap()
+    await expect(page.getByText('每月应还本金¥333.33，每月利息¥7.12')).toBeVisible()
+    await expect(page.locator('.picker__row--plan')).toHaveText([/2027年02月28日\s*¥340\.45/, /2027年03月31日\s*¥340\.45/, /2027年04月30日\s*¥340\.45/])
+    await page.goBack()
+    await expect(page.locator('.picker__row--plan')).toHaveCount(0)
+
+    await page.getByRole('button', { name: '立即申请' }).tap()
+    await expect(page).toHaveURL(/#\/repay\/bank\//)
+    await expect(page.locator('[data-test="repay-card"]')).toHaveText(`招商银行(尾号${account.creditCardNo.slice(-4)})`)
+    await expect(page.locator('[data-test="repay-photo"]')).toBeHidden()
+    await page.getByPlaceholder('请输入Pelora交易密码').fill('abcdefg')
+    await page.getByRole('button', { name: '确认借款' }).tap()
+    await expect(toast(page, '交易密码错误')).toBeVisible()
+    expect(await repayOrders(account)).toEqual([])
+
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(REPAY_PAYMENT_PASSWORD)
+    await page.clock.runFor(2100)
+    await page.getByRole('button', { name: '确认借款' }).tap()
+    await expect.poll(async () => (await repayOrders(account)).length).toBe(1)
+    const [order] = await repayOrders(account)
+    expect(order).toMatchObject({ amount: 1000, fee: 21.37, nCount: 3, orderStatus: 10 })
+    expect(String(order.orderTime)).toMatch(/^2027-01-31 /)
+    await setServerDate(account.cellphone, '')
+  })
+
+  test('one sum: agreements, a signature drawn with the mouse, the provider window, then the order list', async ({ page }) => {
+    const account = repayAccount(1)
+    await signIn(page, account)
+    await applyFor(page, '1000', '1')
+    await expect(page.getByText('还款日期')).toBeVisible()
+    await expect(page.locator('[data-test="repay-fee"]')).toHaveText('¥ 9.00')
+    await page.getByRole('button', { name: '立即申请' }).tap()
+    await expect(page.getByText(/你需要购买等值金额的礼品卡/)).toBeVisible()
+    await page.getByRole('button', { name: '确认', exact: true }).tap()
+    await expect(page).toHaveURL(/#\/repay\/gift\//)
+    await expect(page.locator('[data-test="gift-amount"]')).toHaveText('1,009.00元')
+
+    await page.getByRole('link', { name: '《礼品卡折价协议》' }).tap()
+    await expect(page.getByRole('heading', { name: '礼品卡折价协议' }).first()).toBeVisible()
+    await page.goBack()
+    await settled(page)
+    const submit = page.getByRole('button', { name: '同意协议并确认借款' })
+    await expect(submit).toBeDisabled()
+
+    await expect(page.locator('[data-test="sign-status"]')).toHaveText('无')
+    await page.getByRole('button', { name: /消费签名/ }).tap()
+    const surface = page.locator('[data-test="sign-surface"]')
+    await expect(surface).toBeVisible()
+    const box = (await surface.boundingBox())!
+    await page.mouse.move(box.x + 80, box.y + 300)
+    await page.mouse.down()
+    for (const [dx, dy] of [[40, -30], [80, 20], [120, -10], [170, 30]]) await page.mouse.move(box.x + 80 + dx, box.y + 300 + dy, { steps: 4 })
+    await page.mouse.up()
+    await page.getByRole('button', { name: '保存' }).tap()
+    await expect(surface).toBeHidden()
+    await expect(page.locator('[data-test="sign-status"]')).toHaveText('已签名')
+
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(REPAY_PAYMENT_PASSWORD)
+    await page.getByRole('checkbox', { name: '同意协议' }).tap()
+    await expect(submit).toBeEnabled()
+    const popupOpened = page.waitForEvent('popup')
+    await submit.tap()
+    const provider = await popupOpened
+    await expect(page.getByText('请在新窗口完成后续操作！')).toBeVisible()
+    await expect(provider.getByText('¥1009.00')).toBeVisible()
+    await provider.getByRole('button', { name: '支付', exact: true }).click()
+    await expect.poll(async () => (await repayOrders(account))[0]?.orderStatus).toBe(10)
+    expect(new URL(provider.url()).pathname).toMatch(/^\/proxy\/app\//)
+    await provider.close()
+
+    await page.getByRole('button', { name: '操作完成' }).tap()
+    await expect(page).toHaveURL(/#\/repay\/order\/list$/)
+    await expect(page.locator('.repay-order')).toHaveCount(1)
+    await expect(page.locator('.repay-order').first()).toContainText('¥1,000.00')
+    await expect(page.locator('.repay-order').first()).toContainText('审核中')
+  })
+
+  test('saving an empty pad tells the user and leaves no signature', async ({ page }) => {
+    const account = repayAccount(2)
+    await signIn(page, account)
+    await applyFor(page, '800', '1')
+    await page.getByRole('button', { name: '立即申请' }).tap()
+    await page.getByRole('button', { name: '确认', exact: true }).tap()
+    await expect(page).toHaveURL(/#\/repay\/gift\//)
+    await page.getByRole('button', { name: /消费签名/ }).tap()
+    await page.getByRole('button', { name: '保存' }).tap()
+    await expect(toast(page, '添加消费签名失败')).toBeVisible()
+    await expect(page.locator('[data-test="sign-status"]')).toHaveText('无')
+    expect(inAppUrl(page)).toMatch(/^\/repay\/gift\//)
+  })
+})
