@@ -78,8 +78,16 @@ test.describe('card repayment', () => {
     await page.getByPlaceholder('请输入Pelora交易密码').fill(REPAY_PAYMENT_PASSWORD)
     await page.getByRole('checkbox', { name: '同意协议' }).tap()
     await expect(submit).toBeEnabled()
+    const orderRequest = page.waitForRequest((request) => request.url().endsWith('/__device/http') && (request.postData() ?? '').includes('orders/repay'))
     const popupOpened = page.waitForEvent('popup')
     await submit.tap()
+    // The signature is a PNG of the whole surface.
+    const sent = JSON.parse((await orderRequest).postData()!) as { data: Record<string, string> }
+    const png = Buffer.from(sent.data.base64ImageVal.replace(/^data:image\/png;base64,/, ''), 'base64')
+    expect(png.subarray(1, 4).toString()).toBe('PNG')
+    const surfaceSize = await surface.evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height])
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(surfaceSize)
+    expect(surfaceSize).toEqual([375, 667])
     const provider = await popupOpened
     await expect(page.getByText('请在新窗口完成后续操作！')).toBeVisible()
     await expect(provider.getByText('¥1009.00')).toBeVisible()
@@ -107,5 +115,20 @@ test.describe('card repayment', () => {
     await expect(toast(page, '添加消费签名失败')).toBeVisible()
     await expect(page.locator('[data-test="sign-status"]')).toHaveText('无')
     expect(inAppUrl(page)).toMatch(/^\/repay\/gift\//)
+
+    // A drawing survives cancelling and reopening; clearing empties it again.
+    const signLink = page.getByRole('button', { name: /消费签名/ })
+    await signLink.tap()
+    const box = (await page.locator('[data-test="sign-surface"]').boundingBox())!
+    await page.mouse.click(box.x + 150, box.y + 300)
+    await page.getByRole('button', { name: '取消' }).tap()
+    await expect(page.locator('[data-test="sign-status"]')).toHaveText('无')
+    await signLink.tap()
+    await page.getByRole('button', { name: '保存' }).tap()
+    await expect(page.locator('[data-test="sign-status"]')).toHaveText('已签名')
+    await signLink.tap()
+    await page.getByRole('button', { name: '清除签名' }).tap()
+    await page.getByRole('button', { name: '保存' }).tap()
+    await expect(page.locator('[data-test="sign-status"]')).toHaveText('无')
   })
 })
