@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { inAppUrl, settled, signIn, toast } from './support'
 import { applyFor, repayAccount, repayOrders, REPAY_PAYMENT_PASSWORD, setServerDate } from './repaySupport'
 
