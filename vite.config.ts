@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { pageAreas } from './scripts/vite/pageAreas.ts'
 
 // PELORA_DEV_HOST=1 points the build at the development origin (the sandbox);
 // PELORA_TARGET=cordova adds the shell's runtime script for a packaged app.
@@ -22,7 +23,7 @@ function shellRuntime(): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [vue(), shellRuntime()],
+  plugins: [vue(), shellRuntime(), pageAreas(fileURLToPath(new URL('./client', import.meta.url)))],
   define: {
     __PELORA_DEV_HOST__: JSON.stringify(devHost ? 1 : 0),
     __PELORA_TARGET__: JSON.stringify(target),

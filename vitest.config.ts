@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { pageAreas } from './scripts/vite/pageAreas.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), pageAreas(fileURLToPath(new URL('./client', import.meta.url)))],
   define: {
     __PELORA_DEV_HOST__: '1',
     __PELORA_TARGET__: JSON.stringify('web'),

@@ -67,6 +67,43 @@ async function loginPainted(browser: Browser, url: string): Promise<Painted> {
   }
 }
 
+/**
+ * Runs in the page once the login page has shown and the network has gone quiet: taps
+ * "立即注册" and notes the time from the tap to the first frame with a visible "下一步".
+ */
+const TAP_TO_SECOND_PAGE = `(() => new Promise((done) => {
+  const visible = (element) => {
+    const box = element.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden'
+  }
+  const buttons = () => [...document.querySelectorAll('button')]
+  const tapAt = performance.now()
+  const frame = () => {
+    if (buttons().some((b) => b.textContent.trim() === '下一步' && visible(b))) return done(performance.now() - tapAt)
+    requestAnimationFrame(frame)
+  }
+  buttons().find((b) => b.textContent.trim() === '立即注册').click()
+  requestAnimationFrame(frame)
+}))()`
+
+/** One cold start to the login page, then the tap to the registration page: milliseconds from the tap to its paint. */
+async function secondPagePainted(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript({ content: WATCH_FOR_LOGIN_BUTTON })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => (window as PaintedWindow).__benchLoginPainted, null, { timeout: PAINT_TIMEOUT_MS })
+    // A person reads the login page before tapping; whatever the page fetches meanwhile has arrived.
+    await page.waitForLoadState('networkidle')
+    return (await page.evaluate(TAP_TO_SECOND_PAGE)) as number
+  } finally {
+    await context.close()
+  }
+}
+
 interface Series {
   /** What the first (uncounted) run fetched before the paint. */
   loaded: string[]
@@ -89,12 +126,26 @@ async function timeSeries(browser: Browser, url: string, label: string): Promise
   return series
 }
 
+/** The same for the tap from the login page to the registration page (its own chunk in both). */
+async function secondPageSeries(browser: Browser, url: string, label: string): Promise<Series> {
+  const series: Series = { loaded: [], runs: [] }
+  try {
+    await secondPagePainted(browser, url)
+    for (let run = 0; run < RUNS; run++) series.runs.push(await secondPagePainted(browser, url))
+  } catch (error) {
+    series.failure = firstLine(error)
+  }
+  console.log(`  ${label}: ${series.runs.length}/${RUNS} runs${series.failure ? ' (stopped)' : ''}`)
+  return series
+}
+
 const milliseconds = (value: number) => `${Math.round(value)} ms`
 const spread = (runs: number[]) => (runs.length ? `${Math.round(Math.min(...runs))}–${Math.round(Math.max(...runs))} ms` : '–')
 const middle = (series: Series) => (series.runs.length ? milliseconds(median(series.runs)) : 'failed')
 
-function report(clientLoad: StartLoad, bareLoad: StartLoad, client: Series, bare: Series) {
+function report(clientLoad: StartLoad, bareLoad: StartLoad, client: Series, bare: Series, clientSecond: Series, bareSecond: Series) {
   const bothTimed = client.runs.length > 0 && bare.runs.length > 0
+  const secondTimed = clientSecond.runs.length > 0 && bareSecond.runs.length > 0
   console.log(`\nStart-up of the client beside a bare Vue 3 + vue-router page (median of ${RUNS} cold runs each, CPU ${CPU_SLOWDOWN}× slower)\n`)
   console.log(
     table([
@@ -104,9 +155,11 @@ function report(clientLoad: StartLoad, bareLoad: StartLoad, client: Series, bare
       ['  files', String(clientLoad.files.length), String(bareLoad.files.length), ''],
       ['login page painted, median', middle(client), middle(bare), bothTimed ? ratio(median(client.runs), median(bare.runs)) : '–'],
       ['  range', spread(client.runs), spread(bare.runs), ''],
+      ['second page (tap → painted), median', middle(clientSecond), middle(bareSecond), secondTimed ? ratio(median(clientSecond.runs), median(bareSecond.runs)) : '–'],
+      ['  range', spread(clientSecond.runs), spread(bareSecond.runs), ''],
     ]),
   )
-  for (const [label, series] of [['client', client], ['bare', bare]] as const) {
+  for (const [label, series] of [['client', client], ['bare', bare], ['client, second page', clientSecond], ['bare, second page', bareSecond]] as const) {
     if (series.failure) console.log(`\n${label}: timing stopped after ${series.runs.length} run(s): ${series.failure}`)
   }
   if (clientLoad.notBuilt.length) console.log(`\nAlso asked before the login page showed (service calls, not counted): ${clientLoad.notBuilt.length}`)
@@ -141,7 +194,10 @@ async function main(): Promise<number> {
     console.log(`Timing the login page (one warm-up run, then ${RUNS} each)…`)
     const client = await timeSeries(browser, `${sandbox.deviceUrl}/index.html#/login`, 'client')
     const bare = await timeSeries(browser, `${bareServer.url}/index.html#/login`, 'bare')
-    report(measureStartLoad(clientDir, client.loaded), measureStartLoad(bareDir, bare.loaded), client, bare)
+    console.log(`Timing the tap from the login page to the registration page…`)
+    const clientSecond = await secondPageSeries(browser, `${sandbox.deviceUrl}/index.html#/login`, 'client')
+    const bareSecond = await secondPageSeries(browser, `${bareServer.url}/index.html#/login`, 'bare')
+    report(measureStartLoad(clientDir, client.loaded), measureStartLoad(bareDir, bare.loaded), client, bare, clientSecond, bareSecond)
     return 0
   } catch (error) {
     if (error instanceof PortInUseError) {

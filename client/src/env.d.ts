@@ -10,3 +10,15 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:page-areas' {
+  import type { Component } from 'vue'
+  export interface AreaParts {
+    templates: Record<string, Component>
+    modules: Record<string, Record<string, unknown>>
+  }
+  /** The pages bundled with the start page (login and home). */
+  export const startPages: AreaParts
+  /** Every area: one chunk each. */
+  export const lazyAreas: Record<string, () => Promise<AreaParts>>
+}

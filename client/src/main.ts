@@ -1,6 +1,6 @@
 // The application script: settings, services, widgets, pages and routes; the
 // page frame is mounted once the document has loaded (device-ready is not awaited).
-import { getApplication } from './shell/application'
+import { getApplication } from './app/application'
 
 const application = getApplication()
 

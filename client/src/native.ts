@@ -1,8 +1,8 @@
 // Last script of the start page: the app's URL scheme, the Android status bar and update check.
-import { getApplication } from './shell/application'
-import { createOpenUrlHandler } from './shell/scheme'
-import { checkAndroidUpdate, setupStatusBar } from './shell/native'
-import { appDevice, platform } from './shell/runtime'
+import { getApplication } from './app/application'
+import { createOpenUrlHandler } from './frame/scheme'
+import { checkAndroidUpdate, setupStatusBar } from './frame/native'
+import { appDevice, platform } from './platform/runtime'
 
 const { app, replaceLocation } = getApplication()
 

@@ -2,7 +2,6 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT } from '../../client/src/settings'
 
 const dataRoot = dirname(fileURLToPath(import.meta.url))
 
@@ -77,7 +76,8 @@ describe('JSON files answer like the service', () => {
 })
 
 describe('bank lists', () => {
-  const logoPrefix = `http://${DEVELOPMENT_HOSTNAME}:${DEVELOPMENT_PORT}/staticfiles/bank/logo/`
+  // The bank lists name their logos on the development origin, as the client's development build reaches it.
+  const logoPrefix = 'http://localhost:10003/staticfiles/bank/logo/'
 
   describe.each(BANK_LISTS)('%s', (address) => {
     const banks = banksOf(address)

@@ -6,6 +6,8 @@ const router = createRouter({
   history: createWebHashHistory(),
   routes: [
     { path: '/login', component: Login },
+    // The second page comes in a chunk of its own, as the client's later areas do.
+    { path: '/register', component: () => import('./Register.vue') },
     { path: '/:rest(.*)*', redirect: '/login' },
   ],
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DocumentCookies } from '../shell/platform/types'
+import type { DocumentCookies } from '../platform/types'
 import { cookieFactory } from './cookie'
 
 // A document cookie jar as thin as the browser's: reads give the whole text, writes one assignment.

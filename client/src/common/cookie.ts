@@ -1,4 +1,4 @@
-import type { DocumentCookies } from '../shell/platform/types'
+import type { DocumentCookies } from '../platform/types'
 import { trim } from './text'
 
 export interface CookieOptions {

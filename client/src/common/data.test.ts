@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { KeyValueStorage } from '../shell/platform/types'
+import type { KeyValueStorage } from '../platform/types'
 import { cookieFactory } from './cookie'
 import { dataFactory } from './data'
 

@@ -1,5 +1,5 @@
 // The hand-over store: typed values kept as "type@text", in storage or, failing that, in cookies.
-import type { KeyValueStorage } from '../shell/platform/types'
+import type { KeyValueStorage } from '../platform/types'
 import type { CookieAccess } from './cookie'
 import { jsonFactory } from './json'
 import { fire } from './lang'

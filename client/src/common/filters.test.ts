@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { loadSanitizer } from './sanitize'
 import { EnumIdType, EnumIdentityType, EnumPassType } from './enums'
 
 // happy-dom answers "" from Node.prototype's own nodeName getter, which the sanitiser reads (to
@@ -93,6 +94,17 @@ describe('money', () => {
 })
 
 describe('safeHtml', () => {
+  it('shows nothing until the sanitiser has arrived, and never the markup unsanitised', async () => {
+    const markup = '<p>说明</p><script>alert(1)</script>'
+    const before = filters.safeHtml(markup)
+    await loadSanitizer()
+    expect([before, filters.safeHtml(markup)]).toEqual(['', '<p>说明</p>'])
+  })
+})
+
+describe('safeHtml once loaded', () => {
+  beforeAll(() => loadSanitizer())
+
   it.each([
     ['<b>借款</b>须知', '<b>借款</b>须知'],
     ['<p>第一段<br>第二段</p>', '<p>第一段<br>第二段</p>'],

@@ -1,5 +1,5 @@
 // Display filters: pure functions the templates apply to values.
-import DOMPurify from 'dompurify'
+import { sanitize } from './sanitize'
 import { dateFormat } from './date'
 import {
   codeText,
@@ -50,8 +50,7 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => HTML_ESCAP
 export function safeHtml(text: unknown): string {
   if (absent(text)) return ''
   // Without a DOM to sanitise in, the markup is shown as plain text rather than passed through.
-  if (!DOMPurify.isSupported) return escapeHtml(String(text))
-  return DOMPurify.sanitize(String(text))
+  return sanitize(String(text), escapeHtml)
 }
 
 /** Two decimals with "," between groups of three: 6000.5 → "6,000.50"; not a number → "". */

@@ -2,8 +2,8 @@
 // resend countdown of the app, and the steps every code form shares.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import type { Api, Envelope, RequestOptions } from '../net/api'
-import type { PageContext } from '../shell/context'
-import { createBus, type Bus } from '../shell/bus'
+import type { PageContext } from '../kernel/context'
+import { createBus, type Bus } from '../kernel/bus'
 import type { Rule, ValidationFailure } from './validate'
 
 export const SMS_TYPES = { register: 2, forgot: 3, payment: 4 } as const

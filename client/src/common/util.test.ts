@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createBus, type Signals } from '../shell/bus'
-import type { KeyValueStorage } from '../shell/platform/types'
-import { trackFactory } from '../shell/track'
+import { createBus, type Signals } from '../kernel/bus'
+import type { KeyValueStorage } from '../platform/types'
+import { trackFactory } from './track'
 import { createUtil, utilFactory, type UtilDeps } from './util'
 
 function deps(): UtilDeps & { replaced: string[]; signals: Array<[keyof Signals, unknown]> } {

@@ -1,8 +1,8 @@
 // The utility toolkit every page reaches as `util`, and the aggregate with its helper services.
-import type { AppSettings } from '../shell/app'
-import type { Bus } from '../shell/bus'
-import type { DocumentCookies, KeyValueStorage } from '../shell/platform/types'
-import type { Track } from '../shell/track'
+import type { AppSettings } from '../kernel/app'
+import type { Bus } from '../kernel/bus'
+import type { DocumentCookies, KeyValueStorage } from '../platform/types'
+import type { Track } from './track'
 import { cookieFactory, type CookieAccess } from './cookie'
 import { dataFactory, type DataStore } from './data'
 import { dateFactory, type DateHelpers } from './date'
@@ -22,7 +22,7 @@ import {
   trimAll,
   urlParams,
 } from './text'
-import { validation, type Validation } from './validate'
+import { validation, type Rule, type Validation } from './validate'
 
 export interface UtilDeps {
   app: Pick<AppSettings, 'indexUrl'>
@@ -105,4 +105,13 @@ export function createUtil(deps: UtilDeps & { storage: KeyValueStorage; track: T
     json: jsonFactory(),
     track: deps.track,
   })
+}
+
+declare module '../kernel/context' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ClientUtil extends Util {}
+  interface PageServices {
+    each: Util['each']
+    validate: (rules: Rule[]) => Promise<void>
+  }
 }

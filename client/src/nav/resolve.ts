@@ -1,6 +1,6 @@
 import type { Api, Envelope, HttpCookie, ResponseRecord } from '../net/api'
-import type { Deferred } from '../shell/context'
-import type { ParamsInput } from './state'
+import type { Deferred } from '../kernel/context'
+import type { ParamsInput } from '../kernel/state'
 
 /** Given the deferred and the API, returns the handler to use for an answer. */
 export type Maker = (deferred: Deferred, api: Api) => (answer: never) => void
@@ -135,4 +135,9 @@ export function createResolve(deps: ResolveDeps): Resolve {
     },
   }
   return service
+}
+
+declare module '../kernel/state' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ResolveService extends Resolve {}
 }

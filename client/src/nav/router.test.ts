@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
-import type { PageContext } from '../shell/context'
+import type { PageContext } from '../kernel/context'
 import { createNavigation, isModalStep, pageKey, type Navigation } from './router'
 import { WaitFailure, type Resolve } from './resolve'
-import type { StateDefinition } from './state'
+import type { StateDefinition } from '../kernel/state'
 
 const View: Component = defineComponent({ render: () => null })
 

@@ -1,8 +1,9 @@
 import { createRouter, createWebHashHistory, type LocationQuery, type RouteLocationNormalized, type Router } from 'vue-router'
 import { shallowRef, type Component, type ShallowRef } from 'vue'
-import { WaitFailure, type Resolve } from './resolve'
-import { parsePattern, stateUrl, type ParamsInput, type ParsedPattern, type StateDefinition, type StateParams } from './state'
-import type { PageContext } from '../shell/context'
+import { NETWORK_FAILURE_TEXT, WaitFailure, type Resolve } from './resolve'
+import { parsePattern, stateUrl, type ParsedPattern } from './state'
+import type { ParamsInput, StateDefinition, StateParams } from '../kernel/state'
+import type { PageContext } from '../kernel/context'
 
 /** What the page outlet needs to build the entered page. */
 export interface EnteredPage {
@@ -12,6 +13,15 @@ export interface EnteredPage {
   data: unknown
   /** The in-app URL without the page-modal flag: a new value means a new page. */
   key: string
+  /** The page's template and view-model factory, loaded with its area. */
+  template?: Component
+  viewModel?: (...args: never[]) => object
+}
+
+/** Where the navigation finds a state's template and view model (an area's chunk is loaded on first entry). */
+export interface PageLoader {
+  ready(name: string, definition: StateDefinition): boolean
+  load(name: string, definition: StateDefinition): Promise<Pick<EnteredPage, 'template' | 'viewModel'>>
 }
 
 export interface NavigationDeps {
@@ -25,6 +35,10 @@ export interface NavigationDeps {
   /** After a page change has succeeded (page view, page class). */
   onEntered(name: string, url: string): void
   toast(message: string): void
+  /** Loads the page's parts; without it a page has neither template nor view model. */
+  parts?: PageLoader
+  /** The loading indicator, shown while a page's chunk is still on its way. */
+  loading?(show: 0 | 1): void
 }
 
 export interface Navigation {
@@ -126,12 +140,20 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     if (!state) return true
     deps.setTitle(state.definition.label ?? '首页')
     const params = paramsOf(to, state.pattern)
+    const name = String(to.name)
+    // The page's chunk loads side by side with its data, under the same indicator.
+    const chunkPending = deps.parts ? !deps.parts.ready(name, state.definition) : false
+    const parts = deps.parts ? deps.parts.load(name, state.definition) : Promise.resolve({})
+    parts.catch(() => undefined)
+    const indicator = (show: 0 | 1) => chunkPending && deps.loading?.(show)
+    indicator(1)
     let data: unknown
     if (state.definition.require) {
       inBar = addressInBar() === decoded(to.fullPath) ? to : null
       try {
         data = await state.definition.require(deps.resolve, params, deps.context())
       } catch (reason) {
+        indicator(0)
         if (superseded()) return true
         if (reason instanceof WaitFailure) deps.toast(reason.userMessage)
         return false
@@ -139,8 +161,20 @@ export function createNavigation(deps: NavigationDeps): Navigation {
         if (inBar === to) inBar = null
       }
     }
+    let loaded: Awaited<typeof parts>
+    try {
+      // The data wait may have hidden the indicator while the chunk is still coming.
+      indicator(1)
+      loaded = await parts
+    } catch {
+      if (superseded()) return true
+      deps.toast(NETWORK_FAILURE_TEXT)
+      return false
+    } finally {
+      indicator(0)
+    }
     if (superseded()) return true
-    entered.value = { name: String(to.name), definition: state.definition, params, data, key: pageKey(to) }
+    entered.value = { name, definition: state.definition, params, data, key: pageKey(to), ...loaded }
     return true
   })
 

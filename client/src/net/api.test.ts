@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { CredentialStorage } from '../shell/platform/types'
+import type { CredentialStorage } from '../platform/types'
 import { createApi, type RequestOptions } from './api'
 import { createHttpCookie } from './httpCookie'
 import { fakeCredentials, fakeHttp, lateCredentials, settle } from './testFakes'

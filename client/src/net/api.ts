@@ -1,5 +1,5 @@
-import type { AppSettings } from '../shell/app'
-import type { HeaderMap, NativeHttp, NativeHttpAnswer } from '../shell/platform/types'
+import type { AppSettings } from '../kernel/app'
+import type { HeaderMap, NativeHttp, NativeHttpAnswer } from '../platform/types'
 import { endpointTables, type EndpointKey, type EndpointTable } from './catalogue'
 import { maskHeaders, maskOptions, maskResponse } from './mask'
 import type { EndpointOperation, Envelope, HttpCookie, RequestOptions, ResponseRecord } from './types'
@@ -185,4 +185,10 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   return { ...operations, xhr: { get: raw('get'), post: raw('post') } } as Api
+}
+
+declare module '../kernel/context' {
+  interface PageServices {
+    api: Api
+  }
 }

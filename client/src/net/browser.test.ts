@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { APP_SCHEME_LINK, createBrowserBridge, IN_APP_BROWSER_OPTIONS, submitDataScript } from './browser'
 import { submitData } from './formSubmit'
-import type { InAppBrowserRef } from '../shell/platform/types'
+import type { InAppBrowserRef } from '../platform/types'
 
 function fakeBrowser() {
   const listeners: Record<string, Array<() => void>> = { loadstop: [], exit: [] }

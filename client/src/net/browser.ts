@@ -1,5 +1,5 @@
-import type { InAppBrowser, InAppBrowserRef } from '../shell/platform/types'
-import { leaveBrowserPage, openSchemeLink } from '../shell/platform/webBrowser'
+import type { InAppBrowser, InAppBrowserRef } from '../platform/types'
+import { leaveBrowserPage, openSchemeLink } from '../platform/webBrowser'
 import { jsonFactory } from '../common/json'
 import { maskFields } from './mask'
 
@@ -105,4 +105,9 @@ export function createBrowserBridge(deps: BrowserBridgeDeps): BrowserBridge {
     },
   }
   return bridge
+}
+
+declare module '../kernel/context' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ClientUtil extends BrowserBridge {}
 }

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../shell/app'
+import type { AppSettings } from '../kernel/app'
 
 // Every server resource the client uses, once, under its key. Pages never
 // write an address: they call the `Api` operation that bears the key's name.

@@ -1,5 +1,5 @@
-import type { AppSettings } from '../shell/app'
-import type { CredentialStorage, HeaderMap } from '../shell/platform/types'
+import type { AppSettings } from '../kernel/app'
+import type { CredentialStorage, HeaderMap } from '../platform/types'
 import { maskHeaders } from './mask'
 import type { Envelope, HttpCookie } from './types'
 

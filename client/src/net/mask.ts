@@ -1,4 +1,4 @@
-import type { HeaderMap } from '../shell/platform/types'
+import type { HeaderMap } from '../platform/types'
 import type { RequestOptions, ResponseRecord } from './types'
 
 // Log lines never carry the session cookie or a password in clear; these

@@ -1,4 +1,4 @@
-import type { CredentialStorage, HeaderMap, NativeHttp, NativeHttpAnswer, NativeHttpCallback } from '../shell/platform/types'
+import type { CredentialStorage, HeaderMap, NativeHttp, NativeHttpAnswer, NativeHttpCallback } from '../platform/types'
 
 // Stand-ins for the platform pieces the network layer talks to.
 

@@ -1,4 +1,4 @@
-import type { HeaderMap, NativeHttpAnswer } from '../shell/platform/types'
+import type { HeaderMap, NativeHttpAnswer } from '../platform/types'
 
 /** The JSON body of every API answer; the client itself reads only `resultCode`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import { createResolve } from '../nav/resolve'
-import type { StateDefinition } from '../nav/state'
+import type { StateDefinition } from '../kernel/state'
 import { fakeContext, ok, type FakeAnswer } from './fakeContext'
 
 /** Runs a state's data function against a fake API whose signed-in user is `user`. */

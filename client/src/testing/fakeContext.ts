@@ -1,10 +1,11 @@
 import { vi } from 'vitest'
 import { createUtil } from '../common/util'
-import { createBus } from '../shell/bus'
-import { trackFactory } from '../shell/track'
+import { createBus } from '../kernel/bus'
+import { trackFactory } from '../common/track'
+import { createPagerFactory, leaveSignal, type PagerWindow } from '../nav/pager'
 import type { Api, Envelope, RequestOptions, ResponseRecord } from '../net/api'
-import type { PageContext } from '../shell/context'
-import type { KeyValueStorage } from '../shell/platform/types'
+import type { PageContext } from '../kernel/context'
+import type { KeyValueStorage } from '../platform/types'
 
 /** How a fake endpoint answers: an envelope, a function of the request, or a transport failure. */
 export type FakeAnswer = Envelope | ((options: RequestOptions) => Envelope) | 'transport-failure'
@@ -76,8 +77,19 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
     replace: vi.fn(),
     current: { name: '', params: {} },
   }
+  const bus = createBus()
+  // A window that never scrolls: list pages call `nextPage` themselves in tests.
+  const pagerWindow: PagerWindow = {
+    scrollY: 0,
+    innerHeight: 600,
+    document: { body: null },
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  }
+  const Pager = vi.fn(createPagerFactory({ win: pagerWindow, onLeave: leaveSignal(bus) }))
   const context = {
     api,
+    Pager,
     util,
     each: util.each,
     validate: util.validate,
@@ -100,7 +112,7 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
     },
     back: vi.fn(),
   }
-  return { context: context as unknown as PageContext, sent, dialog, state, util, storage, locationReplace }
+  return { context: context as unknown as PageContext, sent, dialog, state, util, storage, locationReplace, bus, Pager }
 }
 
 /** Lets queued promise continuations run (works with fake timers too). */

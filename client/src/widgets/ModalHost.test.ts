@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadSanitizer } from '../common/sanitize'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type PropType } from 'vue'
-import { createBus } from '../shell/bus'
-import type { PageContext } from '../shell/context'
-import { PAGE_CONTEXT } from '../shell/frame/keys'
-import AppHeader from '../shell/frame/AppHeader.vue'
+import { createBus } from '../kernel/bus'
+import type { PageContext } from '../kernel/context'
+import { PAGE_CONTEXT } from '../kernel/keys'
+import AppHeader from '../frame/AppHeader.vue'
 import ModalHost from './ModalHost.vue'
 import { createDialog, type ModalHandle, type ModalViewModel } from './dialog/service'
 
@@ -30,6 +31,9 @@ const heading = (text: string): ModalViewModel => () => ({ heading: text })
 afterEach(() => {
   document.body.innerHTML = ''
 })
+
+// Dialog bodies are sanitised; the sanitiser arrives after start.
+beforeAll(() => loadSanitizer())
 
 describe('ModalHost', () => {
   it('renders the open windows in order over the page at depths 1050, 1060', async () => {

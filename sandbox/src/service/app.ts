@@ -3,14 +3,14 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { fileURLToPath } from 'node:url'
 import { systemClock, type Clock } from './clock'
-import type { ServiceDeps } from './deps'
+import { defaultServiceOrigin, type ServiceDeps } from './deps'
+import { registerBindingPayments } from './bankcard/binding'
 import { registerRouteModule, type RouteModule } from './endpoint'
 import { fail, ResultCode } from './envelope'
 import { registerStaticFiles } from './files/static'
 import { registerInbox } from './inbox'
 import { registerProviderPages } from './providers/index'
 import { API_BASES, ROUTE_MODULES } from './routes'
-import { registerPaymentPages } from './providers/payments'
 import { registerRepayArea } from './repay/tester'
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url))
@@ -26,6 +26,8 @@ export interface ServiceOptions {
   /** One line per request: method, path without query, status. Never bodies or cookies. */
   log?: (line: string) => void
   routeModules?: RouteModule[]
+  /** The service's own origin, for the addresses it hands out; default: where it listens, else the configured port. */
+  origin?: string
 }
 
 const isApiPath = (url: string) => API_BASES.some((base) => url.startsWith(base))
@@ -39,8 +41,18 @@ function errorMessage(status: number): string {
 
 /** The service of the development origin, ready for `inject` or `listen`. */
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
-  const deps: ServiceDeps = { db: options.db, clock: options.clock ?? systemClock }
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  const deps: ServiceDeps = {
+    db: options.db,
+    clock: options.clock ?? systemClock,
+    // Known once it listens (a test may listen on port 0); never from a request's Host header.
+    get origin() {
+      if (options.origin) return options.origin
+      const address = app.server.listening ? app.server.address() : null
+      return typeof address === 'object' && address ? `http://localhost:${address.port}` : defaultServiceOrigin()
+    },
+  }
+  registerBindingPayments()
   await app.register(fastifyFormbody)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -71,7 +83,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerStaticFiles(app, options.dataDir ?? DEFAULT_DATA_DIR)
   await registerProviderPages(app, deps)
   registerInbox(app, deps)
-  registerPaymentPages(app, deps)
   registerRepayArea(app, deps)
   return app
 }

@@ -67,8 +67,8 @@ export function optional<T>(field: Field<T>): Field<T | undefined> {
 }
 
 /** Anything the client may send and the sandbox ignores, such as a cache-busting number. */
-export function ignored(label: string): Field<undefined> {
-  return { label, parse: (raw) => (raw !== undefined && raw.length > 64 ? { ok: false, message: `${label}不能超过64个字符` } : { ok: true, value: undefined }) }
+export function ignored(label: string, max = 64): Field<undefined> {
+  return { label, parse: (raw) => (raw !== undefined && raw.length > max ? { ok: false, message: `${label}不能超过${max}个字符` } : { ok: true, value: undefined }) }
 }
 
 export const cellphone = (label = '手机号') =>

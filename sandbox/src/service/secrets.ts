@@ -42,3 +42,11 @@ export function randomDigits(length: number): string {
   for (let i = 0; i < length; i++) out += String(randomInt(10))
   return out
 }
+
+/** Compares two texts in time that depends on their lengths only, not on where they differ. */
+export function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given)
+  const b = Buffer.from(expected)
+  // timingSafeEqual needs equal lengths; compare b with itself so a length mismatch costs the same.
+  return a.length === b.length ? timingSafeEqual(a, b) : !timingSafeEqual(b, b)
+}

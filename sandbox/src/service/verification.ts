@@ -3,18 +3,22 @@ import type { ServiceDeps } from './deps'
 import {
   countSmsSince,
   findStepToken,
+  countWrongTry,
   insertGraphicCode,
   insertSmsCode,
   insertStepToken,
+  liveGraphicCodes,
+  markGraphicCodeUsed,
   markSmsCodeUsed,
   markStepTokenUsed,
   newestSmsCode,
-  takeGraphicCode,
+  type SmsCodeRow,
   type StepPurpose,
 } from './db/codes'
 import { readRules } from './db/rules'
 import { findUserByCellphone } from './db/users'
-import { randomDigits, randomToken, tokenHash } from './secrets'
+import { clearFailures, lockedMinutes, recordFailure, requesterKeys } from './limits'
+import { randomDigits, randomToken, sameText, tokenHash } from './secrets'
 
 // Picture code → step token → SMS code → step token of the purpose → the final
 // request. Codes and tokens expire; each is used once, except that the picture
@@ -33,7 +37,7 @@ const refuse = (message: string): { ok: false; message: string } => ({ ok: false
 /** Draws nothing: records a fresh four-digit picture code and answers it. */
 export function issueGraphicCode({ db, clock }: ServiceDeps): string {
   const code = randomDigits(4)
-  insertGraphicCode(db, code, clock.now())
+  insertGraphicCode(db, code, clock.now(), readRules(db).graphic.poolSize)
   return code
 }
 
@@ -45,12 +49,25 @@ function issueStepToken({ db, clock }: ServiceDeps, purpose: StepPurpose, cellph
 }
 
 // Pictures are loaded without the session cookie, so a typed code is matched
-// against every unused picture issued within the picture lifetime.
-export function checkGraphicCode(deps: ServiceDeps, cellphone: string, typed: string): Outcome<string> {
+// against every unused picture issued within the picture lifetime (at most the
+// newest `graphic.poolSize`). Wrong answers are limited per number and session.
+export function checkGraphicCode(deps: ServiceDeps, cellphone: string, typed: string, cookieHeader?: string): Outcome<string> {
   const { db, clock } = deps
   const now = clock.now()
-  const since = now - readRules(db).graphic.ttlMinutes * MINUTE
-  if (!takeGraphicCode(db, typed, since, now)) return refuse('图片验证码错误或已过期，请重新输入')
+  const rules = readRules(db).graphic
+  const limit = { maxFailures: rules.maxFailures, lockMinutes: rules.lockMinutes }
+  const keys = requesterKeys(cellphone, cookieHeader)
+  const locked = lockedMinutes(deps, 'graphic', keys, limit)
+  if (locked > 0) return refuse(`图片验证码错误次数过多，请${locked}分钟后再试`)
+  // Every live code is compared, so the time taken does not tell which one matched.
+  let match: number | undefined
+  for (const live of liveGraphicCodes(db, now - rules.ttlMinutes * MINUTE)) if (sameText(typed, live.code) && match === undefined) match = live.id
+  if (match === undefined || !markGraphicCodeUsed(db, match, now)) {
+    recordFailure(deps, 'graphic', keys, limit)
+    const lockedNow = lockedMinutes(deps, 'graphic', keys, limit)
+    return refuse(lockedNow > 0 ? `图片验证码错误次数过多，请${lockedNow}分钟后再试` : '图片验证码错误或已过期，请重新输入')
+  }
+  clearFailures(deps, 'graphic', keys)
   return { ok: true, value: issueStepToken(deps, 'graphic', cellphone) }
 }
 
@@ -107,16 +124,35 @@ export interface VerifyRequest {
   type: CodeType
 }
 
-/** Checks the last code sent to the number for this purpose and answers a step token of that purpose. */
-export function checkSmsCode(deps: ServiceDeps, request: VerifyRequest): Outcome<string> {
+export const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取验证码'
+
+/**
+ * Uses up a sent code when `typed` is it (and, for a code tied to one thing, `subject` is that thing).
+ * A wrong try counts against the code; after `sms.maxTries` of them the code is void.
+ */
+export function takeSentCode(deps: ServiceDeps, sent: SmsCodeRow | undefined, typed: string, subject?: string): Outcome<true> {
   const { db, clock } = deps
-  const sent = newestSmsCode(db, request.cellphone, request.type)
   if (!sent) return refuse('请先获取短信验证码')
-  if (sent.code !== request.code) return refuse('验证码错误')
   if (sent.usedAt !== null) return refuse('验证码已使用，请重新获取')
   if (sent.expiresAt <= clock.now()) return refuse('验证码已过期，请重新获取')
+  const maxTries = readRules(db).sms.maxTries
+  if (sent.failedTries >= maxTries) return refuse(TOO_MANY_TRIES)
+  const right = sameText(typed, sent.code)
+  if (sent.subject !== null && sent.subject !== subject) {
+    countWrongTry(db, sent.id)
+    return refuse('该验证码不是为此银行卡发送的，请重新获取验证码')
+  }
+  if (!right) return refuse(countWrongTry(db, sent.id) >= maxTries ? TOO_MANY_TRIES : '验证码错误')
+  if (!markSmsCodeUsed(db, sent.id, clock.now())) return refuse('验证码已使用，请重新获取')
+  return { ok: true, value: true }
+}
+
+/** Checks the last code sent to the number for this purpose and answers a step token of that purpose. */
+export function checkSmsCode(deps: ServiceDeps, request: VerifyRequest): Outcome<string> {
+  const { db } = deps
   return db.transaction((): Outcome<string> => {
-    if (!markSmsCodeUsed(db, sent.id, clock.now())) return refuse('验证码已使用，请重新获取')
+    const taken = takeSentCode(deps, newestSmsCode(db, request.cellphone, request.type), request.code)
+    if (!taken.ok) return taken
     return { ok: true, value: issueStepToken(deps, PURPOSE_OF_TYPE[request.type], request.cellphone) }
   })()
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
 import { bankLimitFormat } from '../../common/text'
 import type { BankRecord } from '../../widgets/dialog/picker'

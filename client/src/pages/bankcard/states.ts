@@ -1,7 +1,7 @@
 import type { Api, ResponseRecord } from '../../net/api'
 import { NETWORK_FAILURE_TEXT, WaitFailure, type Resolve } from '../../nav/resolve'
-import type { StateDefinition } from '../../nav/state'
-import type { Deferred } from '../../shell/context'
+import type { StateDefinition } from '../../kernel/state'
+import type { Deferred } from '../../kernel/context'
 import { userGate } from '../user/gate'
 import { banksOf } from './cardForm'
 

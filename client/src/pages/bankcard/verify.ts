@@ -1,5 +1,5 @@
-import type { PageContext } from '../../shell/context'
-import type { StateParams } from '../../nav/state'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
 
 export const PHONE_CALL_TITLE = '电话认证受理中'
 export const PHONE_CALL_NOTES = ['这是确认您是卡主的必要安全措施', '若10分钟未接到来电即表示认证失败', '请在语音提示结束后再输入密码', '认证所扣费用成功后归还至原卡']

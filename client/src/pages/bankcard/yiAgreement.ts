@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../shell/context'
-import type { StateParams } from '../../nav/state'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
 import type { AgreementData } from '../topic/states'
 import { userOf } from '../user/userRecord'
 

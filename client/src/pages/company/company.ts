@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../shell/context'
-import type { StateParams } from '../../nav/state'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
 import type { Envelope } from '../../net/api'
 import type { ValidationFailure } from '../../common/validate'
 import { smsServices, tokenOf } from '../../common/sms'

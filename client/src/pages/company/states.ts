@@ -1,4 +1,4 @@
-import type { StateDefinition } from '../../nav/state'
+import type { StateDefinition } from '../../kernel/state'
 
 export const COMPANY_TITLE = 'Pelora-想借就借，想花就花'
 

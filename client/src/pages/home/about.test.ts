@@ -2,17 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AboutIndex } from './about'
 import { fakeContext, flush } from '../../testing/fakeContext'
-import type { AppDevice } from '../../shell/device'
 
 function device(version: { name: string; code: number } | null) {
-  const ready: Array<() => void> = []
+  const waiting: Array<(name: string, code: number) => void> = []
   return {
-    fireReady: () => ready.forEach((fn) => fn()),
-    device: {
-      onReady: (fn: () => void) => ready.push(fn),
-      require: (_id: string, cb: (m: unknown) => void) =>
-        version && cb({ getVersionNumber: async () => version.name, getVersionCode: async () => version.code }),
-    } as unknown as Pick<AppDevice, 'onReady' | 'require'>,
+    fireReady: () => waiting.forEach((done) => version && done(version.name, version.code)),
+    device: { appVersion: (done: (name: string, code: number) => void) => void waiting.push(done) },
   }
 }
 

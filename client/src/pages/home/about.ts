@@ -1,22 +1,10 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../shell/context'
-import { ABOUT } from '../../settings'
-import { appDevice } from '../../shell/runtime'
-import { PLUGIN } from '../../shell/platform/types'
-import type { AppDevice } from '../../shell/device'
+import type { PageContext } from '../../kernel/context'
+import { ABOUT } from '../../kernel/settings'
 
 export const DOUBLE_TAP_MS = 500
 
-/** Asks the shell for the version once the device is ready. */
-export function readAppVersion(device: Pick<AppDevice, 'onReady' | 'require'>, done: (versionName: string, buildNumber: string | number) => void): void {
-  device.onReady(() => {
-    device.require(PLUGIN.appVersion, (versions) => {
-      Promise.all([versions.getVersionNumber(), versions.getVersionCode()]).then(([name, code]) => done(name, code), () => undefined)
-    })
-  })
-}
-
-export function AboutIndex(ctx: PageContext, _data?: unknown, _params?: unknown, device: Pick<AppDevice, 'onReady' | 'require'> = appDevice) {
+export function AboutIndex(ctx: PageContext, _data?: unknown, _params?: unknown, device: Pick<PageContext['device'], 'appVersion'> = ctx.device) {
   let armed = false
   const vm = reactive({
     hotline: ABOUT.hotline,
@@ -43,7 +31,7 @@ export function AboutIndex(ctx: PageContext, _data?: unknown, _params?: unknown,
       ctx.dialog.alert({ title: 'App版本号', html: `程序版本号：${vm.buildNumber}`, actionButtonText: '关闭' })
     },
   })
-  readAppVersion(device, (name, code) => {
+  device.appVersion((name, code) => {
     vm.versionName = name
     vm.buildNumber = code
   })

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
 import type { HomeData } from './states'
-import { ABOUT } from '../../settings'
+import { ABOUT } from '../../kernel/settings'
 
 type Amount = number | null
 

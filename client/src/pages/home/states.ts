@@ -1,5 +1,5 @@
 import type { Envelope, ResponseRecord } from '../../net/api'
-import type { StateDefinition } from '../../nav/state'
+import type { StateDefinition } from '../../kernel/state'
 
 export interface HomeData {
   user: Envelope

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../shell/context'
-import type { StateParams } from '../../nav/state'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
 import type { ValidationFailure } from '../../common/validate'
 import { smsCodeStep, smsServices } from '../../common/sms'
-import { platform } from '../../shell/runtime'
 
 /** What a route parameter holds when the value is absent. */
 export const NONE = '0'
@@ -63,7 +62,7 @@ export function RegisterCode(ctx: PageContext, _data: unknown, params: StatePara
 }
 
 /** Step 3: the login password and the agreement. */
-export function RegisterPassword(ctx: PageContext, _data: unknown, params: StateParams, platformName: () => string = () => platform.platformName()) {
+export function RegisterPassword(ctx: PageContext, _data: unknown, params: StateParams, platformName: () => string = () => ctx.device.platformName()) {
   const vm = reactive({
     password: '',
     repeat: '',

@@ -1,5 +1,5 @@
 import type { Envelope } from '../../net/api'
-import type { DataFunction, StateDefinition } from '../../nav/state'
+import type { DataFunction, StateDefinition } from '../../kernel/state'
 
 /** Asks for the signed-in user without the guard; the page is entered whatever the answer. */
 const enteredEither: DataFunction = (resolve) => resolve.autoFactory()

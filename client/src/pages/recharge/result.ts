@@ -1,5 +1,5 @@
-import type { PageContext } from '../../shell/context'
-import type { StateParams } from '../../nav/state'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
 
 /** A result page's model: its heading, text and the buttons under them. */
 export interface ResultModel {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
 import type { ValidationFailure } from '../../common/validate'
 import type { PlanEntry } from '../../widgets/dialog/stagRepayment'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
 import type { ValidationFailure } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'

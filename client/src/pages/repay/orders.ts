@@ -1,4 +1,3 @@
-import type { PageContext } from '../../shell/context'
 import type { Envelope } from '../../net/api'
 
 // Shared by the repayment order pages.
@@ -36,18 +35,3 @@ export function shortfall(due: number, balance: number): number {
 
 /** Icon keys of the order-status icon set, by repayment status. */
 export const STATUS_ICONS: Record<number, string> = { 10: 'a', 20: 'c', 30: 'b', 40: 'd', 50: 'f' }
-
-/** The pager of the paged lists (see nav/pager). */
-export interface PagerRecord {
-  index: number
-  count: number
-  scope?: object
-  nextPage(): void
-  on(): void
-  off(): void
-}
-export type PagerFactory = (options: { scope?: object; index?: number; count?: number }, loadNext: () => Promise<unknown>) => PagerRecord
-
-export function pagerOf(ctx: PageContext): PagerFactory | undefined {
-  return (ctx as PageContext & { Pager?: PagerFactory }).Pager
-}

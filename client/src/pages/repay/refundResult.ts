@@ -1,5 +1,5 @@
-import type { PageContext } from '../../shell/context'
-import type { StateParams } from '../../nav/state'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
 import type { ResultModel } from '../recharge/result'
 
 /** The result of repaying a repayment order (template `page/recharge/success`). */

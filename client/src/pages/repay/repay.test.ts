@@ -117,7 +117,7 @@ function confirmation(config: Record<string, unknown>, cards: Array<Record<strin
   if (added) t.util.data.set('repayBankID1', added)
   const pageCardList = vi.fn()
   Object.assign(t.dialog, { pageCardList })
-  const data: RepayConfirmData = { user: ok([approved]), card: ok(cards), bank: banks, config: config as RepayConfirmData['config'] }
+  const data: RepayConfirmData = { user: ok([approved]), card: ok(cards), bank: banks, config: config as unknown as RepayConfirmData['config'] }
   t.util.data.set('ID1', config)
   const vm = RepayBank(t.context, data, { id: 'ID1' })
   return { ...t, vm, pageCardList }

@@ -1,7 +1,7 @@
 import type { Envelope } from '../../net/api'
 import { NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
-import type { StateDefinition } from '../../nav/state'
-import type { Deferred } from '../../shell/context'
+import type { StateDefinition } from '../../kernel/state'
+import type { Deferred } from '../../kernel/context'
 import type { BankRecord } from '../../widgets/dialog/picker'
 import { userGate, type GateStep } from '../user/gate'
 

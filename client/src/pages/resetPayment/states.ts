@@ -1,4 +1,4 @@
-import type { StateDefinition } from '../../nav/state'
+import type { StateDefinition } from '../../kernel/state'
 import { userGate } from '../user/gate'
 
 // Only a user with a bound card can prove the card; the others bind one first.

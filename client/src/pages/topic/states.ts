@@ -1,8 +1,8 @@
 import type { Api, Envelope, ResponseRecord } from '../../net/api'
 import type { Resolve } from '../../nav/resolve'
 import { NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
-import type { Deferred } from '../../shell/context'
-import type { StateDefinition, StateParams } from '../../nav/state'
+import type { Deferred } from '../../kernel/context'
+import type { StateDefinition, StateParams } from '../../kernel/state'
 
 type FileKey = 'file_agreement_fastpay' | 'file_agreement_register' | 'file_agreement_lend' | 'file_agreement_payment'
 type OrderAgreementKey = 'fastpay_getAgreementDetail' | 'ordersInfo_getOrderAgreementDetail' | 'ordersInfo_getRepayAgreementDetail'

@@ -1,4 +1,4 @@
-import type { StateDefinition } from '../../nav/state'
+import type { StateDefinition } from '../../kernel/state'
 import { userGate } from './gate'
 
 export const userBindingStates: Record<string, StateDefinition> = {

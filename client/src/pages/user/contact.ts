@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../shell/context'
-import type { StateParams } from '../../nav/state'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
 import type { ValidationFailure } from '../../common/validate'
 import type { PickerChoice, PickerEntry } from '../../widgets/form/dataPicker'
 

@@ -1,7 +1,7 @@
 import type { Api, Envelope } from '../../net/api'
-import type { DataFunction, StateParams } from '../../nav/state'
+import type { DataFunction, StateParams } from '../../kernel/state'
 import type { Resolve } from '../../nav/resolve'
-import type { Deferred, PageContext } from '../../shell/context'
+import type { Deferred, PageContext } from '../../kernel/context'
 import { userOf, type UserRecord } from './userRecord'
 
 export interface GateStep {

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { ModalHandle } from './service'
 import { bankLimitFormat } from '../../common/text'
 import { pickerHeader, showsLimits, type BankRecord, type ChoiceRecord } from './picker'

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { loadSanitizer } from '../../common/sanitize'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createBus, type MaskSignal } from '../../shell/bus'
-import type { PageContext } from '../../shell/context'
-import { PAGE_CONTEXT } from '../../shell/frame/keys'
+import { createBus, type MaskSignal } from '../../kernel/bus'
+import type { PageContext } from '../../kernel/context'
+import { PAGE_CONTEXT } from '../../kernel/keys'
 import ModalHost from '../ModalHost.vue'
 import { createDialog, type DialogOptions, type ModalHandle } from './service'
+
+beforeAll(() => loadSanitizer())
 
 function setup() {
   const bus = createBus()

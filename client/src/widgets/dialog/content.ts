@@ -1,6 +1,6 @@
 import { safeHtml } from '../../common/filters'
-import type { PageContext } from '../../shell/context'
-import type { DialogOptions, ModalHandle } from './service'
+import type { PageContext } from '../../kernel/context'
+import type { DialogOptions, ModalHandle } from './types'
 
 export type ConfirmDialogOptions = Required<Pick<DialogOptions, 'title' | 'html' | 'actionButtonText' | 'closeButtonText'>> & DialogOptions
 

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../shell/context'
+import type { PageContext } from '../../kernel/context'
 import type { ModalHandle } from './service'
 
 /** A bank of the bank-list files. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createBus } from '../../shell/bus'
-import type { PageContext } from '../../shell/context'
+import { createBus } from '../../kernel/bus'
+import type { PageContext } from '../../kernel/context'
 import { createDialog, type DialogService, type ModalHandle, type ModalHistory, type ModalLookup, type ModalViewModel } from './service'
 
 /** The web view's history: an entry list, and a pop event that arrives after the step, as in a browser. */

@@ -1,29 +1,12 @@
 import { h, markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { Bus, MaskSignal } from '../../shell/bus'
-import type { PageContext } from '../../shell/context'
+import type { Bus, MaskSignal } from '../../kernel/bus'
+import type { PageContext } from '../../kernel/context'
 import { createToast } from './toast'
 import { ConfirmDialogCtrl } from './content'
 import ContentView from './content.vue'
+import type { DialogOptions, ModalHandle } from './types'
 
-/** Options of an alert or confirm dialog; absent members take the defaults of `ConfirmDialogCtrl`. */
-export interface DialogOptions {
-  title?: string
-  /** A short rich text built by the client; it is sanitised before it is shown. */
-  html?: string
-  actionButtonText?: string
-  closeButtonText?: string
-  type?: 'alert' | 'confirm'
-  isAlert?: boolean
-  isConfirm?: boolean
-}
-
-/** What every opening operation gives back. */
-export interface ModalHandle<T = unknown> {
-  /** Fulfilled with the value the window is closed with, rejected with the reason it is dismissed with. */
-  result: Promise<T>
-  close(value: T): void
-  dismiss(reason?: unknown): void
-}
+export type { DialogOptions, ModalHandle } from './types'
 
 /** The view model of a modal window; what it returns is the template's `vm` prop. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -260,4 +243,10 @@ async function resolveValues(resolve: PageModalOptions['resolve'] = {}): Promise
 /** Like a page that does not exist: the window opens and says so, and back closes it. */
 function missingTemplate(key: string): Component {
   return { render: () => h('div', { class: 'page-missing' }, `页面不存在：${key}`) }
+}
+
+declare module '../../kernel/context' {
+  interface PageServices {
+    dialog: DialogService
+  }
 }

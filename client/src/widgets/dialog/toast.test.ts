@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createBus, type MaskSignal } from '../../shell/bus'
-import { BUS } from '../../shell/frame/keys'
-import AppMask from '../../shell/frame/AppMask.vue'
+import { createBus, type MaskSignal } from '../../kernel/bus'
+import { BUS } from '../../kernel/keys'
+import AppMask from '../../frame/AppMask.vue'
 import { createToast } from './toast'
 
 function setup() {

@@ -1,4 +1,4 @@
-import type { Bus } from '../../shell/bus'
+import type { Bus } from '../../kernel/bus'
 
 /** When the toast fades in, starts to fade out (mask off) and leaves the document, in ms after the call. */
 export const TOAST_FADE_IN = 1

@@ -13,16 +13,14 @@ import { idCardNumber, paymentPassword, realName } from '../bankcard/identity'
 
 // Payment password, card lookup, the binding requests and the user's debit cards.
 
-/** Where the provider simulator lives when a request names no return page. */
-export const SERVICE_ORIGIN = `http://localhost:${Number(process.env.PELORA_SERVICE_PORT) || 10003}`
-
 export const cardNumber = (label = '银行卡号') => text(label, { max: 19, pattern: /^\d{15,19}$/, invalid: '银行卡号为15-19位数字', missing: '请输入银行卡号' })
 const bankName = () => text('开户银行', { max: 32, missing: '请选择开户银行' })
 const cityName = () => optional(text('开户城市', { max: 32 }))
 const bankCode = () => optional(text('银行代码', { max: 16, pattern: /^[A-Z0-9]+$/ }))
 const paySource = () => optional(choice('支付通道', ['10', '30', '60', '70', '80', '90'] as const))
 const smsCode = () => optional(text('验证码', { max: 6, pattern: /^\d{6}$/, invalid: '验证码为6位数字' }))
-const frontUrl = () => optional(text('返回地址', { max: 300 }))
+// The page sends its return address; the provider's page returns to the binding's own return page whatever it says.
+const frontUrl = () => ignored('返回地址', 300)
 const credential = () => optional(integer('证件类型', 0, 3))
 
 /** A list envelope whose `properties` are the rows. */
@@ -68,7 +66,6 @@ interface DebitFields {
   cityName?: string
   paySource?: string
   verificationCode?: string
-  frontURL?: string
 }
 
 /** A debit-card binding as both binding requests ask for it (the first one also proves the identity). */
@@ -82,7 +79,6 @@ function debitBinding(fields: DebitFields, identity?: CardRequest['identity']): 
     paySource: fields.paySource === undefined ? undefined : Number(fields.paySource),
     identity,
     verificationCode: fields.verificationCode,
-    frontUrl: fields.frontURL,
   }
 }
 
@@ -189,7 +185,7 @@ export const bankcardRoutes: RouteModule = {
       handle: ({ deps, user, fields }) => {
         if (user.verification === 'verified') return fail('您已完成实名认证，请直接添加银行卡')
         const identity = { realName: fields.realName.replace(/\s+/g, ''), credential: fields.credential ?? 0, credentialNo: fields.credentialNo.toUpperCase() }
-        return bindingAnswer(startBinding(deps, user, debitBinding(fields, identity), SERVICE_ORIGIN))
+        return bindingAnswer(startBinding(deps, user, debitBinding(fields, identity)))
       },
     }),
 
@@ -208,7 +204,7 @@ export const bankcardRoutes: RouteModule = {
       },
       handle: ({ deps, user, fields }) => {
         if (user.verification !== 'verified') return fail('请先完成实名认证')
-        return bindingAnswer(startBinding(deps, user, debitBinding(fields), SERVICE_ORIGIN))
+        return bindingAnswer(startBinding(deps, user, debitBinding(fields)))
       },
     }),
 

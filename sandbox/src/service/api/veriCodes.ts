@@ -31,8 +31,8 @@ export const veriCodesRoutes: RouteModule = {
         cellphone: cellphone(),
         result: text('图片验证码', { max: 4, pattern: /^\d{4}$/, invalid: '请输入图片上的数字', missing: '图片验证码不能为空' }),
       },
-      handle: ({ deps, fields }) => {
-        const checked = checkGraphicCode(deps, fields.cellphone, fields.result)
+      handle: ({ deps, fields, cookieHeader }) => {
+        const checked = checkGraphicCode(deps, fields.cellphone, fields.result, cookieHeader)
         return checked.ok ? ok({ token: checked.value }) : fail(checked.message)
       },
     }),

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../endpoint'
 import { userEndpoint } from '../endpoint'
 import { integer, optional, text } from '../fields'
-import { bindingAnswer, cardNumber, SERVICE_ORIGIN } from '../api/bankcard'
+import { bindingAnswer, cardNumber } from '../api/bankcard'
 import { startBinding } from '../bankcard/binding'
 import { idCardNumber, realName } from '../bankcard/identity'
 
@@ -33,7 +33,6 @@ export const cardSignRoutes: RouteModule = {
               bankCity: fields.cityName,
               identity: { realName: fields.realName.replace(/\s+/g, ''), credential: fields.credential ?? 0, credentialNo: fields.credentialNo.toUpperCase() },
             },
-            SERVICE_ORIGIN,
           ),
         ),
     }),

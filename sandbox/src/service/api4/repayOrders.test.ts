@@ -119,10 +119,10 @@ describe('instalment applications', () => {
 describe('single repayments through the provider', () => {
   const single = (change: Record<string, string> = {}) => apply({ nCount: '1', base64ImageVal: PNG, frontURL: 'http://evil.example/x', source: '10', ...change })
   const pay = async (sendStr: string, outcome: 'pay' | 'fail') => {
-    const form = JSON.parse(sendStr) as { action: string; token: string }
+    const form = JSON.parse(sendStr) as { action: string; token: string; amount: string }
     const path = new URL(form.action).pathname
-    const shown = await service.post(path, { token: form.token })
-    const done = await service.post(`${path}/complete`, { token: form.token, outcome })
+    const shown = await service.post(path, { token: form.token, amount: form.amount })
+    const done = await service.post(`${path}/complete`, { token: form.token, amount: form.amount, outcome })
     return { shown, done }
   }
 
@@ -154,7 +154,7 @@ describe('single repayments through the provider', () => {
     const { sendStr, orderNo } = (await single()).properties[0] as { orderNo: string; sendStr: string }
     const { done } = await pay(sendStr, 'fail')
     expect(done.headers.location).toBe('/proxy/app/lendSuccess/index.html?result=fail')
-    expect((await pay(sendStr, 'pay')).done.statusCode).toBe(400)
+    expect((await pay(sendStr, 'pay')).done.headers.location).toBe('/proxy/app/lendSuccess/index.html?result=fail')
     expect((await orderList()).find((o: Record<string, unknown>) => o.orderNo === orderNo)?.orderStatus).toBe(30)
   })
 

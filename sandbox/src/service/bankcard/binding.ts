@@ -1,20 +1,26 @@
+import type { Database } from 'better-sqlite3'
 import { chinaDayStart, MINUTE } from '../clock'
 import type { ServiceDeps } from '../deps'
 import { insertBankCard, type CardKind } from '../db/cards'
 import { findCardByNumber, readBindingRules } from '../db/cardQueries'
-import { countSmsSince, insertSmsCode, markSmsCodeUsed, newestSmsCode } from '../db/codes'
-import { failPendingBindings, findBindingByToken, finishBinding, insertBinding, type BindingRow } from '../db/bindings'
+import { countSmsSince, insertSmsCode, newestSmsCode } from '../db/codes'
+import { failPendingBindings, findBinding, finishBinding, insertBinding, type BindingRow } from '../db/bindings'
 import { readRules } from '../db/rules'
 import { findUserById, updateIdentity, type UserRow } from '../db/users'
+import { fen } from '../money'
+import { providerForm, registerPaymentKind } from '../providers/payments'
 import { randomDigits, randomToken, tokenHash } from '../secrets'
+import { takeSentCode } from '../verification'
 import { acceptedBank, lookUpCard, type BankListName } from './banks'
 
 // How a card binding runs, by the pay source of the card's bank:
 //   70, 80, 90  the provider verifies at once;
 //   60          the provider's SMS code (in the inbox) is checked with the request;
 //   10          the user waits for the provider's phone call (a tester completes it on /sandbox/phone-call);
-//   30          the provider's own page ("支付" on the simulator) completes it.
-// A binding of a user not yet verified verifies the user when it completes.
+//   30          the provider's own page ("支付" on the simulator) completes it (payment kind `cardBinding`).
+// A binding of a user not yet verified verifies the user when it completes. A card
+// belongs to one account and an identity to one person: both are checked when a
+// binding starts and again when it completes (the database refuses a second owner too).
 
 /** The SMS code type of card bindings (2–4 are the passport and payment-password codes). */
 export const CARD_CODE_TYPE = 5
@@ -33,8 +39,6 @@ export interface CardRequest {
   /** For a user not yet verified. */
   identity?: { realName: string; credential: number; credentialNo: string }
   verificationCode?: string
-  /** Where the provider's page returns to (pay source 30). */
-  frontUrl?: string
 }
 
 export interface CheckedCard {
@@ -42,6 +46,18 @@ export interface CheckedCard {
   bankCode: string
   bankCity: string
   paySource: number
+}
+
+export const CARD_TAKEN = '该银行卡已被其他账户绑定'
+export const IDENTITY_TAKEN = '该证件号码已在其他账户完成实名认证，一个人只能认证一个账户'
+
+function cardElsewhere(db: Database, userId: number, cardNo: string): boolean {
+  return db.prepare('SELECT 1 FROM bank_cards WHERE card_no = ? AND user_id <> ?').get(cardNo, userId) !== undefined
+}
+
+/** Another account verified (or under review) with this identity number. */
+function identityElsewhere(db: Database, userId: number, credentialNo: string): boolean {
+  return db.prepare("SELECT 1 FROM users WHERE upper(credential_no) = upper(?) AND verification <> 'none' AND id <> ?").get(credentialNo, userId) !== undefined
 }
 
 /** Everything the provider would refuse before any code is sent or binding started. */
@@ -57,13 +73,13 @@ export function checkCard(deps: ServiceDeps, user: UserRow, request: CardRequest
   if (known && known.bankName !== bank.name) return refuse('卡号与开户银行不符，请核对')
   if (known && known.kind !== request.kind) return refuse(request.kind === 'debit' ? '该卡号不是借记卡，请使用借记卡' : '该卡号不是信用卡，请使用信用卡')
   if (findCardByNumber(db, user.id, request.cardNo)) return refuse('该银行卡已绑定')
-  const elsewhere = db.prepare('SELECT 1 FROM bank_cards WHERE card_no = ? AND user_id <> ?').get(request.cardNo, user.id)
-  if (elsewhere) return refuse('该银行卡已被其他账户绑定')
+  if (cardElsewhere(db, user.id, request.cardNo)) return refuse(CARD_TAKEN)
   if (user.verification === 'verified' && request.identity) {
     const sameId = request.identity.credentialNo.toUpperCase() === user.credentialNo.toUpperCase()
     if (request.identity.realName !== user.realName || !sameId) return refuse('持卡人信息与实名认证信息不一致')
   }
   if (user.verification !== 'verified' && !request.identity) return refuse('请填写真实姓名和证件号码')
+  if (user.verification !== 'verified' && request.identity && identityElsewhere(db, user.id, request.identity.credentialNo)) return refuse(IDENTITY_TAKEN)
   return { ok: true, value: { bankName: bank.name, bankCode: bank.bankCode, bankCity: request.bankCity || bank.city, paySource } }
 }
 
@@ -80,19 +96,14 @@ export function sendCardCode(deps: ServiceDeps, user: UserRow, request: CardRequ
   const now = clock.now()
   const remainCount = rules.sms.dailyLimit - countSmsSince(db, user.cellphone, chinaDayStart(now)) - 1
   if (remainCount < 0) return refuse('今日已超过短信可发送次数')
-  insertSmsCode(db, { cellphone: user.cellphone, type: CARD_CODE_TYPE, code: randomDigits(6), sentAt: now, expiresAt: now + rules.sms.ttlMinutes * MINUTE })
+  // The code is for this card only.
+  insertSmsCode(db, { cellphone: user.cellphone, type: CARD_CODE_TYPE, code: randomDigits(6), sentAt: now, expiresAt: now + rules.sms.ttlMinutes * MINUTE, subject: request.cardNo })
   return { ok: true, value: { remainCount } }
 }
 
-function takeCardCode(deps: ServiceDeps, user: UserRow, typed: string | undefined): Outcome<true> {
+function takeCardCode(deps: ServiceDeps, user: UserRow, typed: string | undefined, cardNo: string): Outcome<true> {
   if (!typed) return refuse('验证码不能为空')
-  const sent = newestSmsCode(deps.db, user.cellphone, CARD_CODE_TYPE)
-  if (!sent) return refuse('请先获取短信验证码')
-  if (sent.code !== typed) return refuse('验证码错误')
-  if (sent.usedAt !== null) return refuse('验证码已使用，请重新获取')
-  if (sent.expiresAt <= deps.clock.now()) return refuse('验证码已过期，请重新获取')
-  if (!markSmsCodeUsed(deps.db, sent.id, deps.clock.now())) return refuse('验证码已使用，请重新获取')
-  return { ok: true, value: true }
+  return takeSentCode(deps, newestSmsCode(deps.db, user.cellphone, CARD_CODE_TYPE), typed, cardNo)
 }
 
 export interface Started {
@@ -102,63 +113,49 @@ export interface Started {
   sendStr?: string
 }
 
-/** Only a return page of this service under /proxy/app/ may be handed to the provider. */
-export function returnAddress(frontUrl: string | undefined, fallbackOrigin: string): Outcome<URL> {
-  let address: URL
-  try {
-    address = new URL(frontUrl || `${fallbackOrigin}/proxy/app/lianVerify/index.html`)
-  } catch {
-    return refuse('返回地址不正确')
-  }
-  if (!/^https?:$/.test(address.protocol) || !address.pathname.startsWith('/proxy/app/')) return refuse('返回地址不正确')
-  return { ok: true, value: address }
-}
+/** The payment kind of bindings completed on the provider's page; its ref is the binding's id. */
+export const CARD_BINDING_KIND = 'cardBinding'
 
-export const PROVIDER_PAY_PATH = '/provider/pay'
+/** Where the provider's page returns to after a binding. */
+export const BINDING_RETURN_PAGE = 'lianVerify/index.html'
 
 /** Starts a binding; completes it at once where the provider needs nothing more. */
-export function startBinding(deps: ServiceDeps, user: UserRow, request: CardRequest, fallbackOrigin: string): Outcome<Started> {
+export function startBinding(deps: ServiceDeps, user: UserRow, request: CardRequest): Outcome<Started> {
   const checked = checkCard(deps, user, request)
   if (!checked.ok) return checked
   const card = checked.value
   const { db, clock } = deps
   const now = clock.now()
   const identity = request.identity ?? { realName: user.realName, credential: user.credential, credentialNo: user.credentialNo }
-  // The credit flow of pay source 60 sends no code.
-  if (card.paySource === 60 && request.kind === 'debit') {
-    const code = takeCardCode(deps, user, request.verificationCode)
-    if (!code.ok) return code
-  }
-  let address: URL | undefined
-  if (card.paySource === 30) {
-    const checkedAddress = returnAddress(request.frontUrl, fallbackOrigin)
-    if (!checkedAddress.ok) return checkedAddress
-    address = checkedAddress.value
-  }
-  const token = randomToken()
   return db.transaction((): Outcome<Started> => {
+    // The credit flow of pay source 60 sends no code.
+    if (card.paySource === 60 && request.kind === 'debit') {
+      const code = takeCardCode(deps, user, request.verificationCode, request.cardNo)
+      if (!code.ok) return code
+    }
     failPendingBindings(db, user.id, request.kind, now)
-    const id = insertBinding(db, tokenHash(token), { userId: user.id, kind: request.kind, cardNo: request.cardNo, ...card, ...identity, createdAt: now })
+    // Bindings that no token reaches (phone call, at once) still get a unique random one.
+    const id = insertBinding(db, tokenHash(randomToken()), { userId: user.id, kind: request.kind, cardNo: request.cardNo, ...card, ...identity, createdAt: now })
     if (card.paySource === 10) {
       if (user.verification !== 'verified' && request.kind === 'debit') updateIdentity(db, user.id, { ...identity, verification: 'reviewing' })
       return { ok: true, value: { next: 'phone-call' } }
     }
-    if (address) {
+    if (card.paySource === 30) {
       const rules = readBindingRules(db)
-      const form = {
-        action: address.origin + PROVIDER_PAY_PATH,
-        token,
-        amount: request.kind === 'debit' ? rules.debitFeeYuan : rules.creditFeeYuan,
-        bankName: card.bankName,
-        suffixBankCardNo: request.cardNo.slice(-4),
-        frontURL: address.pathname,
-      }
-      return { ok: true, value: { next: 'provider-page', sendStr: JSON.stringify(form) } }
+      const amountFen = fen(Number(request.kind === 'debit' ? rules.debitFeeYuan : rules.creditFeeYuan))
+      const sendStr = providerForm(deps, { kind: CARD_BINDING_KIND, ref: String(id), userId: user.id, amountFen, returnPage: BINDING_RETURN_PAGE })
+      return { ok: true, value: { next: 'provider-page', sendStr } }
     }
-    const binding = { id, userId: user.id, kind: request.kind, cardNo: request.cardNo, ...card, ...identity, status: 'pending' as const, createdAt: now, finishedAt: null }
-    completeBinding(deps, binding, true)
-    return { ok: true, value: { next: 'done' } }
+    const done = completeBinding(deps, findBinding(db, id)!, true)
+    return done.ok ? { ok: true, value: { next: 'done' } } : done
   })()
+}
+
+/** Why a passed binding cannot complete any more: the card or the identity went to another account meanwhile. */
+function completionRefusal(db: Database, user: UserRow, binding: BindingRow): string | undefined {
+  if (cardElsewhere(db, user.id, binding.cardNo)) return CARD_TAKEN
+  if (binding.kind === 'debit' && user.verification !== 'verified' && identityElsewhere(db, user.id, binding.credentialNo)) return IDENTITY_TAKEN
+  return undefined
 }
 
 /** Ends a waiting binding: the card is bound and its holder verified, or the binding fails. */
@@ -166,13 +163,15 @@ export function completeBinding(deps: ServiceDeps, binding: BindingRow, passed: 
   const { db, clock } = deps
   const now = clock.now()
   return db.transaction((): Outcome<true> => {
-    if (!finishBinding(db, binding.id, passed ? 'done' : 'failed', now)) return refuse('该认证已结束')
     const user = findUserById(db, binding.userId)
     if (!user) return refuse('用户不存在')
+    const refusal = passed ? completionRefusal(db, user, binding) : undefined
+    const bound = passed && refusal === undefined
+    if (!finishBinding(db, binding.id, bound ? 'done' : 'failed', now)) return refuse('该认证已结束')
     const identity = { realName: binding.realName, credential: binding.credential, credentialNo: binding.credentialNo }
-    if (!passed) {
+    if (!bound) {
       if (user.verification === 'reviewing') updateIdentity(db, user.id, { ...identity, verification: 'none' })
-      return { ok: true, value: true }
+      return refusal === undefined ? { ok: true, value: true } : refuse(refusal)
     }
     if (!findCardByNumber(db, user.id, binding.cardNo)) {
       const hasDefault = db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND kind = ? AND is_default = 1').get(user.id, binding.kind) !== undefined
@@ -187,9 +186,42 @@ export function completeBinding(deps: ServiceDeps, binding: BindingRow, passed: 
   })()
 }
 
-/** The binding behind a provider token; a waiting one past its lifetime reads as failed. */
-export function bindingOfToken(deps: ServiceDeps, token: string): BindingRow | undefined {
-  const binding = findBindingByToken(deps.db, tokenHash(token))
-  if (binding && binding.status === 'pending' && binding.createdAt + readBindingRules(deps.db).ttlMinutes * MINUTE <= deps.clock.now()) return { ...binding, status: 'failed' }
-  return binding
+/** A waiting binding past its lifetime reads as ended. */
+function pendingAndLive(deps: ServiceDeps, binding: BindingRow | undefined): binding is BindingRow {
+  return binding !== undefined && binding.status === 'pending' && binding.createdAt + readBindingRules(deps.db).ttlMinutes * MINUTE > deps.clock.now()
+}
+
+function bindingOfRef(deps: ServiceDeps, ref: string): BindingRow | undefined {
+  return /^\d{1,15}$/.test(ref) ? findBinding(deps.db, Number(ref)) : undefined
+}
+
+/** The provider page of pay source 30: the fee is the deduction that proves the card. */
+export function registerBindingPayments(): void {
+  registerPaymentKind(CARD_BINDING_KIND, {
+    describe(deps, ref) {
+      const binding = bindingOfRef(deps, ref)
+      if (!pendingAndLive(deps, binding)) return undefined
+      return { title: '认证扣款金额', lines: [['银行', binding.bankName], ['卡号', `尾号${binding.cardNo.slice(-4)}`]] }
+    },
+    complete(deps, ref, paid) {
+      const binding = bindingOfRef(deps, ref)
+      if (!binding || binding.status !== 'pending') return false
+      if (!pendingAndLive(deps, binding)) {
+        completeBinding(deps, binding, false)
+        return false
+      }
+      return completeBinding(deps, binding, paid).ok
+    },
+  })
+}
+
+/** Bindings on the provider's page past their lifetime fail (they read as failed already); ended ones older than that go. */
+export function removeExpiredBindings(deps: ServiceDeps): number {
+  const { db, clock } = deps
+  const now = clock.now()
+  const cutoff = now - readBindingRules(db).ttlMinutes * MINUTE
+  return db.transaction(() => {
+    db.prepare("UPDATE card_bindings SET status = 'failed', finished_at = ? WHERE status = 'pending' AND pay_source = 30 AND created_at <= ?").run(now, cutoff)
+    return db.prepare("DELETE FROM card_bindings WHERE status <> 'pending' AND finished_at <= ?").run(cutoff).changes
+  })()
 }

@@ -8,19 +8,22 @@ export interface GraphicCodeRow {
   issuedAt: number
 }
 
-export function insertGraphicCode(db: Database, code: string, issuedAt: number): void {
-  db.prepare('INSERT INTO graphic_codes (code, issued_at) VALUES (?, ?)').run(code, issuedAt)
+/** Records a picture code and keeps only the newest `poolSize` rows, so anonymous picture requests store a bounded amount. */
+export function insertGraphicCode(db: Database, code: string, issuedAt: number, poolSize: number): void {
+  db.transaction(() => {
+    const id = Number(db.prepare('INSERT INTO graphic_codes (code, issued_at) VALUES (?, ?)').run(code, issuedAt).lastInsertRowid)
+    db.prepare('DELETE FROM graphic_codes WHERE id <= ?').run(id - Math.max(1, Math.floor(poolSize)))
+  })()
 }
 
-/** Marks the newest unused picture code equal to `code` issued after `since` as used; false when none. */
-export function takeGraphicCode(db: Database, code: string, since: number, now: number): boolean {
-  const result = db
-    .prepare(
-      `UPDATE graphic_codes SET used_at = ? WHERE id = (
-         SELECT id FROM graphic_codes WHERE code = ? AND used_at IS NULL AND issued_at > ? ORDER BY id DESC LIMIT 1)`,
-    )
-    .run(now, code, since)
-  return result.changes === 1
+/** The unused picture codes issued after `since`, newest first. */
+export function liveGraphicCodes(db: Database, since: number): Array<{ id: number; code: string }> {
+  return db.prepare('SELECT id, code FROM graphic_codes WHERE used_at IS NULL AND issued_at > ? ORDER BY id DESC').all(since) as Array<{ id: number; code: string }>
+}
+
+/** False when the code was used meanwhile. */
+export function markGraphicCodeUsed(db: Database, id: number, now: number): boolean {
+  return db.prepare('UPDATE graphic_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
 }
 
 export function newestGraphicCode(db: Database): GraphicCodeRow | undefined {
@@ -35,18 +38,28 @@ export interface SmsCodeRow {
   sentAt: number
   expiresAt: number
   usedAt: number | null
+  /** Wrong tries so far; past the limit the code is void. */
+  failedTries: number
+  /** What the code was asked for, where it is tied to one thing (the card of a card code). */
+  subject: string | null
 }
 
-const SMS_COLUMNS = 'id, cellphone, type, code, sent_at AS sentAt, expires_at AS expiresAt, used_at AS usedAt'
+const SMS_COLUMNS = 'id, cellphone, type, code, sent_at AS sentAt, expires_at AS expiresAt, used_at AS usedAt, failed_tries AS failedTries, subject'
 
-export function insertSmsCode(db: Database, row: Omit<SmsCodeRow, 'id' | 'usedAt'>): void {
-  db.prepare('INSERT INTO sms_codes (cellphone, type, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+export function insertSmsCode(db: Database, row: Omit<SmsCodeRow, 'id' | 'usedAt' | 'failedTries' | 'subject'> & { subject?: string }): void {
+  db.prepare('INSERT INTO sms_codes (cellphone, type, code, sent_at, expires_at, subject) VALUES (?, ?, ?, ?, ?, ?)').run(
     row.cellphone,
     row.type,
     row.code,
     row.sentAt,
     row.expiresAt,
+    row.subject ?? null,
   )
+}
+
+/** Counts a wrong try; answers the tries now counted. */
+export function countWrongTry(db: Database, id: number): number {
+  return (db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? RETURNING failed_tries AS n').get(id) as { n: number }).n
 }
 
 export function countSmsSince(db: Database, cellphone: string, since: number): number {

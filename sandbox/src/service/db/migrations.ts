@@ -187,6 +187,68 @@ export const MIGRATIONS: Migration[] = [
     `,
   },
   {
+    // Provider tokens of the payment simulator; wrong-try counts for SMS codes and
+    // the card a card code was asked for; failure windows for picture answers and
+    // login passwords; the limits as rules; and the database's own guard that a
+    // card and an identity belong to one account. Duplicates left by earlier
+    // versions are resolved first: the earliest card owner and the earliest
+    // verified holder of an identity keep them.
+    version: 3,
+    sql: `
+      CREATE TABLE provider_tokens (
+        token_hash TEXT PRIMARY KEY,
+        kind TEXT NOT NULL,
+        ref TEXT NOT NULL,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+        return_page TEXT NOT NULL,
+        issued_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        outcome TEXT CHECK (outcome IN ('paid', 'failed'))
+      );
+      CREATE INDEX provider_tokens_expires ON provider_tokens(expires_at);
+
+      ALTER TABLE sms_codes ADD COLUMN failed_tries INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sms_codes ADD COLUMN subject TEXT;
+
+      CREATE TABLE failure_windows (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        started_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+      CREATE INDEX failure_windows_started ON failure_windows(started_at);
+
+      CREATE INDEX step_tokens_expires ON step_tokens(expires_at);
+      CREATE INDEX sessions_expires ON sessions(expires_at);
+
+      DELETE FROM bank_cards WHERE id NOT IN (SELECT MIN(id) FROM bank_cards GROUP BY card_no);
+      UPDATE bank_cards SET is_default = 1
+        WHERE id IN (SELECT MIN(id) FROM bank_cards GROUP BY user_id, kind HAVING MAX(is_default) = 0);
+      CREATE UNIQUE INDEX bank_cards_card_no ON bank_cards(card_no);
+
+      UPDATE users SET verification = 'none'
+        WHERE verification <> 'none' AND EXISTS (
+          SELECT 1 FROM users other
+          WHERE other.credential_no = users.credential_no AND other.id <> users.id AND other.verification <> 'none'
+            AND ((other.verification = 'verified' AND users.verification = 'reviewing')
+              OR (other.verification = users.verification AND other.id < users.id)));
+      CREATE UNIQUE INDEX users_identity ON users(credential_no) WHERE verification <> 'none';
+
+      INSERT INTO business_rules (key, value) VALUES
+        ('provider.ttlMinutes', '30'),
+        ('sms.maxTries', '5'),
+        ('graphic.poolSize', '50'),
+        ('graphic.maxFailures', '5'),
+        ('graphic.lockMinutes', '10'),
+        ('login.maxFailures', '5'),
+        ('login.lockMinutes', '15'),
+        ('cleanup.intervalMinutes', '10');
+    `,
+  },
+  {
     // Card repayments: the orders with their card and signature, the card photos a repayment
     // card needs, and a tester's own server date per user; the instalment fee terms.
     version: 6,

@@ -5,8 +5,16 @@ import type { Database } from 'better-sqlite3'
 
 export interface BusinessRules {
   session: { ttlDays: number }
-  graphic: { ttlMinutes: number }
-  sms: { ttlMinutes: number; dailyLimit: number }
+  /** `poolSize`: unused pictures kept; `maxFailures` wrong answers per number or session within `lockMinutes`. */
+  graphic: { ttlMinutes: number; poolSize: number; maxFailures: number; lockMinutes: number }
+  /** `maxTries`: wrong tries after which a code is void. */
+  sms: { ttlMinutes: number; dailyLimit: number; maxTries: number }
+  /** Wrong login passwords per number or session within `lockMinutes`. */
+  login: { maxFailures: number; lockMinutes: number }
+  /** A provider token's lifetime. */
+  provider: { ttlMinutes: number }
+  /** How often expired rows are removed while the service runs. */
+  cleanup: { intervalMinutes: number }
   stepToken: { ttlMinutes: number }
   lend: { days: number; lendYield: number; processYield: number; singleMin: number; singleMax: number; assureYield: number; enable: boolean; openTime: string }
   repay: { singleMin: number; singleMax: number; days: number; lendYield: number; processYield: number; enable: boolean; openTime: string }
@@ -28,8 +36,11 @@ export function readRules(db: Database): BusinessRules {
   const flag = (key: string) => text(key) === '1'
   return {
     session: { ttlDays: num('session.ttlDays') },
-    graphic: { ttlMinutes: num('graphic.ttlMinutes') },
-    sms: { ttlMinutes: num('sms.ttlMinutes'), dailyLimit: num('sms.dailyLimit') },
+    graphic: { ttlMinutes: num('graphic.ttlMinutes'), poolSize: num('graphic.poolSize'), maxFailures: num('graphic.maxFailures'), lockMinutes: num('graphic.lockMinutes') },
+    sms: { ttlMinutes: num('sms.ttlMinutes'), dailyLimit: num('sms.dailyLimit'), maxTries: num('sms.maxTries') },
+    login: { maxFailures: num('login.maxFailures'), lockMinutes: num('login.lockMinutes') },
+    provider: { ttlMinutes: num('provider.ttlMinutes') },
+    cleanup: { intervalMinutes: num('cleanup.intervalMinutes') },
     stepToken: { ttlMinutes: num('stepToken.ttlMinutes') },
     lend: {
       days: num('lend.days'),

@@ -4,19 +4,20 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chinaDateTime } from '../clock'
 import type { ServiceDeps } from '../deps'
-import { findBinding, finishBinding, pendingBindings } from '../db/bindings'
+import { findBinding, pendingBindings } from '../db/bindings'
 import { escapeHtml } from '../html'
-import { bindingOfToken, completeBinding, PROVIDER_PAY_PATH } from '../bankcard/binding'
+import { completeBinding } from '../bankcard/binding'
+import { paymentPage, PROVIDER_PAY_PATH, settlePayment, type PaymentRefusal } from './payments'
 
 // Under /proxy/: the return pages a provider sends the user back to, and the
 // built client under /proxy/app/ that they open with proxy=app (its "关闭"
 // closes the in-app browser). Under /provider/: the payment-provider
-// simulator. Under /sandbox/phone-call: the tester's stand-in for the
+// simulator of providers/payments.ts. Under /sandbox/phone-call: the tester's stand-in for the
 // provider's verification call.
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../../client/dist', import.meta.url))
 
-/** Return pages: where each one sends the user inside the hosted client. */
+/** Return pages: where each one sends the user inside the hosted client. A provider order names one as its `returnPage`. */
 export const RETURN_PAGES: Record<string, (success: boolean) => string> = {
   'lianVerify/index.html': (success) => resultRoute(success, success ? '银行卡认证成功' : '银行卡认证失败'),
   'lianVerify/recharge.html': (success) => resultRoute(success, success ? '充值提交成功' : '充值提交失败'),
@@ -27,8 +28,6 @@ export const RETURN_PAGES: Record<string, (success: boolean) => string> = {
 function resultRoute(success: boolean, msg: string): string {
   return `/payment/${success ? 'success' : 'fail'}?proxy=app&msg=${encodeURIComponent(msg)}`
 }
-
-const RETURN_PATH = /^\/proxy\/app\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.html$/
 
 function page(title: string, body: string, head = ''): string {
   return `<!doctype html>
@@ -71,21 +70,34 @@ function field(body: unknown, name: string): string {
   return typeof value === 'string' ? value : ''
 }
 
-function simulatorPage(fields: { token: string; amount: string; bankName: string; suffix: string; frontURL: string }): string {
+function simulatorPage(token: string, shown: { amount: string; title: string; lines: Array<[string, string]> }): string {
   const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`
   const form = (outcome: string, label: string, klass: string) =>
-    `<form method="post" action="${PROVIDER_PAY_PATH}/complete">${hidden('token', fields.token)}${hidden('frontURL', fields.frontURL)}${hidden('outcome', outcome)}<button type="submit" class="${klass}">${label}</button></form>`
+    `<form method="post" action="${PROVIDER_PAY_PATH}/complete">${hidden('token', token)}${hidden('amount', shown.amount)}${hidden('outcome', outcome)}<button type="submit" class="${klass}">${label}</button></form>`
+  const lines = shown.lines.map(([name, value]) => `<dt>${escapeHtml(name)}</dt><dd>${escapeHtml(value)}</dd>`).join('')
   return page(
     '支付服务商（沙盒）',
     `<header>支付服务商（沙盒模拟页）</header>
 <section>
-  <p>认证扣款金额</p>
-  <p class="amount">¥${escapeHtml(fields.amount)}</p>
-  <dl><dt>银行</dt><dd>${escapeHtml(fields.bankName)}</dd><dt>卡号</dt><dd>尾号${escapeHtml(fields.suffix)}</dd></dl>
+  <p>${escapeHtml(shown.title)}</p>
+  <p class="amount">¥${escapeHtml(shown.amount)}</p>
+  ${lines ? `<dl>${lines}</dl>` : ''}
 </section>
 ${form('pay', '支付', 'pay')}
 ${form('fail', '支付失败', 'fail')}`,
   )
+}
+
+const REFUSALS: Record<PaymentRefusal, { status: number; text: (paid?: boolean) => string }> = {
+  unknown: { status: 400, text: () => '订单不存在或已失效。' },
+  amount: { status: 400, text: () => '支付金额与订单金额不符，已拒绝支付。' },
+  used: { status: 409, text: (paid) => (paid ? '该订单已支付，请返回应用查看结果。' : '该订单已结束，请返回应用查看结果。') },
+  expired: { status: 409, text: () => '该订单已失效，请返回应用重新提交。' },
+}
+
+function refusalPage(reply: FastifyReply, refusal: PaymentRefusal, paid?: boolean) {
+  const { status, text } = REFUSALS[refusal]
+  return sendPage(reply, page('支付服务商（沙盒）', `<header>支付服务商（沙盒模拟页）</header><section><p>${escapeHtml(text(paid))}</p></section>`), status)
 }
 
 function phoneCallPage(deps: ServiceDeps): string {
@@ -144,41 +156,19 @@ export async function registerProviderPages(app: FastifyInstance, deps: ServiceD
     await app.register(fastifyStatic, { root: clientDir, prefix: '/proxy/app/', decorateReply: false, index: false, list: false, dotfiles: 'deny' })
   }
 
+  // The provider form lands here: the order as its kind describes it, with "支付" and "支付失败".
   app.post(PROVIDER_PAY_PATH, (request, reply) => {
-    const token = field(request.body, 'token')
-    const binding = token ? bindingOfToken(deps, token) : undefined
-    if (!binding) return sendPage(reply, page('支付服务商（沙盒）', '<header>支付服务商（沙盒模拟页）</header><section><p>订单不存在或已失效。</p></section>'), 400)
-    if (binding.status !== 'pending') {
-      const text = binding.status === 'done' ? '该订单已支付，请返回应用查看结果。' : '该订单已失效，请返回应用重新提交。'
-      return sendPage(reply, page('支付服务商（沙盒）', `<header>支付服务商（沙盒模拟页）</header><section><p>${text}</p></section>`), 409)
-    }
-    return sendPage(
-      reply,
-      simulatorPage({ token, amount: field(request.body, 'amount'), bankName: binding.bankName, suffix: binding.cardNo.slice(-4), frontURL: field(request.body, 'frontURL') }),
-    )
+    const shown = paymentPage(deps, field(request.body, 'token'), field(request.body, 'amount'))
+    if (!shown.ok) return refusalPage(reply, shown.refusal, shown.paid)
+    return sendPage(reply, simulatorPage(field(request.body, 'token'), shown))
   })
 
   app.post(`${PROVIDER_PAY_PATH}/complete`, (request, reply) => {
-    const token = field(request.body, 'token')
     const outcome = field(request.body, 'outcome')
-    const frontURL = field(request.body, 'frontURL')
-    const binding = token ? bindingOfToken(deps, token) : undefined
-    if (!binding || (outcome !== 'pay' && outcome !== 'fail')) {
-      return sendPage(reply, page('支付服务商（沙盒）', '<header>支付服务商（沙盒模拟页）</header><section><p>订单不存在或已失效。</p></section>'), 400)
-    }
-    let success = false
-    if (binding.status === 'pending') {
-      success = outcome === 'pay' && completeBinding(deps, binding, true).ok
-      if (outcome === 'fail') completeBinding(deps, binding, false)
-    } else {
-      // Past its lifetime: it ends as failed; one already ended keeps its result.
-      const stored = findBinding(deps.db, binding.id)
-      if (stored?.status === 'pending') finishBinding(deps.db, binding.id, 'failed', deps.clock.now())
-      success = stored?.status === 'done'
-    }
-    // Only our own return pages: the provider form's address is not an open redirect.
-    const back = RETURN_PATH.test(frontURL) ? frontURL : '/proxy/app/lianVerify/index.html'
-    return reply.redirect(`${back}?result=${success ? 'success' : 'fail'}`, 303)
+    if (outcome !== 'pay' && outcome !== 'fail') return refusalPage(reply, 'unknown')
+    const settled = settlePayment(deps, field(request.body, 'token'), field(request.body, 'amount'), outcome === 'pay')
+    if (!settled.ok) return refusalPage(reply, settled.refusal)
+    return reply.redirect(`/proxy/app/${settled.returnPage}?result=${settled.paid ? 'success' : 'fail'}`, 303)
   })
 
   app.get('/sandbox/phone-call', (_request, reply) => sendPage(reply, phoneCallPage(deps)))

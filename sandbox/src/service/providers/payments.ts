@@ -1,13 +1,19 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceDeps } from '../deps'
-import { escapeHtml } from '../html'
+import { MINUTE } from '../clock'
+import { serviceOrigin, type ServiceDeps } from '../deps'
+import { readRules } from '../db/rules'
 import { randomToken, tokenHash } from '../secrets'
-import { SERVICE_ORIGIN } from '../api/bankcard'
-import { RETURN_PAGES } from './index'
 
-// Orders that the user pays on the provider's page: each order kind says what
-// the simulator page shows and applies the outcome; the provider token is
-// single use and expires.
+// Payments through the provider's own page. An area that sends the user to the
+// provider (card binding, recharge, a loan's payment…) registers a kind once and
+// asks `providerForm` for the `sendStr` of each order. The form posts to the
+// simulator page of this service (POST /provider/pay), which shows the kind's
+// `describe` with "支付" / "支付失败"; the chosen outcome is handed to the kind's
+// `complete` in the same transaction that uses the token up, and the user is sent
+// to the order's return page under /proxy/app/.
+//
+// A token is random, stored only as its hash, good for one outcome and until
+// `provider.ttlMinutes`, and bound to one order and one amount: a page or an
+// outcome posted with another amount is refused.
 
 export interface PaymentKind {
   /** What the simulator page shows for this order (undefined: unknown or no longer payable). */
@@ -16,71 +22,137 @@ export interface PaymentKind {
   complete(deps: ServiceDeps, ref: string, paid: boolean): boolean
 }
 
-const kinds = new Map<string, PaymentKind>()
-
-export function registerPaymentKind(kind: string, handler: PaymentKind): void {
-  kinds.set(kind, handler)
-}
-
-interface Pending {
+export interface ProviderOrder {
+  /** A kind registered with `registerPaymentKind`. */
   kind: string
+  /** The order within its kind (an id or an order number), handed back to `describe` and `complete`. */
   ref: string
   userId: number
   amountFen: number
+  /** A return page of RETURN_PAGES in providers/index.ts, e.g. "lianVerify/recharge.html". */
+  returnPage: string
+}
+
+/** Where the provider form posts (on the service's own origin), and where the simulator's buttons post. */
+export const PROVIDER_PAY_PATH = '/provider/pay'
+
+const KIND_NAME = /^[A-Za-z][A-Za-z0-9_-]{0,31}$/
+const RETURN_PAGE = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.html$/
+
+const kinds = new Map<string, PaymentKind>()
+
+/** Registers (or replaces) the handler of a kind; safe to call once per service built. */
+export function registerPaymentKind(kind: string, handler: PaymentKind): void {
+  if (!KIND_NAME.test(kind)) throw new Error(`bad payment kind name ${JSON.stringify(kind)}`)
+  kinds.set(kind, handler)
+}
+
+export function paymentKind(kind: string): PaymentKind | undefined {
+  return kinds.get(kind)
+}
+
+/** "1.01", "2.00": the amount as the form carries it. */
+export function amountText(amountFen: number): string {
+  return `${Math.floor(amountFen / 100)}.${String(amountFen % 100).padStart(2, '0')}`
+}
+
+/** A posted amount in fen; undefined unless it is yuan with at most two decimals. */
+export function parseAmount(text: string): number | undefined {
+  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!match) return undefined
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
+/** A one-time, expiring provider token for one order and amount; answers the `sendStr` (JSON text of the form fields, `action` on the service's own origin). */
+export function providerForm(deps: ServiceDeps, order: ProviderOrder): string {
+  if (!kinds.has(order.kind)) throw new Error(`payment kind ${order.kind} is not registered`)
+  if (!RETURN_PAGE.test(order.returnPage)) throw new Error(`bad return page ${JSON.stringify(order.returnPage)}`)
+  if (!Number.isSafeInteger(order.amountFen) || order.amountFen < 0) throw new Error(`bad amount ${order.amountFen}`)
+  const { db, clock } = deps
+  const token = randomToken()
+  const now = clock.now()
+  db.prepare(
+    `INSERT INTO provider_tokens (token_hash, kind, ref, user_id, amount_fen, return_page, issued_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(tokenHash(token), order.kind, order.ref, order.userId, order.amountFen, order.returnPage, now, now + readRules(db).provider.ttlMinutes * MINUTE)
+  return JSON.stringify({ action: serviceOrigin(deps) + PROVIDER_PAY_PATH, token, amount: amountText(order.amountFen) })
+}
+
+interface TokenRow {
+  kind: string
+  ref: string
+  amountFen: number
   returnPage: string
   expiresAt: number
+  usedAt: number | null
+  outcome: 'paid' | 'failed' | null
 }
 
-const TOKEN_TTL_MS = 30 * 60_000
-const pending = new Map<string, Pending>()
-
-export const ORDER_PAY_PATH = '/provider/order-pay'
-
-/** A one-time, expiring provider token for one order and amount; answers the `sendStr`. */
-export function providerForm(deps: ServiceDeps, order: { kind: string; ref: string; userId: number; amountFen: number; returnPage: string }): string {
-  if (!Object.hasOwn(RETURN_PAGES, order.returnPage)) throw new Error(`unknown return page ${order.returnPage}`)
-  const token = randomToken()
-  pending.set(tokenHash(token), { ...order, expiresAt: deps.clock.now() + TOKEN_TTL_MS })
-  return JSON.stringify({ action: SERVICE_ORIGIN + ORDER_PAY_PATH, token, amount: (order.amountFen / 100).toFixed(2) })
-}
-
-function live(deps: ServiceDeps, token: string): Pending | undefined {
-  const found = pending.get(tokenHash(token))
-  return found && found.expiresAt > deps.clock.now() ? found : undefined
-}
-
-const field = (body: unknown, name: string) => {
-  const value = (body as Record<string, unknown> | undefined)?.[name]
-  return typeof value === 'string' ? value : ''
-}
-
-function simulator(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>body{font-family:"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f5f5;margin:0;color:#333}header{background:#3a4a5e;color:#fff;padding:12px 16px}section{background:#fff;margin:12px 0;padding:12px 16px}button{display:block;width:calc(100% - 32px);margin:12px 16px;height:44px;border:0;border-radius:4px;font-size:16px}.pay{background:#1d7f7b;color:#fff}</style></head><body>${body}</body></html>`
-}
-
-export function registerPaymentPages(app: FastifyInstance, deps: ServiceDeps): void {
-  app.post(ORDER_PAY_PATH, (request, reply) => {
-    const token = field(request.body, 'token')
-    const order = token ? live(deps, token) : undefined
-    const shown = order && kinds.get(order.kind)?.describe(deps, order.ref)
-    reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8')
-    if (!order || !shown) return reply.code(400).send(simulator('支付服务商（沙盒）', '<header>支付服务商（沙盒模拟页）</header><section><p>订单不存在或已失效。</p></section>'))
-    const lines = shown.lines.map(([name, value]) => `<p>${escapeHtml(name)}：${escapeHtml(value)}</p>`).join('')
-    const form = (outcome: string, label: string, klass: string) =>
-      `<form method="post" action="${ORDER_PAY_PATH}/complete"><input type="hidden" name="token" value="${escapeHtml(token)}"><input type="hidden" name="outcome" value="${outcome}"><button type="submit" class="${klass}">${label}</button></form>`
-    return reply.send(
-      simulator(shown.title, `<header>支付服务商（沙盒模拟页）</header><section><p>${escapeHtml(shown.title)}</p><p>¥${(order.amountFen / 100).toFixed(2)}</p>${lines}</section>${form('pay', '支付', 'pay')}${form('fail', '支付失败', 'fail')}`),
+function findToken(deps: ServiceDeps, token: string): TokenRow | undefined {
+  if (token === '' || token.length > 128) return undefined
+  return deps.db
+    .prepare(
+      `SELECT kind, ref, amount_fen AS amountFen, return_page AS returnPage, expires_at AS expiresAt, used_at AS usedAt, outcome
+       FROM provider_tokens WHERE token_hash = ?`,
     )
-  })
+    .get(tokenHash(token)) as TokenRow | undefined
+}
 
-  app.post(`${ORDER_PAY_PATH}/complete`, (request, reply) => {
-    const token = field(request.body, 'token')
-    const outcome = field(request.body, 'outcome')
-    const order = token ? live(deps, token) : undefined
-    if (!order || (outcome !== 'pay' && outcome !== 'fail')) return reply.code(400).type('text/html; charset=utf-8').send(simulator('支付服务商（沙盒）', '<section><p>订单不存在或已失效。</p></section>'))
-    pending.delete(tokenHash(token))
-    const applied = kinds.get(order.kind)?.complete(deps, order.ref, outcome === 'pay') ?? false
-    return reply.redirect(`/proxy/app/${order.returnPage}?result=${applied && outcome === 'pay' ? 'success' : 'fail'}`, 303)
-  })
+export type PaymentRefusal =
+  /** No such token (or none given). */
+  | 'unknown'
+  /** The posted amount is not the token's. */
+  | 'amount'
+  /** The token's order already has its outcome. */
+  | 'used'
+  /** Past the token's lifetime, or the order is no longer payable. */
+  | 'expired'
+
+export type PaymentPage =
+  | { ok: true; amount: string; title: string; lines: Array<[string, string]> }
+  | { ok: false; refusal: PaymentRefusal; paid?: boolean }
+
+/** What the simulator page shows for a posted token and amount. */
+export function paymentPage(deps: ServiceDeps, token: string, amount: string): PaymentPage {
+  const row = findToken(deps, token)
+  if (!row) return { ok: false, refusal: 'unknown' }
+  if (parseAmount(amount) !== row.amountFen) return { ok: false, refusal: 'amount' }
+  if (row.usedAt !== null) return { ok: false, refusal: 'used', paid: row.outcome === 'paid' }
+  if (row.expiresAt <= deps.clock.now()) return { ok: false, refusal: 'expired' }
+  const shown = paymentKind(row.kind)?.describe(deps, row.ref)
+  if (!shown) return { ok: false, refusal: 'expired' }
+  return { ok: true, amount: amountText(row.amountFen), ...shown }
+}
+
+export type Settled = { ok: true; paid: boolean; returnPage: string } | { ok: false; refusal: 'unknown' | 'amount' }
+
+/**
+ * The provider's outcome for a token. The token is used up and the kind's `complete` runs in one
+ * transaction, so of two outcomes posted at once only one applies. A used token applies nothing and
+ * answers its first result; an expired one applies nothing and answers "not paid".
+ */
+export function settlePayment(deps: ServiceDeps, token: string, amount: string, paid: boolean): Settled {
+  const { db, clock } = deps
+  const row = findToken(deps, token)
+  if (!row) return { ok: false, refusal: 'unknown' }
+  if (parseAmount(amount) !== row.amountFen) return { ok: false, refusal: 'amount' }
+  return db.transaction((): Settled => {
+    const now = clock.now()
+    const hash = tokenHash(token)
+    const taken = db.prepare('UPDATE provider_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(now, hash, now).changes === 1
+    if (!taken) {
+      const stored = db.prepare('SELECT outcome FROM provider_tokens WHERE token_hash = ?').get(hash) as { outcome: string | null } | undefined
+      return { ok: true, paid: stored?.outcome === 'paid', returnPage: row.returnPage }
+    }
+    const kind = paymentKind(row.kind)
+    const applied = kind ? kind.complete(deps, row.ref, paid) : false
+    const outcome = paid && applied ? 'paid' : 'failed'
+    db.prepare('UPDATE provider_tokens SET outcome = ? WHERE token_hash = ?').run(outcome, hash)
+    return { ok: true, paid: outcome === 'paid', returnPage: row.returnPage }
+  })()
+}
+
+/** Removes the tokens past their lifetime (used or not); answers how many. */
+export function removeExpiredTokens(deps: ServiceDeps): number {
+  return deps.db.prepare('DELETE FROM provider_tokens WHERE expires_at <= ?').run(deps.clock.now()).changes
 }

@@ -1,10 +1,10 @@
 // What every template reaches without importing it: the shared page context,
 // the display filters, the frame's widgets and the form widgets.
-import type { PageContext } from './context'
+import type { PageContext } from '../kernel/context'
 import type { filters } from '../common/filters'
-import type { ABOUT } from '../settings'
-import type AppHeader from './frame/AppHeader.vue'
-import type AppRegStep from './frame/AppRegStep.vue'
+import type { ABOUT } from '../kernel/settings'
+import type AppHeader from './AppHeader.vue'
+import type AppRegStep from './AppRegStep.vue'
 import type AppCheckbox from '../widgets/form/AppCheckbox.vue'
 import type AppValidateList from '../widgets/form/AppValidateList.vue'
 import type AppBankCard from '../widgets/form/AppBankCard.vue'

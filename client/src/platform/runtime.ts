@@ -1,6 +1,6 @@
-import { DEBUG } from '../settings'
+import { DEBUG } from '../kernel/settings'
 import { createAppDevice } from './device'
-import { detectPlatform } from './platform'
+import { detectPlatform } from '.'
 
 // The device side of the client, created once when the first script loads.
 export const platform = detectPlatform(window)

@@ -1,4 +1,4 @@
-import type { StateDefinition } from '../nav/state'
+import type { StateDefinition } from '../kernel/state'
 
 /** The global settings record every part of the client reads. */
 export interface AppSettings {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { checkAndroidUpdate, setupStatusBar } from './native'
-import type { AppDevice } from './device'
+import type { AppDevice } from '../platform/device'
 
 function deviceWith(modules: Record<string, unknown>) {
   return { require: (id: string, callback: (m: unknown) => void) => modules[id] && callback(modules[id]) } as unknown as AppDevice

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, folderOf } from './app'
-import type { StateDefinition } from '../nav/state'
+import type { StateDefinition } from '../kernel/state'
 
 const hosts = { productionOrigin: 'https://app.example.cn', developmentHostname: 'dev.local', developmentPort: 10003, debug: true }
 

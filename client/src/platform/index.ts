@@ -8,6 +8,7 @@ export { PLUGIN } from './types'
 /** The real shell when its runtime is loaded, the desktop stand-in otherwise. */
 export function detectPlatform(win: Window): Platform {
   const candidate = win as unknown as Partial<CordovaWindow>
-  if (candidate.cordova) return createCordovaPlatform(candidate as CordovaWindow)
+  // Only a build for the shell carries its runtime, so only that build carries the shell's platform.
+  if (__PELORA_TARGET__ === 'cordova' && candidate.cordova) return createCordovaPlatform(candidate as CordovaWindow)
   return createWebPlatform({ window: win, fetch: win.fetch.bind(win) })
 }

@@ -1,6 +1,6 @@
-import type { AppSettings } from './app'
-import type { AppDevice } from './device'
-import { PLUGIN } from './platform/types'
+import type { AppSettings } from '../kernel/app'
+import type { AppDevice } from '../platform/device'
+import { PLUGIN } from '../platform/types'
 
 export const STATUS_BAR_COLOR = '#29b6b1'
 export const ANDROID_UPDATE_FILE = '/appUpdate/version_android.xml'

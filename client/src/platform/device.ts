@@ -1,4 +1,4 @@
-import type { Platform, PluginId, PluginModules } from './platform/types'
+import { PLUGIN, type Platform, type PluginId, type PluginModules } from './types'
 
 /** The device bridge: work that waits for device-ready, plugin loading, exit and back. */
 export interface AppDevice {
@@ -74,5 +74,28 @@ export function applyViewportScale(doc: Document, factor: number): void {
     doc.head.appendChild(meta)
   } else {
     doc.write(`<meta name="viewport" content="${content}">`)
+  }
+}
+
+/** What pages may ask of the device: the app's version and the platform's name. */
+export interface PageDevice {
+  /** Calls back once the shell has told the version (never in a desktop browser). */
+  appVersion(done: (versionName: string, buildNumber: string | number) => void): void
+  platformName(): string
+}
+
+/** Asks the shell for the version once the device is ready. */
+export function readAppVersion(device: Pick<AppDevice, 'onReady' | 'require'>, done: (versionName: string, buildNumber: string | number) => void): void {
+  device.onReady(() => {
+    device.require(PLUGIN.appVersion, (versions) => {
+      Promise.all([versions.getVersionNumber(), versions.getVersionCode()]).then(([name, code]) => done(name, code), () => undefined)
+    })
+  })
+}
+
+declare module '../kernel/context' {
+  interface PageServices {
+    /** The app's version and platform name, as the shell gives them. */
+    device: PageDevice
   }
 }

@@ -8,6 +8,8 @@ export type Signals = {
   showLoading: 0 | 1
   showMask: MaskSignal
   'app.graphic.next': undefined
+  /** A page's view model is dropped (the page was left); carries that view model. */
+  pageLeave: object
 }
 
 export type Bus = Emitter<Signals>

@@ -1,24 +1,21 @@
 import { createApp as createVueApp, markRaw, reactive, type App as VueApp } from 'vue'
-import { ABOUT, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../settings'
-import { createApp, type AppSettings } from './app'
-import { createBus, type Bus } from './bus'
-import type { ClientUtil, Deferred, LocationService, PageContext, StateService } from './context'
-import { createExitApp } from './exitApp'
-import { installPasteTrim } from './pasteTrim'
-import { appDevice, platform } from './runtime'
-import { trackFactory } from './track'
-import { BUS, NAVIGATION, PAGE_CONTEXT } from './frame/keys'
-import AppRoot from './frame/AppRoot.vue'
-import PageOutlet from './frame/PageOutlet.vue'
-import { templateFor } from './templates'
-import { viewModelFor } from './viewModels'
-import AppHeader from './frame/AppHeader.vue'
-import AppRegStep from './frame/AppRegStep.vue'
-import AppCheckbox from '../widgets/form/AppCheckbox.vue'
-import AppValidateList from '../widgets/form/AppValidateList.vue'
-import AppBankCard from '../widgets/form/AppBankCard.vue'
-import AppDataPicker from '../widgets/form/AppDataPicker.vue'
-import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
+import { ABOUT, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../kernel/settings'
+import { createApp, type AppSettings } from '../kernel/app'
+import { createBus, type Bus } from '../kernel/bus'
+import type { ClientUtil, Deferred, LocationService, PageContext, StateService } from '../kernel/context'
+import { createExitApp } from '../frame/exitApp'
+import { installPasteTrim } from '../frame/pasteTrim'
+import { appDevice, platform } from '../platform/runtime'
+import { readAppVersion } from '../platform/device'
+import { trackFactory } from '../common/track'
+import { BUS, PAGE_CONTEXT } from '../kernel/keys'
+import { NAVIGATION } from '../frame/keys'
+import AppRoot from '../frame/AppRoot.vue'
+import PageOutlet from '../frame/PageOutlet.vue'
+import { createPageParts } from './pageParts'
+import { loadSanitizer } from '../common/sanitize'
+import AppHeader from '../frame/AppHeader.vue'
+import AppRegStep from '../frame/AppRegStep.vue'
 import { createHttpCookie } from '../net/httpCookie'
 import { createApi, type Api, type HttpCookie } from '../net/api'
 import { createUtil } from '../common/util'
@@ -28,8 +25,9 @@ import { installSmsServices } from '../common/sms'
 import { createDialog, type DialogService } from '../widgets/dialog/service'
 import { createNavigation, PAGE_STATE, type Navigation } from '../nav/router'
 import { createResolve, defer, type Resolve } from '../nav/resolve'
-import { declareRoutes } from '../nav/routes'
-import type { ParamsInput } from '../nav/state'
+import { declareRoutes, stateAreas } from './routes'
+import type { ParamsInput } from '../kernel/state'
+import { createPagerFactory, leaveSignal } from '../nav/pager'
 
 export interface Application {
   app: AppSettings
@@ -63,6 +61,17 @@ function createApplication(win: Window): Application {
     console,
   )
   const bus = createBus()
+  const pageParts = createPageParts()
+  let vueApp: VueApp | null = null
+  // What every later-loaded page may need besides its own chunk: the form widgets and the sanitiser.
+  const laterParts = once(() =>
+    Promise.all([
+      import('./lateWidgets').then(({ registerLateWidgets }) => {
+        if (vueApp) registerLateWidgets(vueApp)
+      }),
+      loadSanitizer(),
+    ]),
+  )
   // Filled in below; the services that need it call it only after start.
   // eslint-disable-next-line prefer-const -- the closures above are built before the navigation exists
   let navigation!: Navigation
@@ -121,6 +130,7 @@ function createApplication(win: Window): Application {
     // Set right below: the dialog service keeps its modal flag on this very record.
     dialog: undefined as unknown as DialogService,
     wxBridge: markRaw({}),
+    device: markRaw({ appVersion: (done) => readAppVersion(appDevice, done), platformName: () => platform.platformName() }),
     location: markRaw(location),
     state: markRaw(state),
     title: '',
@@ -133,6 +143,8 @@ function createApplication(win: Window): Application {
     failCallback: (envelope: { message?: string }) => context.dialog.minMsg(String(envelope?.message ?? '')),
     defer: <T>(): Deferred<T> => defer<T>(),
     back: () => win.history.back(),
+    // The page frame signals each dropped view model, which stops that page's pagers.
+    Pager: createPagerFactory({ win, onLeave: leaveSignal(bus) }),
     isPushState: false,
   }) as PageContext
 
@@ -140,7 +152,7 @@ function createApplication(win: Window): Application {
   // treats it as no page change, and the back key takes it off again.
   const dialog = createDialog({
     bus,
-    lookup: { template: templateFor, viewModel: viewModelFor },
+    lookup: { template: (key: string) => pageParts.template(key), viewModel: (name: string) => pageParts.viewModel(name) },
     root: context,
     context: () => context,
     history: {
@@ -167,6 +179,14 @@ function createApplication(win: Window): Application {
 
   navigation = createNavigation({
     pageView: PageOutlet,
+    parts: {
+      ready: (name, definition) => pageParts.ready(definition, stateAreas.get(name)) && laterParts.ready(),
+      load: (name, definition) => {
+        const parts = pageParts.load(definition, stateAreas.get(name))
+        return pageParts.ready(definition, stateAreas.get(name)) ? parts : Promise.all([parts, laterParts.load()]).then(([loaded]) => loaded)
+      },
+    },
+    loading: (show) => util.loading(show),
     resolve,
     context: () => context,
     setTitle: (title) => context.setTitle(title),
@@ -174,6 +194,9 @@ function createApplication(win: Window): Application {
     // An alert or confirm left open (the back key pressed instead of its button) would act on the wrong page.
     onChangeStart: () => dialog.dismissSmall('page change'),
     onEntered(name, url) {
+      // Once the first page shows, the rest is fetched while the user reads it, so the
+      // first alert and the next page need not wait for it.
+      if (!laterParts.ready()) whenIdle(win, () => void laterParts.load().catch(() => undefined))
       track.pv('/#' + url)
       const pageName = util.getHumpName(name)
       context.pageClass = 'p-' + pageName
@@ -210,17 +233,12 @@ function createApplication(win: Window): Application {
     replaceLocation,
     mount(selector) {
       installPasteTrim(win.document)
-      const vueApp = createVueApp(AppRoot)
+      vueApp = createVueApp(AppRoot)
       vueApp.provide(BUS, bus)
       vueApp.provide(PAGE_CONTEXT, context)
       vueApp.provide(NAVIGATION, navigation)
       vueApp.component('appHeader', AppHeader)
       vueApp.component('appRegStep', AppRegStep)
-      vueApp.component('appCheckbox', AppCheckbox)
-      vueApp.component('appValidateList', AppValidateList)
-      vueApp.component('appBankCard', AppBankCard)
-      vueApp.component('appDataPicker', AppDataPicker)
-      vueApp.component('appGraphicCode', AppGraphicCode)
       exposeToTemplates(vueApp, context)
       vueApp.use(navigation.router)
       vueApp.mount(selector)
@@ -247,4 +265,32 @@ function exposeToTemplates(vueApp: VueApp, context: PageContext) {
     Object.defineProperty(globals, key, { get: () => context[key], enumerable: true, configurable: true })
   }
   Object.assign(globals, filters, { ABOUT })
+}
+
+function whenIdle(win: Window, work: () => void) {
+  const idle = (win as Window & { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle.call(win, work, { timeout: 2000 })
+  else win.setTimeout(work, 200)
+}
+
+/** A load run once, tried again after a failure; `ready` once it has succeeded. */
+function once(load: () => Promise<unknown>): { ready(): boolean; load(): Promise<unknown> } {
+  let done = false
+  let pending: Promise<unknown> | null = null
+  return {
+    ready: () => done,
+    load() {
+      pending ??= load().then(
+        (value) => {
+          done = true
+          return value
+        },
+        (reason: unknown) => {
+          pending = null
+          throw reason
+        },
+      )
+      return pending
+    },
+  }
 }

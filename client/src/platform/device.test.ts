@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { applyViewportScale, createAppDevice, viewportFactor } from './device'
-import type { Platform } from './platform/types'
+import type { Platform } from './types'
 
 function fakePlatform(lookup: (id: string) => unknown) {
   let fireReady: () => void = () => {}

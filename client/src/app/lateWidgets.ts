@@ -1,0 +1,15 @@
+import type { App } from 'vue'
+import AppCheckbox from '../widgets/form/AppCheckbox.vue'
+import AppValidateList from '../widgets/form/AppValidateList.vue'
+import AppBankCard from '../widgets/form/AppBankCard.vue'
+import AppDataPicker from '../widgets/form/AppDataPicker.vue'
+import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
+
+/** The form widgets: no page of the start chunk uses them, so they come with the first later page. */
+export function registerLateWidgets(vueApp: App): void {
+  vueApp.component('appCheckbox', AppCheckbox)
+  vueApp.component('appValidateList', AppValidateList)
+  vueApp.component('appBankCard', AppBankCard)
+  vueApp.component('appDataPicker', AppDataPicker)
+  vueApp.component('appGraphicCode', AppGraphicCode)
+}

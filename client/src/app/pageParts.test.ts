@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from 'vitest'
+import { areaOf, createPageParts, templateKey } from './pageParts'
+import type { AreaParts } from 'virtual:page-areas'
+
+const Lend = { name: 'LendIndexTemplate' }
+const Login = { name: 'LoginTemplate' }
+function LendIndex() {
+  return {}
+}
+function LoginIndex() {
+  return {}
+}
+
+const lendArea: AreaParts = { templates: { '/src/pages/lend/index.vue': Lend }, modules: { '/src/pages/lend/index.ts': { LendIndex, lendHelper: () => 1 } } }
+const start: AreaParts = { templates: { '/src/pages/passport/login.vue': Login }, modules: { '/src/pages/passport/login.ts': { LoginIndex } } }
+const lend = { url: '/lend', template: 'page/lend/index', page: 'LendIndex' }
+const login = { url: '/login', template: 'page/passport/login', page: 'LoginIndex' }
+
+describe('page parts', () => {
+  it.each([
+    ['/src/pages/lend/index.vue', 'page/lend/index', 'lend'],
+    ['../pages/passport/register-code.vue', 'page/passport/register-code', 'passport'],
+    ['../widgets/dialog/bankList.vue', 'dialog/bankList', undefined],
+  ])('%s is the template %s of area %s', (path, key, area) => {
+    expect(templateKey(path)).toBe(key)
+    expect(areaOf(key)).toBe(area)
+  })
+
+  it('a start page needs no chunk, even when the rest of its area is not loaded', async () => {
+    const passport = vi.fn()
+    const parts = createPageParts({ passport }, start)
+    expect(parts.ready(login, 'passport')).toBe(true)
+    expect(await parts.load(login, 'passport')).toEqual({ template: Login, viewModel: LoginIndex })
+    expect(passport).not.toHaveBeenCalled()
+  })
+
+  it('loads an area once for two pages entered at the same time, and registers only capitalised functions', async () => {
+    const load = vi.fn(async () => lendArea)
+    const parts = createPageParts({ lend: load }, start)
+    expect(parts.ready(lend, 'lend')).toBe(false)
+    const [a, b] = await Promise.all([parts.load(lend, 'lend'), parts.load(lend, 'lend')])
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(a).toEqual({ template: Lend, viewModel: LendIndex })
+    expect(b).toEqual(a)
+    expect(parts.ready(lend, 'lend')).toBe(true)
+    expect(parts.viewModel('lendHelper')).toBeUndefined()
+  })
+
+  it('a failed chunk is asked for again on the next entry', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(lendArea)
+    const parts = createPageParts({ lend: load }, start)
+    await expect(parts.load(lend, 'lend')).rejects.toThrow('Failed to fetch')
+    expect(parts.ready(lend, 'lend')).toBe(false)
+    expect(await parts.load(lend, 'lend')).toEqual({ template: Lend, viewModel: LendIndex })
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('loads the area of the template too when a state shows another area\'s template', async () => {
+    const topic: AreaParts = { templates: { '/src/pages/topic/agreement.vue': Login }, modules: {} }
+    const lendOnly: AreaParts = { templates: {}, modules: { '/src/pages/lend/agreement.ts': { LendAgreement: LendIndex } } }
+    const parts = createPageParts({ lend: async () => lendOnly, topic: async () => topic }, start)
+    expect(await parts.load({ url: '/x', template: 'page/topic/agreement', page: 'LendAgreement' }, 'lend')).toEqual({ template: Login, viewModel: LendIndex })
+  })
+})

@@ -1,0 +1,105 @@
+import type { Component } from 'vue'
+import { lazyAreas, startPages, type AreaParts } from 'virtual:page-areas'
+import type { StateDefinition } from '../kernel/state'
+
+// Finds a page's template and view model, loading its area's chunk on first entry.
+// Templates are named by their path (pages/lend/index.vue is `page/lend/index`,
+// widgets/dialog/bankList.vue is `dialog/bankList`); view models by their exported
+// name (`LendIndex`, `BankListDialogCtrl`): every exported function whose name starts
+// with a capital.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ViewModelFactory = (...args: any[]) => object
+
+export interface PageParts {
+  template?: Component
+  viewModel?: ViewModelFactory
+}
+
+const dialogTemplates = import.meta.glob<Component>('../widgets/dialog/*.vue', { eager: true, import: 'default' })
+const dialogModules = import.meta.glob<Record<string, unknown>>(['../widgets/dialog/*.ts', '!../widgets/dialog/*.test.ts'], { eager: true })
+
+export function templateKey(path: string): string {
+  return path
+    .replace(/^(\.\.\/|\/src\/)/, '')
+    .replace(/^pages\//, 'page/')
+    .replace(/^widgets\/dialog\//, 'dialog/')
+    .replace(/\.vue$/, '')
+}
+
+/** The area a template key belongs to: `page/lend/index` is in `lend`; dialogs are in no area. */
+export function areaOf(templateKey: string): string | undefined {
+  return /^page\/([^/]+)\//.exec(templateKey)?.[1]
+}
+
+export interface PagePartsRegistry {
+  template(key: string): Component | undefined
+  viewModel(name: string): ViewModelFactory | undefined
+  /** True when everything the state needs is already loaded. */
+  ready(definition: StateDefinition, area?: string): boolean
+  /** Loads the areas of the state (its own and its template's); a failed load is tried again next time. */
+  load(definition: StateDefinition, area?: string): Promise<PageParts>
+}
+
+export function createPageParts(lazy: Record<string, () => Promise<AreaParts>> = lazyAreas, start: AreaParts = startPages): PagePartsRegistry {
+  const templates = new Map<string, Component>()
+  const viewModels = new Map<string, ViewModelFactory>()
+  const loaded = new Set<string>()
+  const loading = new Map<string, Promise<void>>()
+
+  function add(parts: { templates: Record<string, Component>; modules: Record<string, Record<string, unknown>> }) {
+    for (const [path, component] of Object.entries(parts.templates)) templates.set(templateKey(path), component)
+    for (const [path, exports] of Object.entries(parts.modules)) {
+      for (const [name, value] of Object.entries(exports)) {
+        if (typeof value !== 'function' || !/^[A-Z]/.test(name)) continue
+        if (viewModels.has(name) && viewModels.get(name) !== value) throw new Error(`view model ${name} is declared twice (${path})`)
+        viewModels.set(name, value as ViewModelFactory)
+      }
+    }
+  }
+  add({ templates: dialogTemplates, modules: dialogModules })
+  add(start)
+
+  const areasOf = (definition: StateDefinition, area?: string) =>
+    [...new Set([area, areaOf(definition.template)])].filter((name): name is string => !!name && name in lazy)
+
+  function loadArea(name: string): Promise<void> {
+    if (loaded.has(name)) return Promise.resolve()
+    let pending = loading.get(name)
+    if (!pending) {
+      pending = lazy[name]().then(
+        (parts) => {
+          add(parts)
+          loaded.add(name)
+          loading.delete(name)
+        },
+        (reason: unknown) => {
+          loading.delete(name)
+          throw reason
+        },
+      )
+      loading.set(name, pending)
+    }
+    return pending
+  }
+
+  const partsOf = (definition: StateDefinition): PageParts => ({
+    template: templates.get(definition.template),
+    viewModel: definition.page ? viewModels.get(definition.page) : undefined,
+  })
+  // A page whose template and view model are here already (the start pages, a loaded area) needs nothing.
+  const complete = (definition: StateDefinition) => {
+    const parts = partsOf(definition)
+    return !!parts.template && (!definition.page || !!parts.viewModel)
+  }
+
+  return {
+    template: (key) => templates.get(key),
+    viewModel: (name) => viewModels.get(name),
+    ready: (definition, area) => complete(definition) || areasOf(definition, area).every((name) => loaded.has(name)),
+    async load(definition, area) {
+      if (!complete(definition)) await Promise.all(areasOf(definition, area).map(loadArea))
+      return partsOf(definition)
+    },
+  }
+}

@@ -1,0 +1,36 @@
+import type { AppSettings } from '../kernel/app'
+import type { StateDefinition } from '../kernel/state'
+import { homeStates } from '../pages/home/states'
+import { companyStates } from '../pages/company/states'
+import { passportStates } from '../pages/passport/states'
+import { topicStates } from '../pages/topic/states'
+import { userBindingStates } from '../pages/user/bindingStates'
+import { resetPaymentStates } from '../pages/resetPayment/states'
+import { bankcardStates } from '../pages/bankcard/states'
+import { paymentResultStates } from '../pages/recharge/resultStates'
+import { repayStates } from '../pages/repay/states'
+
+/**
+ * The route table: every feature area declares its states beside its pages, and this
+ * gathers them, each with the area (folder under pages/) whose chunk holds its view model.
+ */
+export const areaStates: Array<[area: string, states: Record<string, StateDefinition>]> = [
+  ['home', homeStates],
+  ['passport', passportStates],
+  ['topic', topicStates],
+  ['company', companyStates],
+  ['user', userBindingStates],
+  ['resetPayment', resetPaymentStates],
+  ['bankcard', bankcardStates],
+  ['recharge', paymentResultStates],
+  ['repay', repayStates],
+]
+
+/** The area of every declared state, for loading its chunk on entry. */
+export const stateAreas = new Map<string, string>(areaStates.flatMap(([area, states]) => Object.keys(states).map((name) => [name, area] as [string, string])))
+
+export function declareRoutes(app: Pick<AppSettings, 'route'>): void {
+  for (const [, states] of areaStates) {
+    for (const [name, definition] of Object.entries(states)) app.route(name, definition)
+  }
+}

@@ -1,0 +1,75 @@
+// The kernel names what a page is given; the services that provide each part add
+// its type here by augmentation (`declare module '../kernel/context'`), so the
+// kernel imports nothing and every page still sees the services' full types.
+
+/** The utility aggregate: the toolkit (common) with the in-app browser operations (net) on it. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ClientUtil {}
+
+/** The services on the page context, each added by the module that provides it. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageServices {}
+
+/** Reads or sets the in-app URL (the path and query behind "#"). */
+export interface LocationService {
+  url(): string
+  url(address: string): void
+}
+
+/** The router as pages see it. */
+export interface StateService {
+  go(name: string, params?: Record<string, string | number | undefined>): void
+  href(name: string, params?: Record<string, string | number | undefined>): string
+  replace(name: string, params?: Record<string, string | number | undefined>): void
+  /** The current state's name and parameters. */
+  current: { name: string; params: Record<string, string | undefined> }
+}
+
+export interface Deferred<T = unknown> {
+  promise: Promise<T>
+  resolve(value: T): void
+  reject(reason?: unknown): void
+}
+
+/** The share settings service (sharing lands with its pages). */
+export type WxBridge = Record<string, unknown>
+
+/** What a list page gives its pager: the page it lives on and the pages known so far. */
+export interface PagerOptions {
+  /** The page's view model: the pager stops when that page goes away. */
+  scope?: object
+  /** The number of the last page loaded (1 when not given). */
+  index?: number
+  /** The number of pages of the whole list (0 when not given). */
+  count?: number
+}
+
+/** Loads the following pages of a list as the user scrolls towards its end. */
+export interface Pager {
+  index: number
+  count: number
+  scope?: object
+  nextPage(): void
+  on(): void
+  off(): void
+}
+
+/** Creates a pager; `loadNext` sends the request for page `index` + 1 and returns its pending result. */
+export type PagerFactory = (options: PagerOptions, loadNext: () => Promise<unknown>) => Pager
+
+/** The members every view model and template reach without asking. */
+export interface PageContext extends PageServices {
+  util: ClientUtil
+  wxBridge: WxBridge
+  location: LocationService
+  state: StateService
+  title: string
+  pageClass: string
+  pageCtrl: string
+  setTitle(title: string): void
+  failCallback(envelope: { message?: string }): void
+  defer<T = unknown>(): Deferred<T>
+  back(): void
+  Pager: PagerFactory
+  isPushState?: boolean
+}

@@ -1,0 +1,55 @@
+import { readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Plugin } from 'vite'
+
+// Each folder of client/src/pages is a feature area. `virtual:page-areas` lists them:
+// the start pages' templates and view models are bundled with the start page, and
+// every area is one module of its own, `virtual:page-area/<name>`, that the bundler
+// turns into one chunk, fetched when one of its other states is first entered.
+
+const AREAS = 'virtual:page-areas'
+const AREA = 'virtual:page-area/'
+const resolved = (id: string) => '\0' + id
+
+/** The pages in the start chunk, as globs under pages/: the first page a user sees is one of them. */
+export const START_PAGES = ['home/**/*', 'passport/login.*']
+
+// A state's data function runs before its chunk is needed, so the state declarations
+// (states.ts, *States.ts and the data files they import) stay in the start chunk.
+const NOT_PARTS = ['**/*.test.ts', '**/*States.ts', '**/states.ts']
+
+function partsOf(globs: string[]): string {
+  const under = (glob: string) => `/src/pages/${glob}`
+  const list = (items: string[]) => JSON.stringify(items)
+  // "home/**/*" is every file under home/, "passport/login.*" one page's files.
+  const withExtension = (glob: string, extension: string) => under(glob.replace(/\.\*$/, '') + '.' + extension)
+  const vue = globs.map((g) => withExtension(g, 'vue'))
+  const ts = globs.map((g) => withExtension(g, 'ts'))
+  return `{
+  templates: import.meta.glob(${list(vue)}, { eager: true, import: 'default' }),
+  modules: import.meta.glob(${list([...ts, ...NOT_PARTS.map((g) => '!' + under(g))])}, { eager: true }),
+}`
+}
+
+export function pageAreas(clientRoot: string): Plugin {
+  const pagesDir = join(clientRoot, 'src', 'pages')
+  const areaNames = () => readdirSync(pagesDir).filter((name) => /^[A-Za-z0-9_-]+$/.test(name) && statSync(join(pagesDir, name)).isDirectory())
+  return {
+    name: 'pelora-page-areas',
+    resolveId(id) {
+      if (id === AREAS || id.startsWith(AREA)) return resolved(id)
+    },
+    load(id) {
+      if (id === resolved(AREAS)) {
+        const lazy = areaNames().map((n) => `  ${JSON.stringify(n)}: () => import(${JSON.stringify(AREA + n)}),`)
+        return `export const startPages = ${partsOf(START_PAGES)}\nexport const lazyAreas = {\n${lazy.join('\n')}\n}\n`
+      }
+      if (id.startsWith(resolved(AREA))) {
+        const name = id.slice(resolved(AREA).length)
+        if (!areaNames().includes(name)) throw new Error(`no page area ${name}`)
+        const parts = partsOf([`${name}/**/*`])
+        return `const parts = ${parts}\nexport const templates = parts.templates\nexport const modules = parts.modules\n`
+      }
+    },
+  }
+}
