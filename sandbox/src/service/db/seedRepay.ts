@@ -7,7 +7,8 @@ import { insertBankCard } from './cards'
 import { setCreditLine } from './credit'
 import { postLedger } from './ledger'
 import { insertRepayOrder, saveCardPhoto, type RepayPayment } from './repay'
-import { insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
+import { findUserByCellphone, insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
+import { READY_ACCOUNT } from './seedSettings'
 
 // Demo accounts of card repayment: verified, identity photos approved, a credit card whose photo
 // is approved. The last one also has orders in every status and a small balance.
@@ -50,6 +51,34 @@ export const REPAY_ACCOUNTS: RepayDemoAccount[] = [
   },
 ]
 
+type DemoOrder = NonNullable<RepayDemoAccount['orders']>[number]
+
+/** The everything-account of the demo repays one card bill and pays another back in instalments. */
+export const READY_REPAY_ORDERS: DemoOrder[] = [
+  { amountYuan: 3000, feeYuan: 64.11, nCount: 3, status: 40, payment: 'none', daysAgo: 12 },
+  { amountYuan: 1000, feeYuan: 9, nCount: 1, status: 20, payment: 'paid', daysAgo: 6 },
+]
+
+function insertDemoOrders(db: Database, userId: number, card: { cardNo: string; bankName: string }, orders: DemoOrder[], now: number) {
+  orders.forEach((order, at) => {
+    const createdAt = now - order.daysAgo * DAY - at * 60_000
+    insertRepayOrder(db, {
+      orderNo: orderNo('RP', createdAt) + String(at),
+      userId,
+      amountFen: fen(order.amountYuan),
+      feeFen: fen(order.feeYuan),
+      nCount: order.nCount,
+      lendDays: order.nCount === 1 ? 30 : order.nCount * 30,
+      creditCardNo: card.cardNo,
+      creditBankName: card.bankName,
+      status: order.status,
+      payment: order.payment,
+      signature: null,
+      createdAt,
+    })
+  })
+}
+
 export async function seedRepayAccounts(db: Database, clock: Clock, accounts: RepayDemoAccount[] = REPAY_ACCOUNTS): Promise<void> {
   const now = clock.now()
   // One hash of each password serves all these demo accounts; the writes below must not wait.
@@ -66,23 +95,9 @@ export async function seedRepayAccounts(db: Database, clock: Clock, accounts: Re
       saveCardPhoto(db, id, account.creditCardNo, TINY_PNG, now - 59 * DAY, 'approved')
       setCreditLine(db, id, 'repay', fen(20000))
       if (account.balanceYuan > 0) postLedger(db, { userId: id, amountFen: fen(account.balanceYuan), kind: 'recharge', memo: '充值', createdAt: now - 50 * DAY })
-      account.orders?.forEach((order, at) => {
-        const createdAt = now - order.daysAgo * DAY - at * 60_000
-        insertRepayOrder(db, {
-          orderNo: orderNo('RP', createdAt) + String(at),
-          userId: id,
-          amountFen: fen(order.amountYuan),
-          feeFen: fen(order.feeYuan),
-          nCount: order.nCount,
-          lendDays: order.nCount === 1 ? 30 : order.nCount * 30,
-          creditCardNo: account.creditCardNo,
-          creditBankName: '招商银行',
-          status: order.status,
-          payment: order.payment,
-          signature: null,
-          createdAt,
-        })
-      })
+      insertDemoOrders(db, id, { cardNo: account.creditCardNo, bankName: '招商银行' }, account.orders ?? [], now)
     }
+    const ready = findUserByCellphone(db, READY_ACCOUNT.cellphone)
+    if (ready) insertDemoOrders(db, ready.id, READY_ACCOUNT.creditCard, READY_REPAY_ORDERS, now)
   })()
 }

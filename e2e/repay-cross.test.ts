@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test'
+import { inboxCode, settled, signIn } from './support'
+import { applyFor, repayAccount, repayOrders, REPAY_PAYMENT_PASSWORD } from './repaySupport'
+
+// Card repayment across areas: the application-complete page of lending, and the top-up of the
+// account centre that settles a repayment order. Run after the areas are merged.
+
+test.describe('card repayment with the other areas', () => {
+  test('an instalment order ends on the application-complete page, whose button goes home', async ({ page }) => {
+    const account = repayAccount(0)
+    await signIn(page, account)
+    await applyFor(page, '600', '6')
+    await page.getByRole('button', { name: '立即申请' }).tap()
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(REPAY_PAYMENT_PASSWORD)
+    await page.getByRole('button', { name: '确认借款' }).tap()
+    await expect(page).toHaveURL(/#\/lend\/success/)
+    await page.getByRole('button', { name: '返回首页' }).tap()
+    await expect(page.locator('.p-Home')).toBeVisible()
+  })
+
+  test('an order that the balance does not cover is repaid through a top-up of exactly the shortfall', async ({ page }) => {
+    const account = repayAccount(3)
+    const due = (await repayOrders(account)).find((order) => order.orderStatus === 20 && order.fee === 0.15)!
+    await signIn(page, account)
+    await page.goto('/index.html#/repay/order/list')
+    await settled(page)
+    await page.locator(`[data-order="${due.orderNo}"]`).tap()
+    await expect(page.getByText('还款总额')).toBeVisible()
+    await page.getByRole('button', { name: '立即还款' }).tap()
+    await expect(page.locator('[data-test="refund-due"]')).toHaveText('100.15')
+    await expect(page.locator('[data-test="refund-paid"]')).toHaveText('100.10元')
+    await expect(page.getByPlaceholder('请输入Pelora交易密码')).toHaveCount(0)
+    await page.getByRole('button', { name: '余额不足 , 需充值0.05元' }).tap()
+
+    await expect(page).toHaveURL(/#\/user\/recharge\?.*amt=0\.05/)
+    await expect(page).toHaveURL(/retype=1/)
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(REPAY_PAYMENT_PASSWORD)
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await page.getByPlaceholder('请输入短信验证码').fill(await inboxCode(account.cellphone))
+    await page.getByRole('button', { name: '确认付款' }).tap()
+    await expect(page.getByRole('heading', { name: '恭喜您，充值提交成功！' })).toBeVisible()
+    await expect.poll(async () => (await repayOrders(account)).find((order) => order.orderNo === due.orderNo)?.orderStatus).toBe(50)
+  })
+})
