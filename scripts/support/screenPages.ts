@@ -104,6 +104,5 @@ export const screenPages: ScreenPage[] = [
       await page.getByRole('button', { name: '立即还款' }).click()
     },
   },
-  { name: 'repayOrderRefundResult', url: '#/repay/order/refund/success' },
   { name: 'paymentResult', url: '#/payment/success?proxy=app&msg=银行卡认证成功', account: 'none' },
 ]

@@ -124,5 +124,5 @@ export const repayStates: Record<string, StateDefinition> = {
       }),
     ),
   },
-  repayOrderRefundResult: { url: '/repay/order/refund/:result', label: '还款结果', template: 'page/recharge/success', page: 'RepayOrderRefundResult' },
+  // repayOrderRefundResult, the shared result page, is declared with the account centre's result states.
 }
