@@ -7,7 +7,7 @@ import { applyFor, repayAccount, repayOrders, REPAY_PAYMENT_PASSWORD } from './r
 
 test.describe('card repayment with the other areas', () => {
   test('an instalment order ends on the application-complete page, whose button goes home', async ({ page }) => {
-    const account = repayAccount(0)
+    const account = repayAccount(2)
     await signIn(page, account)
     await applyFor(page, '600', '6')
     await page.getByRole('button', { name: '立即申请' }).tap()

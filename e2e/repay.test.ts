@@ -5,11 +5,14 @@ import { applyFor, repayAccount, repayOrders, REPAY_PAYMENT_PASSWORD, setServerD
 // Card-bill repayment as a verified user with approved identity photos goes through it.
 
 test.describe('card repayment', () => {
+  test.afterEach(() => setServerDate(repayAccount(0).cellphone, ''))
+
   test('3 instalments of 1000 from 31 January: month-end due dates, equal shares, the order placed with the payment password', async ({ page }) => {
     const account = repayAccount(0)
     await setServerDate(account.cellphone, '2027-01-31')
     // The phone's own clock plays no part in the plan; keep it away from the server date anyway.
     await page.clock.setFixedTime(new Date('2026-12-24T10:00:00+08:00'))
+    const earlier = (await repayOrders(account)).length
     await signIn(page, account)
     await applyFor(page, '1000', '3')
 
@@ -31,16 +34,15 @@ test.describe('card repayment', () => {
     await page.getByPlaceholder('请输入Pelora交易密码').fill('abcdefg')
     await page.getByRole('button', { name: '确认借款' }).tap()
     await expect(toast(page, '交易密码错误')).toBeVisible()
-    expect(await repayOrders(account)).toEqual([])
+    expect(await repayOrders(account)).toHaveLength(earlier)
 
     await page.getByPlaceholder('请输入Pelora交易密码').fill(REPAY_PAYMENT_PASSWORD)
     await page.clock.runFor(2100)
     await page.getByRole('button', { name: '确认借款' }).tap()
-    await expect.poll(async () => (await repayOrders(account)).length).toBe(1)
+    await expect.poll(async () => (await repayOrders(account)).length).toBe(earlier + 1)
     const [order] = await repayOrders(account)
     expect(order).toMatchObject({ amount: 1000, fee: 21.37, nCount: 3, orderStatus: 10 })
     expect(String(order.orderTime)).toMatch(/^2027-01-31 /)
-    await setServerDate(account.cellphone, '')
   })
 
   test('one sum: agreements, a signature drawn with the mouse, the provider window, then the order list', async ({ page }) => {
@@ -98,9 +100,9 @@ test.describe('card repayment', () => {
 
     await page.getByRole('button', { name: '操作完成' }).tap()
     await expect(page).toHaveURL(/#\/repay\/order\/list$/)
-    await expect(page.locator('.repay-order')).toHaveCount(1)
-    await expect(page.locator('.repay-order').first()).toContainText('¥1,000.00')
-    await expect(page.locator('.repay-order').first()).toContainText('审核中')
+    const placed = page.locator(`[data-order="${(await repayOrders(account))[0].orderNo}"]`)
+    await expect(placed).toContainText('¥1,000.00')
+    await expect(placed).toContainText('审核中')
   })
 
   test('saving an empty pad tells the user and leaves no signature', async ({ page }) => {
