@@ -38,7 +38,8 @@ test.describe('card repayment with the other areas', () => {
     await page.getByRole('button', { name: '获取验证码' }).tap()
     await page.getByPlaceholder('请输入短信验证码').fill(await inboxCode(account.cellphone))
     await page.getByRole('button', { name: '确认付款' }).tap()
-    await expect(page.getByRole('heading', { name: '恭喜您，充值提交成功！' })).toBeVisible()
+    // A top-up for an order ends on the repayment result, and the recharge settles the order.
+    await expect(page.getByRole('heading', { name: '还款提交成功！' })).toBeVisible()
     await expect.poll(async () => (await repayOrders(account)).find((order) => order.orderNo === due.orderNo)?.orderStatus).toBe(50)
   })
 })
