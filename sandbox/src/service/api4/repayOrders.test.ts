@@ -213,3 +213,25 @@ describe('repaying an order from the balance', () => {
     expect(answer.listData.map((o) => o.orderStatus)).toEqual([10, 30, 40, 20, 20, 50])
   })
 })
+
+describe('agreements and the tester page', () => {
+  it("an order's agreement carries its figures; another user's order finds none", async () => {
+    const { orderNo } = (await apply()).properties[0] as { orderNo: string }
+    const agreement = (await service.getJson('/api4/ordersInfo/getOrderAgreementDetail', { agreementType: '20', orderNo }, cookie)).properties[0]
+    expect(agreement.agreementTitle).toBe('Pelora借款协议')
+    expect(String(agreement.content)).toContain(orderNo)
+    expect(String(agreement.content)).toContain('服务费：21.37元')
+    const other = await signIn(service, orders.cellphone, REPAY_PASSWORD)
+    expect((await service.getJson('/api4/ordersInfo/getOrderAgreementDetail', { agreementType: '20', orderNo }, other)).resultCode).not.toBe('0000')
+  })
+
+  it('lists the orders with the moves each may take, and refuses an unknown move', async () => {
+    const { orderNo } = (await apply()).properties[0] as { orderNo: string }
+    const page = await service.get('/sandbox/repay')
+    expect(page.body).toContain(orderNo)
+    expect(page.body).toContain('改为代还成功')
+    expect((await service.post('/sandbox/repay/status', { orderNo, status: '50' })).json()).toMatchObject({ ok: false })
+    expect((await service.post('/sandbox/repay/status', { orderNo: 'nope', status: '20' })).json()).toMatchObject({ ok: false, message: '订单不存在' })
+  })
+})
+
