@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { newIdNumber } from './identity'
 import { inAppUrl, inboxCode, newCellphone, pictureCode, registerAccount, SERVICE, serviceGet, serviceSession, signIn, toast } from './support'
 
 // Card binding through each provider path, the default card, close contacts
@@ -6,7 +7,8 @@ import { inAppUrl, inboxCode, newCellphone, pictureCode, registerAccount, SERVIC
 
 const PASSWORD = 'pelora123'
 const PAYMENT_PASSWORD = 'pay12345'
-const HOLDER = { realName: '王小明', credentialNo: '11010519491231002X' }
+// An identity verifies one account only: each holder gets a number of its own.
+const holder = () => ({ realName: '王小明', credentialNo: newIdNumber() })
 
 async function post(path: string, fields: Record<string, string>, cookie: string) {
   const response = await fetch(`${SERVICE}${path}`, {
@@ -35,21 +37,23 @@ async function newUser(page: Page) {
 async function boundUser(cardNo = cardOf('622202')) {
   const account = await registerAccount(newCellphone('136'), PASSWORD)
   const cookie = await serviceSession(account)
+  const identity = holder()
   await post('/api/users/auth/setPaymentPassword', { password: PAYMENT_PASSWORD }, cookie)
   const bound = await post(
     '/api/users/auth/signUpPayment',
-    { type: '', ...HOLDER, credential: '0', bankCardNo: cardNo, bankName: '中国工商银行', cityName: '北京市', paySource: '70', frontURL: '', bankCode: 'ICBC', verificationCode: '' },
+    { type: '', ...identity, credential: '0', bankCardNo: cardNo, bankName: '中国工商银行', cityName: '北京市', paySource: '70', frontURL: '', bankCode: 'ICBC', verificationCode: '' },
     cookie,
   )
   expect(bound.resultCode).toBe('0000')
-  return { ...account, cookie, cardNo }
+  return { ...account, cookie, cardNo, credentialNo: identity.credentialNo }
 }
 
 const userRecord = async (account: { cellphone: string; password: string }) => (await serviceGet('/api/usersInfo/Info', await serviceSession(account))).properties[0]
 
 async function fillHolder(page: Page) {
-  await page.getByPlaceholder('真实姓名').fill(HOLDER.realName)
-  await page.getByPlaceholder('证件号码').fill(HOLDER.credentialNo)
+  const identity = holder()
+  await page.getByPlaceholder('真实姓名').fill(identity.realName)
+  await page.getByPlaceholder('证件号码').fill(identity.credentialNo)
 }
 
 /** Types the card number and leaves the field, which looks the bank up. */
@@ -293,7 +297,7 @@ test.describe('payment password reset', () => {
     await expect(toast(page, '身份证号码格式错误')).toBeVisible()
     expect(sent.filter((body) => body.includes('resetPaymentPassword'))).toEqual([])
 
-    await page.getByPlaceholder('证件号码').fill(HOLDER.credentialNo)
+    await page.getByPlaceholder('证件号码').fill(account.credentialNo)
     await page.clock.runFor(2100)
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(page.getByText('交易密码修改成功')).toBeVisible()

@@ -55,6 +55,16 @@ describe('the running sandbox', () => {
     expect((await native(second, 'post', '/api/users/signIn', { name: '13700137000', password: 'kept4ever' })).envelope.resultCode).toBe('0000')
   })
 
+  it('hands out provider forms that post to the port it listens on', async () => {
+    const sandbox = await start()
+    const signedIn = await native(sandbox, 'post', '/api/users/signIn', { name: '13900139000', password: 'pelora123' })
+    const cookie = /NVW=[^;]+/.exec(signedIn.headers['Set-Cookie'])![0]
+    await native(sandbox, 'post', '/api/users/auth/setPaymentPassword', { password: 'abc123' }, cookie)
+    const binding = { type: '', realName: '王小明', credential: '0', credentialNo: '11010519491231002X', bankCardNo: '6214830000000000001', bankName: '招商银行' }
+    const started = await native(sandbox, 'post', '/api/users/auth/signUpPayment', { ...binding, cityName: '北京市', paySource: '30', frontURL: 'https://evil.example/proxy/app/x.html', bankCode: '', verificationCode: '' }, cookie)
+    expect(JSON.parse(started.envelope.properties[0].sendStr).action).toBe(`${sandbox.serviceUrl}/provider/pay`)
+  })
+
   it('says plainly which port is taken', async () => {
     const blocker: Server = await new Promise((resolve) => {
       const server = createServer().listen(0, 'localhost', () => resolve(server))

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { DEVICE_PORT, ensurePortFree, PortInUseError, SERVICE_PORT, startSandbox } from './index'
+import { DEVICE_PORT, ensurePortFree, PortInUseError, SERVICE_PORT, startSandbox, type Sandbox } from './index'
 
 // npm start: the sandbox on its file database, with the client built for the development origin.
 
@@ -14,6 +14,23 @@ async function buildClient(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Installed before anything is written: a Ctrl-C while the database is being set up lets
+  // that finish (each step is one transaction) and then stops, instead of cutting it short.
+  const running: { sandbox?: Sandbox } = {}
+  let stopping = false
+  const stop = async () => {
+    if (stopping) return
+    stopping = true
+    console.log('\n正在停止沙盒…')
+    // Still starting: main() stops once the database is set up.
+    if (!running.sandbox) return
+    await running.sandbox.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', () => void stop())
+  process.on('SIGTERM', () => void stop())
+  const stopRequested = () => stopping
+
   // A sandbox that is still running keeps its database: check before deleting anything.
   await ensurePortFree(SERVICE_PORT)
   await ensurePortFree(DEVICE_PORT)
@@ -23,16 +40,11 @@ async function main(): Promise<void> {
   }
   // Start first, so a taken port is reported before the build's wait.
   const sandbox = await startSandbox({ dbFile })
-  let stopping = false
-  const stop = async () => {
-    if (stopping) return
-    stopping = true
-    console.log('\n正在停止沙盒…')
+  running.sandbox = sandbox
+  if (stopRequested()) {
     await sandbox.close()
     process.exit(0)
   }
-  process.on('SIGINT', () => void stop())
-  process.on('SIGTERM', () => void stop())
 
   console.log('正在构建客户端（开发地址）…')
   try {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { systemClock, type Clock } from './clock'
 import { defaultServiceOrigin, type ServiceDeps } from './deps'
 import { registerBindingPayments } from './bankcard/binding'
+import { scheduleCleanup } from './cleanup'
 import { registerRouteModule, type RouteModule } from './endpoint'
 import { fail, ResultCode } from './envelope'
 import { registerStaticFiles } from './files/static'
@@ -84,5 +85,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerProviderPages(app, deps)
   registerInbox(app, deps)
   registerRepayArea(app, deps)
+  const stopCleanup = scheduleCleanup(deps)
+  app.addHook('onClose', (_instance, done) => {
+    stopCleanup()
+    done()
+  })
   return app
 }

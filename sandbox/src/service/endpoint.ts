@@ -32,6 +32,8 @@ export interface UserContext<S extends FieldSpecs> extends EndpointContext<S> {
 export interface Endpoint {
   methods: Method[]
   path: string
+  /** The names of the fields it reads. */
+  fields: string[]
   bodyLimit?: number
   run(request: FastifyRequest, reply: FastifyReply, deps: ServiceDeps): Promise<unknown>
 }
@@ -64,6 +66,7 @@ function build<S extends FieldSpecs>(def: Definition<S, UserContext<S>>, needsUs
   return {
     methods: Array.isArray(def.method) ? def.method : [def.method],
     path: def.path,
+    fields: Object.keys(def.fields),
     bodyLimit: def.bodyLimit,
     async run(request, reply, deps) {
       const cookieHeader = request.headers.cookie

@@ -32,12 +32,12 @@ export function openSession({ db, clock }: ServiceDeps, userId: number): string 
   const token = randomToken()
   const now = clock.now()
   insertSession(db, tokenHash(token), userId, now, now + readRules(db).session.ttlDays * DAY)
-  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly`
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`
 }
 
 /** Ends the request's session (if any) and answers the Set-Cookie header that clears it. */
 export function closeSession({ db }: ServiceDeps, cookieHeader: string | undefined): string {
   const token = sessionToken(cookieHeader)
   if (token !== undefined) deleteSession(db, tokenHash(token))
-  return `${SESSION_COOKIE}=; Path=/; HttpOnly; Max-Age=0`
+  return `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`
 }

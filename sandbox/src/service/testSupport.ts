@@ -4,6 +4,8 @@ import { buildService } from './app'
 import type { Clock } from './clock'
 import { openDatabase } from './db/open'
 import type { Envelope } from './envelope'
+import { FRESH_ACCOUNT, READY_ACCOUNT } from './db/seedSettings'
+import { insertUser, updatePaymentPassword } from './db/users'
 
 // Shared by the service's tests: a fresh in-memory database each, a clock the test moves.
 
@@ -99,4 +101,17 @@ export async function smsToken(service: TestService, cellphone: string, type: '2
   const code = await inboxCode(service, cellphone)
   const checked = await service.postJson('/api/veriCodes/verifyCode', { cellphone, code, type }, cookie)
   return String(checked.properties[0].token)
+}
+
+/**
+ * A new account with the fresh demo account's login password and the ready one's payment password
+ * (their hashes are copied, so no hashing is needed); answers its session cookie.
+ */
+export async function extraAccount(service: TestService, cellphone: string): Promise<string> {
+  const hashes = service.db
+    .prepare('SELECT (SELECT password_hash FROM users WHERE cellphone = ?) AS login, (SELECT payment_password_hash FROM users WHERE cellphone = ?) AS payment')
+    .get(FRESH_ACCOUNT.cellphone, READY_ACCOUNT.cellphone) as { login: string; payment: string }
+  const id = insertUser(service.db, { cellphone, passwordHash: hashes.login, createdAt: service.clock.now() })
+  updatePaymentPassword(service.db, id, hashes.payment)
+  return signIn(service, cellphone, FRESH_ACCOUNT.password)
 }

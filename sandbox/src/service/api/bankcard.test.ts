@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defaultServiceOrigin } from '../deps'
 import { FRESH_ACCOUNT, READY_ACCOUNT } from '../db/seedSettings'
 import { inboxCode, signIn, smsToken, testService, type TestService } from '../testSupport'
 
@@ -130,7 +131,7 @@ describe('card binding', () => {
     const answer = await service.postJson('/api/users/auth/signUpPayment', binding('招商银行', '6214830000000000001', '30'), cookie)
     const form = JSON.parse(String(answer.properties[0].sendStr))
     expect(Object.keys(form)).toEqual(['action', 'token', 'amount'])
-    expect(form).toMatchObject({ action: 'http://localhost:10003/provider/pay', amount: '1.01' })
+    expect(form).toMatchObject({ action: `${defaultServiceOrigin()}/provider/pay`, amount: '1.01' })
     expect((await userOf(service, cookie)).verified).toBe(false)
     const { action, ...fields } = form
     const simulator = await service.post(new URL(action).pathname, fields)
@@ -151,7 +152,7 @@ describe('card binding', () => {
     const cookie = await freshWithPassword(service)
     const answer = await service.postJson('/api/users/auth/signUpPayment', binding('招商银行', '6214830000000000001', '30', { frontURL: 'https://evil.example/proxy/app/x.html' }), cookie)
     const form = JSON.parse(String(answer.properties[0].sendStr))
-    expect(form.action).toBe('http://localhost:10003/provider/pay')
+    expect(form.action).toBe(`${defaultServiceOrigin()}/provider/pay`)
     expect(JSON.stringify(form)).not.toContain('evil')
     const failed = await service.post('/provider/pay/complete', { token: form.token, amount: form.amount, outcome: 'fail', frontURL: 'https://evil.example/x.html' })
     expect(failed.headers.location).toBe('/proxy/app/lianVerify/index.html?result=fail')

@@ -1,3 +1,4 @@
+import { defaultServiceOrigin } from '../deps'
 import type { RouteModule, UserContext } from '../endpoint'
 import { userEndpoint } from '../endpoint'
 import { fail, ok, type Envelope, type Row } from '../envelope'
@@ -12,6 +13,9 @@ import { sendCardCode, startBinding, type CardRequest } from '../bankcard/bindin
 import { idCardNumber, paymentPassword, realName } from '../bankcard/identity'
 
 // Payment password, card lookup, the binding requests and the user's debit cards.
+
+/** The service's origin on its configured port; inside an endpoint prefer `serviceOrigin(deps)`, which follows the port it listens on. */
+export const SERVICE_ORIGIN = defaultServiceOrigin()
 
 export const cardNumber = (label = '银行卡号') => text(label, { max: 19, pattern: /^\d{15,19}$/, invalid: '银行卡号为15-19位数字', missing: '请输入银行卡号' })
 const bankName = () => text('开户银行', { max: 32, missing: '请选择开户银行' })

@@ -13,7 +13,7 @@ describe('signing in', () => {
     const second = await service.post('/api/users/signIn', { name: READY_ACCOUNT.cellphone, password: READY_ACCOUNT.password })
 
     expect(first.json().resultCode).toBe('0000')
-    expect(first.headers['set-cookie']).toMatch(/^NVW=[A-Za-z0-9_-]{43,}; Path=\/; HttpOnly$/)
+    expect(first.headers['set-cookie']).toMatch(/^NVW=[A-Za-z0-9_-]{43,}; Path=\/; HttpOnly; SameSite=Lax$/)
     expect(sessionCookie(first)).not.toBe(sessionCookie(second))
   })
 
@@ -44,7 +44,7 @@ describe('signing in', () => {
     const staying = await signIn(service, READY_ACCOUNT.cellphone, READY_ACCOUNT.password)
 
     const out = await service.get('/api/users/signOut', {}, leaving)
-    expect(out.headers['set-cookie']).toContain('Max-Age=0')
+    expect(out.headers['set-cookie']).toBe('NVW=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0')
     expect((await service.getJson('/api/usersInfo/Info', {}, leaving)).resultCode).toBe('401')
     expect((await service.getJson('/api/usersInfo/Info', {}, staying)).resultCode).toBe('0000')
 
@@ -114,6 +114,30 @@ describe('resetting the login password', () => {
     expect((await service.postJson('/api/users/signIn', { name: FRESH_ACCOUNT.cellphone, password: 'brandNew9' })).resultCode).toBe('0000')
     expect((await service.getJson('/api/usersInfo/Info', {}, before)).resultCode).toBe('401')
     expect((await service.postJson('/api/users/resetLoginPassword', { password: 'again999', token })).resultCode).toBe('9999')
+  })
+
+  it('changed by a signed-in user ("修改密码"), it keeps that session and ends the others', async () => {
+    const service = await testService()
+    const changing = await signIn(service, FRESH_ACCOUNT.cellphone, FRESH_ACCOUNT.password)
+    const elsewhere = await signIn(service, FRESH_ACCOUNT.cellphone, FRESH_ACCOUNT.password)
+    const someoneElse = await signIn(service, READY_ACCOUNT.cellphone, READY_ACCOUNT.password)
+    const token = await smsToken(service, FRESH_ACCOUNT.cellphone, '3', changing)
+
+    expect((await service.postJson('/api/users/resetLoginPassword', { password: 'brandNew9', token }, changing)).resultCode).toBe('0000')
+    expect((await service.getJson('/api/usersInfo/Info', {}, changing)).properties[0].cellphone).toBe(FRESH_ACCOUNT.cellphone)
+    expect((await service.getJson('/api/usersInfo/Info', {}, elsewhere)).resultCode).toBe('401')
+    expect((await service.getJson('/api/usersInfo/Info', {}, someoneElse)).resultCode).toBe('0000')
+  })
+
+  it("another account's session does not keep a session of the account whose password changes", async () => {
+    const service = await testService()
+    const own = await signIn(service, FRESH_ACCOUNT.cellphone, FRESH_ACCOUNT.password)
+    const other = await signIn(service, READY_ACCOUNT.cellphone, READY_ACCOUNT.password)
+    const token = await smsToken(service, FRESH_ACCOUNT.cellphone, '3')
+
+    expect((await service.postJson('/api/users/resetLoginPassword', { password: 'brandNew9', token }, other)).resultCode).toBe('0000')
+    expect((await service.getJson('/api/usersInfo/Info', {}, own)).resultCode).toBe('401')
+    expect((await service.getJson('/api/usersInfo/Info', {}, other)).properties[0].cellphone).toBe(READY_ACCOUNT.cellphone)
   })
 })
 

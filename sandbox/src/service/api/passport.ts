@@ -2,16 +2,19 @@ import type { RouteModule } from '../endpoint'
 import { endpoint } from '../endpoint'
 import { fail, ok } from '../envelope'
 import { cellphone, newPassword, optional, stepToken, text } from '../fields'
-import { deleteUserSessions } from '../db/sessions'
+import { readRules } from '../db/rules'
+import { deleteOtherSessions, deleteUserSessions } from '../db/sessions'
 import { findUserByCellphone, insertUser, updateLoginPassword } from '../db/users'
-import { hashSecret, verifySecret } from '../secrets'
-import { closeSession, openSession } from '../session'
+import { clearFailures, lockedMinutes, recordFailure, requesterKeys } from '../limits'
+import { hashSecret, tokenHash, verifySecret } from '../secrets'
+import { closeSession, openSession, sessionToken, sessionUser } from '../session'
 import { peekStepToken, useStepToken } from '../verification'
 
 // Compared against when the number is unknown, so both refusals take as long.
 const NO_ACCOUNT_HASH = hashSecret('no account has this password')
 
 const WRONG_LOGIN = '用户名或密码错误'
+const lockedText = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
 
 export const passportRoutes: RouteModule = {
   base: '/api/',
@@ -23,10 +26,23 @@ export const passportRoutes: RouteModule = {
         name: cellphone(),
         password: text('登录密码', { max: 18, missing: '请输入登录密码' }),
       },
-      handle: async ({ deps, fields, setCookie }) => {
+      handle: async ({ deps, fields, setCookie, cookieHeader }) => {
+        // Wrong passwords are limited per number and per session; a locked number is refused before any hashing.
+        const limit = readRules(deps.db).login
+        const keys = requesterKeys(fields.name, cookieHeader)
+        const locked = lockedMinutes(deps, 'login', keys, limit)
+        if (locked > 0) return fail(lockedText(locked))
         const user = findUserByCellphone(deps.db, fields.name)
         const matches = await verifySecret(fields.password, user?.passwordHash ?? (await NO_ACCOUNT_HASH))
-        if (!user || !matches) return fail(WRONG_LOGIN)
+        // Another request may have filled the window while this one was hashing.
+        const lockedMeanwhile = lockedMinutes(deps, 'login', keys, limit)
+        if (lockedMeanwhile > 0) return fail(lockedText(lockedMeanwhile))
+        if (!user || !matches) {
+          recordFailure(deps, 'login', keys, limit)
+          const lockedNow = lockedMinutes(deps, 'login', keys, limit)
+          return fail(lockedNow > 0 ? lockedText(lockedNow) : WRONG_LOGIN)
+        }
+        clearFailures(deps, 'login', keys)
         setCookie(openSession(deps, user.id))
         return ok({ cellphone: user.cellphone })
       },
@@ -63,7 +79,7 @@ export const passportRoutes: RouteModule = {
       method: 'POST',
       path: 'users/resetLoginPassword',
       fields: { password: newPassword(), token: stepToken() },
-      handle: async ({ deps, fields }) => {
+      handle: async ({ deps, fields, cookieHeader }) => {
         const checked = peekStepToken(deps, fields.token, 'forgot')
         if (!checked.ok) return fail(checked.message)
         const user = findUserByCellphone(deps.db, checked.value)
@@ -72,8 +88,11 @@ export const passportRoutes: RouteModule = {
         return deps.db.transaction(() => {
           if (!useStepToken(deps, fields.token)) return fail('验证已使用，请重新获取短信验证码')
           updateLoginPassword(deps.db, user.id, passwordHash)
-          // A new password ends every session opened with the old one.
-          deleteUserSessions(deps.db, user.id)
+          // A new password ends every session opened with the old one, except the one of the
+          // signed-in user who changed it ("修改密码"), which stays signed in.
+          const own = sessionUser(deps, cookieHeader)?.id === user.id ? sessionToken(cookieHeader) : undefined
+          if (own === undefined) deleteUserSessions(deps.db, user.id)
+          else deleteOtherSessions(deps.db, user.id, tokenHash(own))
           return ok()
         })()
       },

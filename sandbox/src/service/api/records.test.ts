@@ -101,7 +101,8 @@ describe('QR pictures', () => {
     [{}, '请输入二维码内容'],
     [{ paramContent: 'x'.repeat(513) }, '二维码内容不能超过512个字符'],
     [{ paramContent: 'hello', size: 'big' }, '二维码尺寸必须是整数'],
-    [{ paramContent: 'hello', size: '5000' }, '二维码尺寸必须在64到1024之间'],
+    [{ paramContent: 'hello', size: '5000' }, '二维码尺寸必须在64到512之间'],
+    [{ paramContent: 'hello', size: '1024' }, '二维码尺寸必须在64到512之间'],
   ])('refuses %j', async (query, message) => {
     const service = await testService()
     expect(await service.getJson('/api/usersInfo/getQRCode', query as Record<string, string>)).toMatchObject({ resultCode: '400', message })

@@ -6,6 +6,26 @@ import { integer, optional, text } from '../fields'
 import { userRecord } from './userRecord'
 
 const DEFAULT_QR_SIZE = 200
+// Pages ask for 120, 180 and 320; a larger picture is refused so that no caller can make every answer wait.
+const MAX_QR_SIZE = 512
+// The same link is asked for again and again (every opening of the invitation page): those come from here.
+const QR_CACHE_ENTRIES = 64
+const qrCache = new Map<string, Buffer>()
+
+async function qrPicture(content: string, size: number): Promise<Buffer> {
+  const key = `${size} ${content}`
+  const cached = qrCache.get(key)
+  if (cached) {
+    // Most recently used last.
+    qrCache.delete(key)
+    qrCache.set(key, cached)
+    return cached
+  }
+  const body = await QRCode.toBuffer(content, { type: 'png', width: size, margin: 1, errorCorrectionLevel: 'M' })
+  qrCache.set(key, body)
+  if (qrCache.size > QR_CACHE_ENTRIES) qrCache.delete(qrCache.keys().next().value as string)
+  return body
+}
 
 export const usersInfoRoutes: RouteModule = {
   base: '/api/',
@@ -23,12 +43,11 @@ export const usersInfoRoutes: RouteModule = {
       path: 'usersInfo/getQRCode',
       fields: {
         paramContent: text('二维码内容', { max: 512, pattern: /^[^\p{Cc}]+$/u }),
-        size: optional(integer('二维码尺寸', 64, 1024)),
+        size: optional(integer('二维码尺寸', 64, MAX_QR_SIZE)),
       },
       handle: async ({ fields }) => {
         try {
-          const body = await QRCode.toBuffer(fields.paramContent, { type: 'png', width: fields.size ?? DEFAULT_QR_SIZE, margin: 1, errorCorrectionLevel: 'M' })
-          return { contentType: 'image/png', body }
+          return { contentType: 'image/png', body: await qrPicture(fields.paramContent, fields.size ?? DEFAULT_QR_SIZE) }
         } catch {
           return fail('二维码内容过长')
         }

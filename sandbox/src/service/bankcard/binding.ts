@@ -113,6 +113,8 @@ export interface Started {
   sendStr?: string
 }
 
+export { PROVIDER_PAY_PATH } from '../providers/payments'
+
 /** The payment kind of bindings completed on the provider's page; its ref is the binding's id. */
 export const CARD_BINDING_KIND = 'cardBinding'
 

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { CardKind } from './cards'
 
 // A card binding that waits for the provider: the user's phone call (pay
-// source 10) or the provider's own page (30). The token is kept as its hash.
+// source 10) or the provider's own page (30, through providers/payments.ts).
 
 export type BindingStatus = 'pending' | 'done' | 'failed'
 
@@ -37,10 +37,6 @@ export function insertBinding(db: Database, tokenHash: string, row: NewBinding):
     )
     .run(tokenHash, row.userId, row.kind, row.cardNo, row.bankName, row.bankCode, row.bankCity, row.paySource, row.realName, row.credential, row.credentialNo, row.createdAt)
   return Number(result.lastInsertRowid)
-}
-
-export function findBindingByToken(db: Database, tokenHash: string): BindingRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM card_bindings WHERE token_hash = ?`).get(tokenHash) as BindingRow | undefined
 }
 
 export function findBinding(db: Database, id: number): BindingRow | undefined {

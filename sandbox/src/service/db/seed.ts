@@ -9,14 +9,14 @@ import { postLedger } from './ledger'
 import { readRules } from './rules'
 import { seedRepayAccounts } from './seedRepay'
 import { FRESH_ACCOUNT, READY_ACCOUNT, type FreshAccount, type ReadyAccount } from './seedSettings'
-import { insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
+import { countUsers, insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
 
 export interface SeedAccounts {
   ready?: ReadyAccount
   fresh?: FreshAccount
 }
 
-/** Writes the demo accounts; called once, on a database that has just been created. */
+/** Writes the demo accounts in one transaction; does nothing when an account exists by then. */
 export async function seedDemoAccounts(db: Database, clock: Clock, accounts: SeedAccounts = { ready: READY_ACCOUNT, fresh: FRESH_ACCOUNT }): Promise<void> {
   const now = clock.now()
   const ready = accounts.ready
@@ -27,6 +27,8 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
   const rules = readRules(db)
 
   db.transaction(() => {
+    // Another opening of the same file may have seeded while the hashes were made.
+    if (countUsers(db) > 0) return
     if (ready && readyHashes) {
       const id = insertUser(db, { cellphone: ready.cellphone, passwordHash: readyHashes.login, platform: 'seed', createdAt: now - 30 * DAY })
       updatePaymentPassword(db, id, readyHashes.payment)

@@ -30,13 +30,13 @@ export const REPAY_PAYMENT_PASSWORD = 'pay123456'
 const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 export const REPAY_ACCOUNTS: RepayDemoAccount[] = [
-  { cellphone: '13920000001', realName: '陈思远', credentialNo: '110105199001010010', creditCardNo: '6225880192001111', debitCardNo: '6222020192001111', balanceYuan: 0 },
-  { cellphone: '13920000002', realName: '黄嘉怡', credentialNo: '110105199001010037', creditCardNo: '6225880192002222', debitCardNo: '6222020192002222', balanceYuan: 0 },
-  { cellphone: '13920000003', realName: '刘子涵', credentialNo: '110105199001010053', creditCardNo: '6225880192003333', debitCardNo: '6222020192003333', balanceYuan: 0 },
+  { cellphone: '13920000001', realName: '陈思远', credentialNo: '320102198805059210', creditCardNo: '6225880192001111', debitCardNo: '6222020192001111', balanceYuan: 0 },
+  { cellphone: '13920000002', realName: '黄嘉怡', credentialNo: '320102198805059229', creditCardNo: '6225880192002222', debitCardNo: '6222020192002222', balanceYuan: 0 },
+  { cellphone: '13920000003', realName: '刘子涵', credentialNo: '320102198805059237', creditCardNo: '6225880192003333', debitCardNo: '6222020192003333', balanceYuan: 0 },
   {
     cellphone: '13920000004',
     realName: '赵一鸣',
-    credentialNo: '11010519900101007X',
+    credentialNo: '320102198805059245',
     creditCardNo: '6225880192004444',
     debitCardNo: '6222020192004444',
     balanceYuan: 100.1,

@@ -21,3 +21,13 @@ export function deleteSession(db: Database, tokenHash: string): void {
 export function deleteUserSessions(db: Database, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
+
+/** Ends the user's sessions but the one given. */
+export function deleteOtherSessions(db: Database, userId: number, keptTokenHash: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keptTokenHash)
+}
+
+/** Removes the sessions past their lifetime; answers how many. */
+export function deleteExpiredSessions(db: Database, now: number): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes
+}

@@ -6,7 +6,7 @@ import { chinaDateTime } from '../clock'
 import type { ServiceDeps } from '../deps'
 import { findBinding, pendingBindings } from '../db/bindings'
 import { escapeHtml } from '../html'
-import { completeBinding } from '../bankcard/binding'
+import { CARD_TAKEN, completeBinding, IDENTITY_TAKEN } from '../bankcard/binding'
 import { paymentPage, PROVIDER_PAY_PATH, settlePayment, type PaymentRefusal } from './payments'
 
 // Under /proxy/: the return pages a provider sends the user back to, and the
@@ -100,7 +100,10 @@ function refusalPage(reply: FastifyReply, refusal: PaymentRefusal, paid?: boolea
   return sendPage(reply, page('支付服务商（沙盒）', `<header>支付服务商（沙盒模拟页）</header><section><p>${escapeHtml(text(paid))}</p></section>`), status)
 }
 
-function phoneCallPage(deps: ServiceDeps): string {
+// What the tester is told after a call that could not verify (by a code in the address, never its text).
+const CALL_REFUSALS: Record<string, string> = { card: CARD_TAKEN, identity: IDENTITY_TAKEN }
+
+function phoneCallPage(deps: ServiceDeps, refused?: string): string {
   const rows = pendingBindings(deps.db, 10).map(
     (binding) =>
       `<tr><td>${escapeHtml(binding.cellphone)}</td><td>${escapeHtml(binding.bankName)} 尾号${escapeHtml(binding.cardNo.slice(-4))}</td>` +
@@ -116,6 +119,7 @@ function phoneCallPage(deps: ServiceDeps): string {
   return page(
     'Pelora 沙盒来电认证',
     `<header>来电认证（沙盒）</header>
+${refused ? `<section role="alert"><p>认证失败：${escapeHtml(refused)}</p></section>` : ''}
 <section>
   <p>以下用户正在等待支付服务商的来电认证。点“接听并认证成功”即完成绑卡和实名认证。</p>
   ${rows.length ? `<table><thead><tr><th>手机号</th><th>银行卡</th><th>提交时间</th><th></th></tr></thead><tbody>${rows.join('')}</tbody></table>` : '<p>暂无等待来电认证的用户。</p>'}
@@ -171,7 +175,10 @@ export async function registerProviderPages(app: FastifyInstance, deps: ServiceD
     return reply.redirect(`/proxy/app/${settled.returnPage}?result=${settled.paid ? 'success' : 'fail'}`, 303)
   })
 
-  app.get('/sandbox/phone-call', (_request, reply) => sendPage(reply, phoneCallPage(deps)))
+  app.get('/sandbox/phone-call', (request, reply) => {
+    const refused = field(request.query, 'refused')
+    return sendPage(reply, phoneCallPage(deps, Object.hasOwn(CALL_REFUSALS, refused) ? CALL_REFUSALS[refused] : undefined))
+  })
 
   // The partner bank's credit-card application, which the home page opens in the in-app browser.
   app.get('/sandbox/partner/credit-card', (_request, reply) =>
@@ -195,6 +202,7 @@ export async function registerProviderPages(app: FastifyInstance, deps: ServiceD
     }
     const done = completeBinding(deps, binding, outcome === 'pass')
     if (json) return done.ok ? { ok: true } : reply.code(409).send({ ok: false, message: done.message })
-    return reply.redirect('/sandbox/phone-call', 303)
+    const refused = done.ok ? undefined : Object.keys(CALL_REFUSALS).find((key) => CALL_REFUSALS[key] === done.message)
+    return reply.redirect(refused ? `/sandbox/phone-call?refused=${refused}` : '/sandbox/phone-call', 303)
   })
 }

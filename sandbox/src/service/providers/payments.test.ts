@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ServiceDeps } from '../deps'
+import { defaultServiceOrigin, type ServiceDeps } from '../deps'
 import { tokenHash } from '../secrets'
 import { testService, type TestService } from '../testSupport'
 import { amountText, parseAmount, providerForm, registerPaymentKind } from './payments'
@@ -50,7 +50,7 @@ describe('provider payments', () => {
     const first = form()
     const second = form()
     expect(Object.keys(first)).toEqual(['action', 'token', 'amount'])
-    expect(first).toMatchObject({ action: 'http://localhost:10003/provider/pay', amount: '123.45' })
+    expect(first).toMatchObject({ action: `${defaultServiceOrigin()}/provider/pay`, amount: '123.45' })
     expect(first.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(second.token).not.toBe(first.token)
     const stored = service.db.prepare('SELECT token_hash FROM provider_tokens').pluck().all()
@@ -164,6 +164,13 @@ describe('provider payments', () => {
     await settle(first.token, first.amount, 'pay')
     expect((await settle(second.token, second.amount, 'pay')).headers.location).toContain('result=fail')
     expect(outcomes()).toHaveLength(1)
+  })
+
+  it('a kind whose complete answers a promise applies nothing, and the token stays good', async () => {
+    registerPaymentKind('asyncOrder', { describe: () => ({ title: 't', lines: [] }), complete: (() => Promise.resolve(true)) as unknown as () => boolean })
+    const { token, amount } = JSON.parse(providerForm(deps, { kind: 'asyncOrder', ref: 'A1', userId: 1, amountFen: 100, returnPage: 'x.html' }))
+    expect((await settle(token, amount, 'pay')).statusCode).toBe(500)
+    expect(service.db.prepare('SELECT used_at FROM provider_tokens WHERE token_hash = ?').pluck().get(tokenHash(token))).toBeNull()
   })
 
   it('reads and writes amounts in fen', () => {

@@ -145,7 +145,9 @@ export function settlePayment(deps: ServiceDeps, token: string, amount: string, 
       return { ok: true, paid: stored?.outcome === 'paid', returnPage: row.returnPage }
     }
     const kind = paymentKind(row.kind)
-    const applied = kind ? kind.complete(deps, row.ref, paid) : false
+    const applied: unknown = kind ? kind.complete(deps, row.ref, paid) : false
+    // A promise here would be taken for "applied" outside the transaction: complete must answer at once.
+    if (typeof applied !== 'boolean') throw new Error(`payment kind ${row.kind}: complete must answer true or false synchronously`)
     const outcome = paid && applied ? 'paid' : 'failed'
     db.prepare('UPDATE provider_tokens SET outcome = ? WHERE token_hash = ?').run(outcome, hash)
     return { ok: true, paid: outcome === 'paid', returnPage: row.returnPage }
