@@ -78,6 +78,14 @@ export const screenPages: ScreenPage[] = [
     },
   },
   { name: 'repayBank', url: '#/repay', before: (page) => withRepayHandOver(page, '/repay/bank', { amount: 1000, amountYield: 21.369, nCount: 3 }) },
+  {
+    name: 'repayPhotoSample',
+    url: '#/repay',
+    before: async (page) => {
+      await withRepayHandOver(page, '/repay/bank', { amount: 1000, amountYield: 9, nCount: 1 })
+      await page.getByRole('button', { name: '拍照示例' }).click()
+    },
+  },
   { name: 'repayGift', url: '#/repay', before: (page) => withRepayHandOver(page, '/repay/gift', repayGiftRecord) },
   {
     name: 'repaySignPad',

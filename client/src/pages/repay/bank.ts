@@ -6,7 +6,10 @@ import type { Rule, ValidationFailure } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import type { ChoiceRecord } from '../../widgets/dialog/picker'
 import type { CardRecord } from '../../widgets/dialog/cardList'
+import type { ModalHandle } from '../../widgets/dialog/service'
+import { pickerHeader } from '../../widgets/dialog/picker'
 import type { RepayConfirmData } from './states'
+import PhotoSample from './photo-sample.vue'
 
 /** A picture from the identity-photo widget. */
 export interface PictureRecord {
@@ -40,6 +43,13 @@ export function photoStep(ctx: PageContext, needed: boolean, photo: string, bank
   })
 }
 
+/** The full-screen "拍照示例" window: a sample photo and the hint; back closes it. */
+export function RepayPhotoSample(ctx: PageContext, _resolved: unknown, modal: ModalHandle<unknown>) {
+  return { title: '拍照示例', appHeader: pickerHeader(ctx, modal) }
+}
+
+export type RepayPhotoSampleVm = ReturnType<typeof RepayPhotoSample>
+
 /** Confirmation (`repayBank`): the card to repay into, its photo if needed, and for instalments the order itself. */
 export function RepayBank(ctx: PageContext, data: RepayConfirmData, params: StateParams) {
   const { util, dialog, state, api } = ctx
@@ -58,7 +68,6 @@ export function RepayBank(ctx: PageContext, data: RepayConfirmData, params: Stat
     photo: '',
     paymentPassword: '',
     instalments: Number(config.nCount) > 1,
-    sampleOpen: false,
     get hasCard(): boolean {
       return vm.cards.length > 0
     },
@@ -82,8 +91,12 @@ export function RepayBank(ctx: PageContext, data: RepayConfirmData, params: Stat
     takePhoto(picture: PictureRecord) {
       vm.photo = String(picture?.imageData ?? '')
     },
-    openSample: () => (vm.sampleOpen = true),
-    closeSample: () => (vm.sampleOpen = false),
+    openSample() {
+      dialog.page({ template: PhotoSample, controller: RepayPhotoSample }).result.then(
+        () => undefined,
+        () => undefined,
+      )
+    },
     submit: util.ngSubmit(() => {
       const rules: Rule[] = [{ value: vm.creditCardNo, msg: { empty: '请添加信用卡' } }]
       if (vm.instalments) rules.push({ value: vm.paymentPassword, validate: 'paymentPassword', msg: { empty: '请输入Pelora交易密码', valid: '交易密码错误' } })
