@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test'
-import { inboxCode, settled, signIn } from './support'
-import { applyFor, repayAccount, repayOrders, REPAY_PAYMENT_PASSWORD } from './repaySupport'
+import { inboxCode, settled, signIn, toast } from './support'
+import { applyFor, cardPhotoFile, repayAccount, repayOrders, REPAY_PAYMENT_PASSWORD } from './repaySupport'
 
-// Card repayment across areas: the application-complete page of lending, and the top-up of the
-// account centre that settles a repayment order. Run after the areas are merged.
+// Card repayment across areas: the application-complete page of lending, the photo slot of the
+// identity-photo work, and the top-up of the account centre that settles a repayment order.
+// Run after the areas are merged.
 
 test.describe('card repayment with the other areas', () => {
   test('an instalment order ends on the application-complete page, whose button goes home', async ({ page }) => {
@@ -16,6 +17,27 @@ test.describe('card repayment with the other areas', () => {
     await expect(page).toHaveURL(/#\/lend\/success/)
     await page.getByRole('button', { name: '返回首页' }).tap()
     await expect(page.locator('.p-Home')).toBeVisible()
+  })
+
+  test('a card without an approved photo asks for one; the photo is uploaded before the order is placed', async ({ page }) => {
+    const account = repayAccount(4)
+    await page.clock.install()
+    await signIn(page, account)
+    await applyFor(page, '1000', '3')
+    await page.getByRole('button', { name: '立即申请' }).tap()
+    const block = page.locator('[data-test="repay-photo"]')
+    await expect(block).toBeVisible()
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(REPAY_PAYMENT_PASSWORD)
+    await page.getByRole('button', { name: '确认借款' }).tap()
+    await expect(toast(page, '请上传手持信用卡和身份证正面照片')).toBeVisible()
+    const chooser = page.waitForEvent('filechooser')
+    await block.getByRole('button').first().tap()
+    await (await chooser).setFiles(cardPhotoFile())
+    await expect(block.locator('img').first()).toHaveAttribute('src', /^data:image\/jpeg/)
+    await page.clock.runFor(2100)
+    await page.getByRole('button', { name: '确认借款' }).tap()
+    await expect(page).toHaveURL(/#\/lend\/success/)
+    expect(await repayOrders(account)).toEqual([expect.objectContaining({ amount: 1000, nCount: 3, orderStatus: 10 })])
   })
 
   test('an order that the balance does not cover is repaid through a top-up of exactly the shortfall', async ({ page }) => {

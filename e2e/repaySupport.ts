@@ -36,3 +36,11 @@ export async function applyFor(page: Page, amount: string, instalments: '1' | '3
   await page.getByPlaceholder(/^单笔/).fill(amount)
   await page.getByRole('group', { name: '借款分期' }).getByRole('button', { name: instalments, exact: true }).tap()
 }
+
+/** A picture file as the camera stand-in takes it (a 1×1 PNG). */
+export const cardPhotoFile = () => ({
+  name: 'card.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
+})
+

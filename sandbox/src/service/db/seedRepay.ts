@@ -20,6 +20,8 @@ export interface RepayDemoAccount {
   creditCardNo: string
   debitCardNo: string
   balanceYuan: number
+  /** The credit card's photo still has to be taken (repayment then asks for it). */
+  photoMissing?: boolean
   orders?: Array<{ amountYuan: number; feeYuan: number; nCount: number; status: number; payment: RepayPayment; daysAgo: number }>
 }
 
@@ -49,6 +51,7 @@ export const REPAY_ACCOUNTS: RepayDemoAccount[] = [
       { amountYuan: 100, feeYuan: 0.15, nCount: 1, status: 20, payment: 'paid', daysAgo: 10 },
     ],
   },
+  { cellphone: '13920000005', realName: '孙雨桐', credentialNo: '320102198805059253', creditCardNo: '6225880192005555', debitCardNo: '6222020192005555', balanceYuan: 0, photoMissing: true },
 ]
 
 type DemoOrder = NonNullable<RepayDemoAccount['orders']>[number]
@@ -92,7 +95,7 @@ export async function seedRepayAccounts(db: Database, clock: Clock, accounts: Re
       updateProfile(db, id, { identityAuditStatus: 20, hasMerchantInfo: false, hasAddressBook: true })
       insertBankCard(db, { userId: id, kind: 'debit', cardNo: account.debitCardNo, bankName: '中国工商银行', bankCode: 'ICBC', bankCity: '北京市', paySource: 70, createdAt: now - 59 * DAY }, true)
       insertBankCard(db, { userId: id, kind: 'credit', cardNo: account.creditCardNo, bankName: '招商银行', bankCode: 'CMB', bankCity: '北京市', paySource: 10, createdAt: now - 59 * DAY }, true)
-      saveCardPhoto(db, id, account.creditCardNo, TINY_PNG, now - 59 * DAY, 'approved')
+      if (!account.photoMissing) saveCardPhoto(db, id, account.creditCardNo, TINY_PNG, now - 59 * DAY, 'approved')
       setCreditLine(db, id, 'repay', fen(20000))
       if (account.balanceYuan > 0) postLedger(db, { userId: id, amountFen: fen(account.balanceYuan), kind: 'recharge', memo: '充值', createdAt: now - 50 * DAY })
       insertDemoOrders(db, id, { cardNo: account.creditCardNo, bankName: '招商银行' }, account.orders ?? [], now)
