@@ -106,6 +106,8 @@ test.describe('bank card binding', () => {
     const provider = await popupOpened
     await expect(provider.getByText('认证扣款金额')).toBeVisible()
     await expect(provider.locator('.amount')).toHaveText('¥1.01')
+    // The provider's page cannot reach (or navigate) the app's window.
+    expect(await provider.evaluate(() => window.opener === null)).toBe(true)
     expect((await userRecord(account)).verified).toBe(false)
     await provider.getByRole('button', { name: '支付', exact: true }).click()
 

@@ -123,3 +123,22 @@ test.describe('the app comes alive', () => {
     await page.getByText('客服热线').tap()
   })
 })
+
+test.describe('the app starts without the service', () => {
+  test('the first page that cannot be entered says so, and another try enters the same address', async ({ page }) => {
+    await signIn(page, READY_ACCOUNT)
+    await page.goto('about:blank')
+    // The phone's native HTTP fails as it does with no network.
+    await page.route('**/__device/http', (route) => route.abort('internetdisconnected'))
+    await page.goto('/index.html#/')
+    await expect(page.getByRole('alert')).toContainText('网络异常，请稍后重试')
+    await expect(page.locator('.app-loading')).toBeHidden()
+    await expect(page.locator('.app-mask')).toBeHidden()
+
+    await page.unroute('**/__device/http')
+    await page.getByRole('button', { name: '重新加载' }).tap()
+    await expect(page.locator('.p-Home')).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    expect(inAppUrl(page)).toBe('/')
+  })
+})

@@ -1,6 +1,7 @@
 // `npm run screens`: one screenshot of every page into screens/, taken on a
 // phone-sized Chromium against a fresh sandbox, so the whole app's look can be
-// reviewed at once. The pages are listed in scripts/support/screenPages.ts.
+// reviewed at once, and an axe-core check of each screen as it was shot, with
+// its violations by impact. The pages are listed in scripts/support/screenPages.ts.
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -8,6 +9,7 @@ import { DEVICE_PORT, FRESH_ACCOUNT, PortInUseError, READY_ACCOUNT, SERVICE_PORT
 import { launchChromium, PHONE } from './support/browser'
 import { REPO, buildClient, scratchDir } from './support/builds'
 import { screenPages, type ScreenPage } from './support/screenPages'
+import { axeViolations, BLOCKING, countByImpact, describeViolations, IMPACTS, type Impact, type Violation } from '../e2e/a11y'
 
 const SCREENS_DIR = join(REPO, 'screens')
 const SETTLE_TIMEOUT_MS = 15_000
@@ -51,10 +53,17 @@ async function signedIn(browser: Browser, origin: string, account: Exclude<Accou
 
 const firstLine = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error))
 
-/** Opens one page in a context of its own and saves its shot; answers what looked wrong, if anything. */
-async function shoot(browser: Browser, origin: string, entry: ScreenPage, storageState: StorageState | undefined): Promise<string[]> {
+interface Shot {
+  /** What looked wrong, if anything. */
+  notes: string[]
+  violations: Violation[]
+}
+
+/** Opens one page in a context of its own, saves its shot and checks it with axe-core. */
+async function shoot(browser: Browser, origin: string, entry: ScreenPage, storageState: StorageState | undefined): Promise<Shot> {
   const context = await browser.newContext({ ...PHONE, baseURL: origin, timezoneId: 'Asia/Shanghai', storageState })
   const notes: string[] = []
+  let violations: Violation[] = []
   try {
     const page = await context.newPage()
     page.on('pageerror', (error) => notes.push(`script error: ${firstLine(error)}`))
@@ -70,10 +79,37 @@ async function shoot(browser: Browser, origin: string, entry: ScreenPage, storag
     const toasts = await page.locator('.app-toast').allInnerTexts()
     for (const text of toasts) if (text.trim()) notes.push(`toast: ${text.trim()}`)
     await page.screenshot({ path: join(SCREENS_DIR, `${entry.name}.png`), animations: 'disabled', caret: 'hide' })
+    try {
+      violations = await axeViolations(page)
+    } catch (error) {
+      notes.push(`axe-core did not run: ${firstLine(error)}`)
+    }
   } finally {
     await context.close()
   }
-  return notes
+  return { notes, violations }
+}
+
+/** "critical 0 · serious 2 · moderate 1 · minor 0", counted in elements. */
+function impactLine(violations: Violation[]): string {
+  const counts = countByImpact(violations)
+  return IMPACTS.map((impact) => `${impact} ${counts[impact]}`).join(' · ')
+}
+
+function printAxeSummary(checked: Array<{ name: string; violations: Violation[] }>): number {
+  console.log('\nAccessibility (axe-core), elements in violation by impact:')
+  const total: Violation[] = []
+  let blockingScreens = 0
+  for (const { name, violations } of checked) {
+    total.push(...violations)
+    const blocking = violations.filter((violation) => BLOCKING.includes(violation.impact as Impact))
+    if (blocking.length) blockingScreens++
+    console.log(`  ${name.padEnd(28)} ${impactLine(violations)}`)
+    for (const line of describeViolations(violations)) console.log(`      ${line}`)
+  }
+  console.log(`  ${'all screens'.padEnd(28)} ${impactLine(total)}`)
+  console.log(blockingScreens ? `  ${blockingScreens} screen(s) with serious or critical violations` : '  no serious or critical violation on any screen')
+  return blockingScreens
 }
 
 /** The folder holds this run's shots only: a page taken off the list leaves no old picture behind. */
@@ -107,12 +143,14 @@ async function main(): Promise<number> {
     emptyScreensDir()
 
     const sessions = new Map<Account, StorageState | undefined>([['none', undefined]])
+    const checked: Array<{ name: string; violations: Violation[] }> = []
     console.log(`Taking ${screenPages.length} screens at ${PHONE.viewport?.width}×${PHONE.viewport?.height}…`)
     for (const entry of screenPages) {
       const account = entry.account ?? 'ready'
       try {
         if (!sessions.has(account) && account !== 'none') sessions.set(account, await signedIn(browser, sandbox.deviceUrl, account))
-        const notes = await shoot(browser, sandbox.deviceUrl, entry, sessions.get(account))
+        const { notes, violations } = await shoot(browser, sandbox.deviceUrl, entry, sessions.get(account))
+        checked.push({ name: entry.name, violations })
         console.log(`  ${entry.name.padEnd(28)} ${relative(REPO, join(SCREENS_DIR, `${entry.name}.png`))}${notes.length ? `   ⚠ ${notes.join('; ')}` : ''}`)
       } catch (error) {
         failed++
@@ -120,7 +158,8 @@ async function main(): Promise<number> {
       }
     }
     console.log(`\n${screenPages.length - failed} of ${screenPages.length} screens saved in ${SCREENS_DIR}`)
-    return failed ? 1 : 0
+    const blockingScreens = printAxeSummary(checked)
+    return failed || blockingScreens ? 1 : 0
   } catch (error) {
     if (error instanceof PortInUseError) {
       console.error(error.message)

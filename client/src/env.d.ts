@@ -22,3 +22,10 @@ declare module 'virtual:page-areas' {
   /** Every area: one chunk each. */
   export const lazyAreas: Record<string, () => Promise<AreaParts>>
 }
+
+declare module 'virtual:page-dialogs' {
+  import type { Component } from 'vue'
+  /** The page modals' templates and view-model modules (one chunk). */
+  export const templates: Record<string, Component>
+  export const modules: Record<string, Record<string, unknown>>
+}

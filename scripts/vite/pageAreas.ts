@@ -8,6 +8,9 @@ import type { Plugin } from 'vite'
 // turns into one chunk, fetched when one of its other states is first entered.
 
 const AREAS = 'virtual:page-areas'
+const DIALOGS = 'virtual:page-dialogs'
+// The dialog service itself, the alert/confirm window and the toast are part of the frame.
+const FRAME_DIALOG_FILES = ['service', 'content', 'toast', 'types']
 const AREA = 'virtual:page-area/'
 const resolved = (id: string) => '\0' + id
 
@@ -37,12 +40,19 @@ export function pageAreas(clientRoot: string): Plugin {
   return {
     name: 'pelora-page-areas',
     resolveId(id) {
-      if (id === AREAS || id.startsWith(AREA)) return resolved(id)
+      if (id === AREAS || id === DIALOGS || id.startsWith(AREA)) return resolved(id)
     },
     load(id) {
       if (id === resolved(AREAS)) {
         const lazy = areaNames().map((n) => `  ${JSON.stringify(n)}: () => import(${JSON.stringify(AREA + n)}),`)
         return `export const startPages = ${partsOf(START_PAGES)}\nexport const lazyAreas = {\n${lazy.join('\n')}\n}\n`
+      }
+      if (id === resolved(DIALOGS)) {
+        // The page modals (pickers, passenger dialogs, calendar) are one chunk, fetched when the first one opens.
+        const dir = '/src/widgets/dialog'
+        const not = [...FRAME_DIALOG_FILES.map((name) => `!${dir}/${name}.*`), `!${dir}/*.test.ts`]
+        return `export const templates = import.meta.glob(${JSON.stringify([`${dir}/*.vue`, ...not])}, { eager: true, import: 'default' })
+export const modules = import.meta.glob(${JSON.stringify([`${dir}/*.ts`, ...not])}, { eager: true })\n`
       }
       if (id.startsWith(resolved(AREA))) {
         const name = id.slice(resolved(AREA).length)

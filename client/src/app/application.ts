@@ -23,8 +23,9 @@ import { createBrowserBridge } from '../net/browser'
 import { filters } from '../common/filters'
 import { installSmsServices } from '../common/sms'
 import { createDialog, type DialogService } from '../widgets/dialog/service'
-import { createNavigation, PAGE_STATE, type Navigation } from '../nav/router'
-import { createResolve, defer, type Resolve } from '../nav/resolve'
+import { createNavigation, type Navigation } from '../nav/router'
+import { createResolve, defer, NETWORK_FAILURE_TEXT, type Resolve } from '../nav/resolve'
+import { createHistorySteps } from '../nav/historySteps'
 import { declareRoutes, stateAreas } from './routes'
 import type { ParamsInput } from '../kernel/state'
 import { createPagerFactory, leaveSignal } from '../nav/pager'
@@ -86,6 +87,13 @@ function createApplication(win: Window): Application {
     }
   }
   const currentUrl = () => (navigation ? navigation.router.currentRoute.value.fullPath : '/')
+  // Every back step of the app goes through here, so changes asked for right after it wait for it.
+  const steps = createHistorySteps({
+    back: () => win.history.back(),
+    onPop: (listener) => win.addEventListener('popstate', listener),
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimeout: (handle) => win.clearTimeout(handle as number),
+  })
 
   const track = trackFactory(() => (win as unknown as { _hmt?: unknown[] })._hmt)
   const util: ClientUtil = Object.assign(
@@ -142,7 +150,7 @@ function createApplication(win: Window): Application {
     },
     failCallback: (envelope: { message?: string }) => context.dialog.minMsg(String(envelope?.message ?? '')),
     defer: <T>(): Deferred<T> => defer<T>(),
-    back: () => win.history.back(),
+    back: () => steps.back(),
     // The page frame signals each dropped view model, which stops that page's pagers.
     Pager: createPagerFactory({ win, onLeave: leaveSignal(bus) }),
     isPushState: false,
@@ -152,21 +160,40 @@ function createApplication(win: Window): Application {
   // treats it as no page change, and the back key takes it off again.
   const dialog = createDialog({
     bus,
-    lookup: { template: (key: string) => pageParts.template(key), viewModel: (name: string) => pageParts.viewModel(name) },
+    lookup: { template: (key: string) => toldIfLost(pageParts.template(key)), viewModel: (name: string) => toldIfLost(pageParts.viewModel(name)) },
     root: context,
     context: () => context,
     history: {
       canPush: () => typeof win.history.pushState === 'function',
-      push: (title: string, address: string) => {
-        navigation.router.push({ path: address.split('?')[0], query: queryOf(address), state: { title } })
-      },
-      back: () => win.history.back(),
-      currentAddress: () => currentUrl(),
+      push: (title, address) =>
+        new Promise<boolean>((added) =>
+          steps.whenSettled(() => {
+            // The bar's address: after a back step the router may not have finished taking it up.
+            const target = address(win.location.hash.replace(/^#/, '') || '/')
+            if (target === null) return added(false)
+            const to = navigation.router.resolve(target)
+            navigation.router.push({ path: to.path, query: to.query, hash: to.hash, state: { title }, force: true }).then(
+              (failure) => added(!failure),
+              () => added(false),
+            )
+          }),
+        ),
+      back: () => steps.back(),
       onPop: (listener: () => void) => win.addEventListener('popstate', listener),
       title: () => win.document.title,
     },
   })
   context.dialog = markRaw(dialog)
+  // A page modal whose chunk could not be fetched does not open; the user is told once.
+  let lostNoticeAt = -Infinity
+  function toldIfLost<T>(part: T | Promise<T>): T | Promise<T> {
+    if (!(part instanceof Promise)) return part
+    return part.catch((reason: unknown) => {
+      if (Date.now() - lostNoticeAt > 1000) dialog.minMsg(NETWORK_FAILURE_TEXT)
+      lostNoticeAt = Date.now()
+      throw reason
+    })
+  }
 
   const resolve = createResolve({
     api,
@@ -179,6 +206,7 @@ function createApplication(win: Window): Application {
 
   navigation = createNavigation({
     pageView: PageOutlet,
+    steps,
     parts: {
       ready: (name, definition) => pageParts.ready(definition, stateAreas.get(name)) && laterParts.ready(),
       load: (name, definition) => {
@@ -213,7 +241,7 @@ function createApplication(win: Window): Application {
   createExitApp({
     onBackButton: (handler) => platform.onBackButton(handler),
     exitApp: () => appDevice.exitApp(),
-    backApp: () => appDevice.backApp(),
+    backApp: () => steps.back(() => appDevice.backApp()),
     pageCtrl: () => context.pageCtrl,
     toast: (message) => dialog.minMsg(message),
     bodyHeight: () => win.document.body?.clientHeight ?? 0,
@@ -245,17 +273,6 @@ function createApplication(win: Window): Application {
       return vueApp
     },
   }
-}
-
-function queryOf(address: string): Record<string, string | null> {
-  const query: Record<string, string | null> = {}
-  const search = address.split('?')[1] ?? ''
-  for (const pair of search.split('&').filter(Boolean)) {
-    const [name, ...rest] = pair.split('=')
-    query[decodeURIComponent(name)] = rest.length ? decodeURIComponent(rest.join('=')) : null
-  }
-  if (!(PAGE_STATE in query)) query[PAGE_STATE] = null
-  return query
 }
 
 /** Templates reach the shared page context and the display filters directly. */

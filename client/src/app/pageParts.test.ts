@@ -43,7 +43,7 @@ describe('page parts', () => {
     expect(a).toEqual({ template: Lend, viewModel: LendIndex })
     expect(b).toEqual(a)
     expect(parts.ready(lend, 'lend')).toBe(true)
-    expect(parts.viewModel('lendHelper')).toBeUndefined()
+    expect(await parts.viewModel('lendHelper')).toBeUndefined()
   })
 
   it('a failed chunk is asked for again on the next entry', async () => {
@@ -53,6 +53,23 @@ describe('page parts', () => {
     expect(parts.ready(lend, 'lend')).toBe(false)
     expect(await parts.load(lend, 'lend')).toEqual({ template: Lend, viewModel: LendIndex })
     expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('fetches the page modals with the first one that opens, once, and again after a failure', async () => {
+    const BankList = { name: 'BankListTemplate' }
+    function BankListDialogCtrl() {
+      return {}
+    }
+    const dialogs = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ templates: { '/src/widgets/dialog/bankList.vue': BankList }, modules: { '/src/widgets/dialog/bankList.ts': { BankListDialogCtrl } } })
+    const parts = createPageParts({}, start, dialogs)
+    await expect(parts.template('dialog/bankList')).rejects.toThrow('Failed to fetch')
+    const [template, viewModel] = await Promise.all([parts.template('dialog/bankList'), parts.viewModel('BankListDialogCtrl')])
+    expect([template, viewModel]).toEqual([BankList, BankListDialogCtrl])
+    expect(dialogs).toHaveBeenCalledTimes(2)
+    expect(parts.template('dialog/bankList')).toBe(BankList)
   })
 
   it('loads the area of the template too when a state shows another area\'s template', async () => {

@@ -16,8 +16,8 @@ export interface PageParts {
   viewModel?: ViewModelFactory
 }
 
-const dialogTemplates = import.meta.glob<Component>('../widgets/dialog/*.vue', { eager: true, import: 'default' })
-const dialogModules = import.meta.glob<Record<string, unknown>>(['../widgets/dialog/*.ts', '!../widgets/dialog/*.test.ts'], { eager: true })
+type DialogParts = { templates: Record<string, Component>; modules: Record<string, Record<string, unknown>> }
+const pageDialogs = (): Promise<DialogParts> => import('virtual:page-dialogs')
 
 export function templateKey(path: string): string {
   return path
@@ -33,15 +33,20 @@ export function areaOf(templateKey: string): string | undefined {
 }
 
 export interface PagePartsRegistry {
-  template(key: string): Component | undefined
-  viewModel(name: string): ViewModelFactory | undefined
+  /** A page modal's template or view model may have to be fetched first (its chunk comes with the first modal). */
+  template(key: string): Component | undefined | Promise<Component | undefined>
+  viewModel(name: string): ViewModelFactory | undefined | Promise<ViewModelFactory | undefined>
   /** True when everything the state needs is already loaded. */
   ready(definition: StateDefinition, area?: string): boolean
   /** Loads the areas of the state (its own and its template's); a failed load is tried again next time. */
   load(definition: StateDefinition, area?: string): Promise<PageParts>
 }
 
-export function createPageParts(lazy: Record<string, () => Promise<AreaParts>> = lazyAreas, start: AreaParts = startPages): PagePartsRegistry {
+export function createPageParts(
+  lazy: Record<string, () => Promise<AreaParts>> = lazyAreas,
+  start: AreaParts = startPages,
+  dialogs: () => Promise<DialogParts> = pageDialogs,
+): PagePartsRegistry {
   const templates = new Map<string, Component>()
   const viewModels = new Map<string, ViewModelFactory>()
   const loaded = new Set<string>()
@@ -57,8 +62,13 @@ export function createPageParts(lazy: Record<string, () => Promise<AreaParts>> =
       }
     }
   }
-  add({ templates: dialogTemplates, modules: dialogModules })
   add(start)
+  let dialogsLoading: Promise<void> | null = null
+  const loadDialogs = () =>
+    (dialogsLoading ??= dialogs().then(add, (reason: unknown) => {
+      dialogsLoading = null
+      throw reason
+    }))
 
   const areasOf = (definition: StateDefinition, area?: string) =>
     [...new Set([area, areaOf(definition.template)])].filter((name): name is string => !!name && name in lazy)
@@ -94,8 +104,8 @@ export function createPageParts(lazy: Record<string, () => Promise<AreaParts>> =
   }
 
   return {
-    template: (key) => templates.get(key),
-    viewModel: (name) => viewModels.get(name),
+    template: (key) => templates.get(key) ?? (key.startsWith('dialog/') ? loadDialogs().then(() => templates.get(key)) : undefined),
+    viewModel: (name) => viewModels.get(name) ?? loadDialogs().then(() => viewModels.get(name)),
     ready: (definition, area) => complete(definition) || areasOf(definition, area).every((name) => loaded.has(name)),
     async load(definition, area) {
       if (!complete(definition)) await Promise.all(areasOf(definition, area).map(loadArea))

@@ -53,16 +53,19 @@ export function safeHtml(text: unknown): string {
   return sanitize(String(text), escapeHtml)
 }
 
+// The platform's number display rounds the amount as it reads in decimal (1.005 → 1.01), where
+// toFixed rounds its binary value (1.005 → 1.00), and it never falls back to exponent notation.
+const moneyFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
+
 /** Two decimals with "," between groups of three: 6000.5 → "6,000.50"; not a number → "". */
 export function money(value: unknown): string {
   if (typeof value === 'string' ? value.trim() === '' : typeof value !== 'number') return ''
   const amount = Number(value)
   if (!Number.isFinite(amount)) return ''
-  const fixed = Math.abs(amount).toFixed(2)
-  const [whole, decimals] = fixed.split('.')
+  const shown = moneyFormat.format(Math.abs(amount))
   // A negative amount that rounds to zero shows as 0.00, not -0.00.
-  const sign = amount < 0 && Number(fixed) !== 0 ? '-' : ''
-  return sign + whole.replace(/\B(?=(\d{3})+$)/g, ',') + '.' + decimals
+  const sign = amount < 0 && /[1-9]/.test(shown) ? '-' : ''
+  return sign + shown
 }
 
 export { dateFormat }

@@ -155,6 +155,30 @@ describe('smsSender', () => {
     expect(next).toHaveBeenCalledWith('fail', expect.objectContaining({ resultCode: '1001' }))
   })
 
+  it('the token of a picture-code check is kept for a later send that carries none', async () => {
+    const t = services({ veriCodes_verifyGraphic: ok([{ token: 'g9' }]), veriCodes_send: ok([{ remainCount: 3 }]) })
+    // The first page only checks the picture; the code page sends later without a token.
+    t.smsSender.checkGraphic('forgot', { cellphone: '13812345678', codeGraphic: '1234' }, vi.fn())
+    await flush()
+    t.smsSender.send('forgot', {})
+    await flush()
+    expect(t.sent.slice(1)).toEqual([{ key: 'veriCodes_send', data: { cellphone: '13812345678', token: 'g9', type: 3 } }])
+  })
+
+  it.each([
+    ['without remainCount', [{}]],
+    ['with an empty remainCount', [{ remainCount: '' }]],
+    ['without records', []],
+  ])('a sent code %s toasts the success alone', async (_name, properties) => {
+    const t = services({ veriCodes_send: ok(properties) })
+    const next = vi.fn()
+    t.smsSender.send('register', { cellphone: '13812345678', token: 'g1' }, next)
+    await flush()
+    expect(t.toasts()).toEqual(['验证码发送成功'])
+    expect(t.countDown.countDown).toBe(60)
+    expect(next).toHaveBeenCalledWith('success', expect.anything())
+  })
+
   it('send without a token uses the token of the last picture-code check, even from another page', async () => {
     const t = services({ veriCodes_verifyGraphic: ok([{ token: 'g7' }]), veriCodes_send: ok([{ remainCount: 3 }]) })
     t.smsSender.checkGraphic('register', { cellphone: '13812345678', codeGraphic: '1234' }, (_p, token) => t.smsSender.send('register', { token }))

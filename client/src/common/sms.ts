@@ -11,7 +11,9 @@ export type SmsPurpose = keyof typeof SMS_TYPES
 
 export const MAX_COUNT = 60
 export const SMS_LIMIT_TEXT = '今日已超过短信可发送次数'
-export const sentText = (remainCount: unknown) => `验证码发送成功，剩余${String(remainCount)}次`
+/** The success toast; an answer that gives no count of the SMS left today says only that it was sent. */
+export const sentText = (remainCount: unknown) =>
+  remainCount === undefined || remainCount === null || remainCount === '' ? '验证码发送成功' : `验证码发送成功，剩余${String(remainCount)}次`
 
 type Operation = (options?: RequestOptions) => unknown
 
@@ -153,7 +155,10 @@ export function createSmsSender(deps: SmsSenderDeps): SmsSender {
             data: { cellphone: form.cellphone, result: form.codeGraphic },
             success: (answer: Envelope) => {
               const token = tokenOf(answer)
-              if (token !== undefined) next(purpose, token)
+              if (token === undefined) return
+              // Kept for a later send that carries no token of its own, also from another page.
+              form.token = token
+              next(purpose, token)
             },
             fail: (answer: Envelope) => toast(answer?.message),
           })
@@ -166,14 +171,14 @@ export function createSmsSender(deps: SmsSenderDeps): SmsSender {
       smsFactory[purpose].send({
         data: { cellphone: form.cellphone, token: form.token },
         success: (answer: Envelope) => {
-          const remainCount = Number(answer?.properties?.[0]?.remainCount)
-          if (remainCount < 0) {
+          const remainCount = answer?.properties?.[0]?.remainCount
+          if (remainCount !== null && remainCount !== '' && Number(remainCount) < 0) {
             toast(SMS_LIMIT_TEXT)
             bus.emit('app.graphic.next', undefined)
             next?.('fail', answer)
             return
           }
-          toast(sentText(answer?.properties?.[0]?.remainCount))
+          toast(sentText(remainCount))
           smsFactory.sms.startCountDown()
           next?.('success', answer)
         },

@@ -35,7 +35,7 @@ describe.each([
   ['isImgCode', isImgCode, ['0123'], ['123', '12345', 'abcd', '12 3']],
   ['isSmsCode', isSmsCode, ['012345'], ['12345', '1234567', '12345a']],
   ['isPassword', isPassword, ['abc123', 'a'.repeat(18), '~!@#$%^&*.', 'Ab.1zx'], ['abc12', 'a'.repeat(19), 'abc,123', 'abc 123', '密码abcdef']],
-  ['isPaymentPassword', isPaymentPassword, ['abcde1', 'abc~!@', '123&&&', 'ab12密码', 'a'.repeat(19) + '1'], ['abcdef', '123456', '~!@#$%', 'abcde.', 'ab1']],
+  ['isPaymentPassword', isPaymentPassword, ['abcde1', 'abc~!@', '123&&&', 'ab12密码', 'a'.repeat(19) + '1', '😀😀a1b2'], ['abcdef', '123456', '~!@#$%', 'abcde.', 'ab1', '😀😀a1', '😀a1密码']],
   ['isRealName', isRealName, ['张三', ' 张 三 ', '欧阳娜娜', '一二三四五六七八九十'], ['张', '一二三四五六七八九十一', '张a三', '张\u3000三', '']],
   ['isBankCard', isBankCard, ['1'.repeat(15), '6'.repeat(19)], ['1'.repeat(14), '1'.repeat(20), '6222 0202 0000 0000', '622202020000000a']],
 ])('%s', (_name, predicate, accepted, refused) => {

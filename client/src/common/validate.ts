@@ -28,7 +28,8 @@ export const isPassword = (value: unknown): boolean => /^[A-Za-z0-9~!@#$%^&*.]{6
 /** Six or more characters from at least two of: digits, Latin letters, the signs ~!@#$%^&*. */
 export function isPaymentPassword(value: unknown): boolean {
   const t = text(value)
-  if (t.length < 6) return false
+  // Counted in characters: a sign outside the basic plane is one character, not two UTF-16 units.
+  if ([...t].length < 6) return false
   const classes = [/\d/, /[A-Za-z]/, /[~!@#$%^&*]/].filter((klass) => klass.test(t)).length
   return classes >= 2
 }

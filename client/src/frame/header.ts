@@ -3,6 +3,8 @@ export interface HeaderButton {
   url?: (() => void) | string
   ico: string
   show: boolean
+  /** What a screen reader calls the icon button (it shows no text). */
+  label: string
 }
 export interface HeaderConfig {
   left: HeaderButton
@@ -14,8 +16,8 @@ export type HeaderConfigInput = { left?: Partial<HeaderButton>; right?: Partial<
 export function headerConfig(input: unknown): HeaderConfig {
   const given = (input ?? {}) as HeaderConfigInput
   return {
-    left: { ico: 'btn-back', show: true, ...definedOnly(given.left) },
-    right: { ico: '', show: false, ...definedOnly(given.right) },
+    left: { ico: 'btn-back', show: true, label: '返回', ...definedOnly(given.left) },
+    right: { ico: '', show: false, label: '刷新', ...definedOnly(given.right) },
   }
 }
 

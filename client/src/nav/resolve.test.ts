@@ -3,36 +3,55 @@ import { createResolve, WaitFailure, NETWORK_FAILURE_TEXT } from './resolve'
 import type { Api, Envelope, RequestOptions, ResponseRecord } from '../net/api'
 
 type Answer = Envelope | 'transport-failure'
+/** An answer that arrives when the test lets it. */
+type Later = { later: Promise<Answer> }
 
 /** A fake API whose endpoints answer from a table and run the handlers as the real client routes them. */
-function fakeApi(answers: Record<string, Answer>, cookie = { remove: vi.fn(), UserInfo: vi.fn() }) {
+function fakeApi(answers: Record<string, Answer | Later>, cookie = { remove: vi.fn(), UserInfo: vi.fn() }) {
   const sent: string[] = []
   const api = new Proxy({} as Api, {
     get: (_t, key: string) => (options: RequestOptions = {}) => {
       sent.push(key)
-      const answer = answers[key]
+      const given = answers[key]
+      if (given && typeof given === 'object' && 'later' in given) return given.later.then((answer) => answerWith(options, answer))
+      return answerWith(options, given)
+    },
+  })
+  function answerWith(options: RequestOptions, answer: Answer | undefined): Promise<ResponseRecord> {
+    {
       if (answer === undefined || answer === 'transport-failure') {
         const record = { options, status: 0, headers: {}, data: '' } as ResponseRecord
         options.error?.(record)
         return Promise.reject(record)
       }
       const record = { options, status: 200, headers: {}, data: answer, content: JSON.stringify(answer) } as ResponseRecord
-      if (answer.resultCode === '0000') options.success?.(answer)
-      else if (answer.resultCode === '401' && options.authCallback) {
-        cookie.remove()
-        cookie.UserInfo(null)
-        options.authCallback(answer)
-      } else options.fail?.(answer)
+      // As the API client does: a handler that throws goes to the error handler, when there is one.
+      try {
+        if (answer.resultCode === '0000') options.success?.(answer)
+        else if (answer.resultCode === '401' && options.authCallback) {
+          cookie.remove()
+          cookie.UserInfo(null)
+          options.authCallback(answer)
+        } else options.fail?.(answer)
+      } catch (problem) {
+        options.error?.(problem)
+      }
       return Promise.resolve(record)
-    },
-  })
+    }
+  }
   return { api, sent, cookie }
+}
+
+function later() {
+  let answer!: (value: Answer) => void
+  const promise = new Promise<Answer>((done) => (answer = done))
+  return { later: promise, answer }
 }
 
 const ok = (properties: object[] = [{}]): Envelope => ({ resultCode: '0000', properties, listData: [] })
 const signedOut: Envelope = { resultCode: '401', message: '请先登录', properties: [], listData: [] }
 
-function setUp(answers: Record<string, Answer>) {
+function setUp(answers: Record<string, Answer | Later>) {
   const { api, sent, cookie } = fakeApi(answers)
   const loading = vi.fn()
   const urlReplace = vi.fn()
@@ -87,6 +106,50 @@ describe('page data resolution', () => {
     })
     await expect(outcome).rejects.toEqual(new WaitFailure(message))
     expect(t.loading.mock.calls).toEqual([[1], [0]])
+  })
+
+  it.each([
+    [
+      'a success handler under userFactory that throws',
+      (t: ReturnType<typeof setUp>) =>
+        t.resolve.userFactory({ state: 'lend' }, () => () => {
+          throw new TypeError('no user record')
+        }),
+    ],
+    [
+      'a completion handler of xhrPromise that throws',
+      (t: ReturnType<typeof setUp>) =>
+        t.resolve.userFactory({ state: 'lend' }, (_d, api) => () => {
+          t.resolve.xhrPromise(api.usersInfo_creditInfo(), () => {
+            throw new TypeError('no credit record')
+          })
+        }),
+    ],
+  ])('%s ends the wait as a failed request does', async (_name, open) => {
+    const t = setUp({ usersInfo_info: ok(), usersInfo_creditInfo: ok() })
+    await expect(open(t)).rejects.toEqual(new WaitFailure(NETWORK_FAILURE_TEXT))
+    expect(t.loading.mock.calls).toEqual([[1], [0]])
+  })
+
+  it('a superseded data function that fails rejects only itself and leaves the newer page and its indicator alone', async () => {
+    const userA = later()
+    const t = setUp({ usersInfo_info: userA, usersInfo_creditInfo: 'transport-failure', repay_globalInfo: ok([{ b: 1 }]) })
+    const first = t.resolve.userFactory({ state: 'lend' }, (d, api) => () => {
+      t.resolve.xhrPromise(api.usersInfo_creditInfo(), () => d.resolve('lend'))
+    })
+    first.catch(() => undefined)
+    // The user leaves for another page before the first one's user answer arrives.
+    let finishSecond!: () => void
+    const second = t.resolve.factory(function (d, api) {
+      finishSecond = () => this.xhrPromise(api.repay_globalInfo(), ([envelope]) => d.resolve(envelope))
+    })
+    userA.answer(ok())
+    await expect(first).rejects.toEqual(new WaitFailure(NETWORK_FAILURE_TEXT))
+    // The first page's failure did not hide the indicator of the page still loading.
+    expect(t.loading.mock.calls).toEqual([[1], [1]])
+    finishSecond()
+    await expect(second).resolves.toEqual(ok([{ b: 1 }]))
+    expect(t.loading.mock.calls).toEqual([[1], [1], [0]])
   })
 
   it.each([

@@ -45,8 +45,8 @@ export function defer<T = unknown>(): Deferred<T> {
 
 export function createResolve(deps: ResolveDeps): Resolve {
   const { api } = deps
-  // The deferred of the data function now running: a wait that cannot end with
-  // data rejects it, so the loading mask never stays up.
+  // The deferred of the data function whose handler is running (or, between handlers, the newest
+  // one): a wait that cannot end with data rejects it, so the loading mask never stays up.
   let active: Deferred | null = null
 
   const refreshUser = (record: ResponseRecord) => {
@@ -58,21 +58,41 @@ export function createResolve(deps: ResolveDeps): Resolve {
     }
   }
 
+  /**
+   * Runs a handler of `owner`'s data function as that function's own: requests it waits for
+   * belong to it (not to a newer page that started meanwhile), and a fault in it ends its wait
+   * as a failed request does instead of leaving the mask up.
+   */
+  function runFor<A extends unknown[]>(owner: Deferred | null, handler: (...args: A) => void, ...args: A): void {
+    const outer = active
+    active = owner
+    try {
+      handler(...args)
+    } catch (fault) {
+      if (!owner) throw fault
+      owner.reject(new WaitFailure(NETWORK_FAILURE_TEXT))
+    } finally {
+      active = outer
+    }
+  }
+  const ownHandler =
+    <A extends unknown[]>(owner: Deferred, handler: (...args: A) => void) =>
+    (...args: A) =>
+      runFor(owner, handler, ...args)
+
   const service: Resolve = {
     factory(body) {
       deps.loading(1)
       const deferred = defer()
       active = deferred
       const settle = () => {
-        if (active === deferred) active = null
+        // A data function that a newer one has replaced leaves the indicator to that one.
+        if (active !== deferred && active !== null) return
+        active = null
         deps.loading(0)
       }
       deferred.promise.then(settle, settle)
-      try {
-        body.call(service, deferred, api)
-      } catch (error) {
-        deferred.reject(error)
-      }
+      runFor(deferred, () => body.call(service, deferred, api))
       return deferred.promise
     },
 
@@ -93,7 +113,7 @@ export function createResolve(deps: ResolveDeps): Resolve {
             if (record.options?.authCallback && envelope?.resultCode === '401') return
             envelopes.push(envelope)
           }
-          complete(envelopes)
+          runFor(owner, complete, envelopes)
         },
         () => owner?.reject(new WaitFailure(NETWORK_FAILURE_TEXT)),
       )
@@ -101,8 +121,8 @@ export function createResolve(deps: ResolveDeps): Resolve {
 
     autoFactory(successMaker, failMaker) {
       return service.factory(function (deferred, api) {
-        const success = successMaker ? successMaker(deferred, api) : service.callback(deferred)
-        const failure = failMaker ? failMaker(deferred, api) : service.callback(deferred)
+        const success = ownHandler(deferred, successMaker ? successMaker(deferred, api) : service.callback(deferred))
+        const failure = ownHandler(deferred, failMaker ? failMaker(deferred, api) : service.callback(deferred))
         api.usersInfo_info({ success, fail: failure, error: failure }).then(refreshUser, () => undefined)
       })
     },
@@ -115,7 +135,7 @@ export function createResolve(deps: ResolveDeps): Resolve {
             : typeof target === 'function'
               ? target(deferred, api)
               : deps.stateHref(target.state, target.params)
-        const success = successMaker ? successMaker(deferred, api) : service.callback(deferred)
+        const success = ownHandler(deferred, successMaker ? successMaker(deferred, api) : service.callback(deferred))
         api
           .usersInfo_info({
             success,

@@ -66,6 +66,29 @@ describe('page changes', () => {
     expect(toast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
   })
 
+  it('when the very first page cannot be entered, says so and tries the same address again on request', async () => {
+    let reachable = false
+    const require = vi.fn(async () => (reachable ? { shown: 'home' } : Promise.reject(new WaitFailure('网络异常，请稍后重试'))))
+    const { navigation, toast } = setup({ home: { url: '/' }, order: { url: '/order/:id', require } })
+    await navigation.router.push('/order/7').catch(() => {})
+    expect(navigation.entered.value).toBeNull()
+    expect(navigation.startFailure.value).toEqual({ address: '/order/7', message: '网络异常，请稍后重试' })
+    expect(toast).toHaveBeenCalledTimes(1)
+
+    reachable = true
+    await navigation.retryStart()
+    expect(navigation.startFailure.value).toBeNull()
+    expect(navigation.entered.value).toMatchObject({ name: 'order', params: { id: '7' }, data: { shown: 'home' } })
+    expect(navigation.router.currentRoute.value.fullPath).toBe('/order/7')
+  })
+
+  it('a failure after a page was entered keeps that page and shows no start failure', async () => {
+    const { navigation } = setup({ home: { url: '/' }, broken: { require: async () => Promise.reject(new WaitFailure('网络异常，请稍后重试')) } })
+    await go(navigation, '/')
+    await go(navigation, '/broken')
+    expect(navigation.startFailure.value).toBeNull()
+  })
+
   it('lands where a data function redirects, without entering the page that redirected', async () => {
     const late: { navigation?: Navigation } = {}
     const made = setup({

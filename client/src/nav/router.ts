@@ -4,6 +4,7 @@ import { NETWORK_FAILURE_TEXT, WaitFailure, type Resolve } from './resolve'
 import { parsePattern, stateUrl, type ParsedPattern } from './state'
 import type { ParamsInput, StateDefinition, StateParams } from '../kernel/state'
 import type { PageContext } from '../kernel/context'
+import type { HistorySteps } from './historySteps'
 
 /** What the page outlet needs to build the entered page. */
 export interface EnteredPage {
@@ -39,10 +40,22 @@ export interface NavigationDeps {
   parts?: PageLoader
   /** The loading indicator, shown while a page's chunk is still on its way. */
   loading?(show: 0 | 1): void
+  /** The app's back steps: a change asked for while one is on its way waits for it to land. */
+  steps?: HistorySteps
+}
+
+/** The first page of the run could not be entered: what the screen says and the address to try again. */
+export interface StartFailure {
+  address: string
+  message: string
 }
 
 export interface Navigation {
   router: Router
+  /** Set while no page has been entered yet because the first one failed; the frame shows it. */
+  startFailure: ShallowRef<StartFailure | null>
+  /** Enters the address of the start failure again. */
+  retryStart(): Promise<void>
   register(name: string, definition: StateDefinition): void
   href(name: string, params?: ParamsInput): string
   has(name: string): boolean
@@ -102,6 +115,12 @@ function paramsOf(route: RouteLocationNormalized, pattern: ParsedPattern): State
 export function createNavigation(deps: NavigationDeps): Navigation {
   const states = new Map<string, { definition: StateDefinition; pattern: ParsedPattern }>()
   const entered = shallowRef<EnteredPage | null>(null)
+  const startFailure = shallowRef<StartFailure | null>(null)
+  // Without a page on screen a failed wait would leave the screen empty.
+  const failed = (address: string, message: string) => {
+    deps.toast(message)
+    if (!entered.value) startFailure.value = { address, message }
+  }
 
   const router = createRouter({
     history: createWebHashHistory(),
@@ -155,7 +174,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       } catch (reason) {
         indicator(0)
         if (superseded()) return true
-        if (reason instanceof WaitFailure) deps.toast(reason.userMessage)
+        if (reason instanceof WaitFailure) failed(to.fullPath, reason.userMessage)
         return false
       } finally {
         if (inBar === to) inBar = null
@@ -168,13 +187,14 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       loaded = await parts
     } catch {
       if (superseded()) return true
-      deps.toast(NETWORK_FAILURE_TEXT)
+      failed(to.fullPath, NETWORK_FAILURE_TEXT)
       return false
     } finally {
       indicator(0)
     }
     if (superseded()) return true
     entered.value = { name, definition: state.definition, params, data, key: pageKey(to), ...loaded }
+    startFailure.value = null
     return true
   })
 
@@ -187,6 +207,14 @@ export function createNavigation(deps: NavigationDeps): Navigation {
   return {
     router,
     entered,
+    startFailure,
+    async retryStart() {
+      const failure = startFailure.value
+      if (!failure) return
+      // The address is already in the bar: enter it in place.
+      const to = router.resolve(failure.address)
+      await router.replace({ path: to.path, query: to.query, hash: to.hash, force: true }).then(() => undefined, () => undefined)
+    },
     register(name, definition) {
       const pattern = parsePattern(definition.url)
       states.set(name, { definition, pattern })
@@ -194,21 +222,26 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     },
     has: (name) => states.has(name),
     go(target, replace = false) {
-      if (!inBar) {
-        void (replace ? router.replace(target) : router.push(target))
-        return
-      }
-      inBar = null
-      // The router drops a change to the page on screen as a duplicate, which would leave the
-      // loading page's address in the bar.
-      const resolved = router.resolve(target)
-      const same = decoded(resolved.fullPath) === decoded(router.currentRoute.value.fullPath)
-      void router.replace(same ? { path: resolved.path, query: resolved.query, hash: resolved.hash, force: true } : target)
+      if (deps.steps) deps.steps.whenSettled(() => change(target, replace))
+      else change(target, replace)
     },
     href(name, params) {
       const state = states.get(name)
       if (!state) return '/'
       return stateUrl(state.pattern, params)
     },
+  }
+
+  function change(target: string, replace: boolean) {
+    if (!inBar) {
+      void (replace ? router.replace(target) : router.push(target))
+      return
+    }
+    inBar = null
+    // The router drops a change to the page on screen as a duplicate, which would leave the
+    // loading page's address in the bar.
+    const resolved = router.resolve(target)
+    const same = decoded(resolved.fullPath) === decoded(router.currentRoute.value.fullPath)
+    void router.replace(same ? { path: resolved.path, query: resolved.query, hash: resolved.hash, force: true } : target)
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { APP_SCHEME_LINK, createBrowserBridge, IN_APP_BROWSER_OPTIONS, submitDataScript } from './browser'
+import { jsonFactory } from '../common/json'
 import { submitData } from './formSubmit'
 import type { InAppBrowserRef } from '../platform/types'
 
@@ -37,16 +38,16 @@ describe('form-post bridge', () => {
     const code = submitDataScript('https://pay.example/p', { value })
     expect(code).not.toMatch(/[\u2028\u2029]/)
     expect(code).not.toContain('</script')
-    expect(runInProxyPage(code)).toEqual(['https://pay.example/p', { value }])
+    expect(runInProxyPage(code)).toEqual(['https://pay.example/p', [['value', value]]])
   })
 
   it.each(Object.values(awkward))('an action of %j is posted to exactly that address', (action) => {
-    expect(runInProxyPage(submitDataScript(action, {}))).toEqual([action, {}])
+    expect(runInProxyPage(submitDataScript(action, {}))).toEqual([action, []])
   })
 
   it('is one guarded call and nothing on a page without submitData', () => {
     const code = submitDataScript('a', null)
-    expect(runInProxyPage(code)).toEqual(['a', {}])
+    expect(runInProxyPage(code)).toEqual(['a', []])
     expect(() => new Function(code)()).not.toThrow()
   })
 
@@ -59,10 +60,31 @@ describe('form-post bridge', () => {
     expect(b.ref.executeScript).not.toHaveBeenCalled()
     b.fire('loadstop')
     expect(b.ref.show).toHaveBeenCalled()
-    const [action, fields] = runInProxyPage(b.ref.executeScript.mock.calls[0][0].code) as [string, Record<string, string>]
+    const [action, fields] = runInProxyPage(b.ref.executeScript.mock.calls[0][0].code) as [string, Array<[string, string]>]
     expect(action).toBe('https://pay.example/"q"')
-    expect(Object.keys(fields)).toEqual(['b', 'a', 'paymentPassword'])
+    expect(fields.map(([name]) => name)).toEqual(['b', 'a', 'paymentPassword'])
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret')
+  })
+
+  it('a field named __proto__ in a parsed sendStr is posted like any other, in its place', () => {
+    const b = fakeBrowser()
+    const bridge = createBrowserBridge({ browser: b.browser, proxyUrl: 'http://api/', log: vi.fn() })
+    const form = jsonFactory().parse('{"action":"https://pay.example/p","a":"1","__proto__":"x","z":"2"}') as Record<string, unknown>
+    bridge.submitProxy(form)
+    b.fire('loadstop')
+    const [, fields] = runInProxyPage(b.ref.executeScript.mock.calls[0][0].code)
+    expect(fields).toEqual([['a', '1'], ['__proto__', 'x'], ['z', '2']])
+  })
+
+  it.each([
+    ['a prepared form without action', () => ({ a: '1' })],
+    ['a prepared form whose action is not text', () => ({ action: 7, a: '1' })],
+  ])('submitProxy with %s is a failure and opens nothing', (_name, form) => {
+    const b = fakeBrowser()
+    const bridge = createBrowserBridge({ browser: b.browser, proxyUrl: 'http://api/', log: vi.fn() })
+    expect(() => bridge.submitProxy(form() as Record<string, unknown>)).toThrow()
+    expect(() => bridge.app_submit_proxy('', { a: '1' })).toThrow()
+    expect(b.browser.open).not.toHaveBeenCalled()
   })
 
   it('submitProxy with an empty first argument only logs', () => {
@@ -137,5 +159,16 @@ describe('proxy page', () => {
     expect(form.getAttribute('action')).toBe('https://pay.example/p?a="1"')
     expect(submit).toHaveBeenCalledTimes(1)
     expect(document.querySelectorAll('script')).toHaveLength(0)
+  })
+
+  it('takes the fields as name–value pairs, __proto__ included, and posts nothing without an action', () => {
+    document.body.innerHTML = '<form name="myform" method="post"></form>'
+    const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => {})
+    submitData(document, '', [['a', '1']])
+    expect(submit).not.toHaveBeenCalled()
+    submitData(document, 'https://pay.example/p', [['__proto__', 'x'], ['n', 5], ['e', null]])
+    const form = document.forms.namedItem('myform')!
+    expect([...form.querySelectorAll('input')].map((input) => [input.name, input.value])).toEqual([['__proto__', 'x'], ['n', '5'], ['e', '']])
+    expect(submit).toHaveBeenCalledTimes(1)
   })
 })

@@ -26,7 +26,10 @@ export interface BrowserBridge {
   app_location_proxy(options: LocationProxyOptions): void
   /** The return address handed to a payment provider. */
   urlProxy(path: string): string
-  /** Posts (action, fields), or one prepared form, to the provider in the in-app browser. */
+  /**
+   * Posts (action, fields), or one prepared form, to the provider in the in-app browser. A form
+   * without `action` throws `FormWithoutActionError` (the pages show their own failure toast).
+   */
   submitProxy(actionOrForm: string | PreparedForm | null | undefined, fields?: Record<string, unknown>): void
   /** Opens the local proxy page in the in-app browser and has it post the form. */
   app_submit_proxy(action: string, fields?: Record<string, unknown> | null, close?: (browser: InAppBrowserRef) => void): void
@@ -54,9 +57,28 @@ function scriptLiteral(value: unknown): string {
   return json.stringify(value).replace(/[\u2028\u2029<]/g, (ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0'))
 }
 
-/** The script run in the proxy page: a call of `submitData` with the data as literals, nothing else. */
+/** A form's fields as name–value pairs in posting order; any name, `__proto__` included, stays a field. */
+export type FieldPairs = Array<[string, unknown]>
+
+export function fieldPairs(fields: Record<string, unknown> | null | undefined): FieldPairs {
+  return Object.entries(fields ?? {})
+}
+
+/**
+ * The script run in the proxy page: a call of `submitData` with the data as literals, nothing else.
+ * The fields go as a list of pairs: written as an object literal, a field named `__proto__` would
+ * set the literal's prototype instead of becoming a member.
+ */
 export function submitDataScript(action: string, fields: Record<string, unknown> | null | undefined): string {
-  return `typeof submitData === "function" && submitData(${scriptLiteral(String(action))}, ${scriptLiteral(fields ?? {})});`
+  return `typeof submitData === "function" && submitData(${scriptLiteral(String(action))}, ${scriptLiteral(fieldPairs(fields))});`
+}
+
+/** Thrown for a prepared form that names no provider address: posting it would post to the proxy page itself. */
+export class FormWithoutActionError extends Error {
+  constructor() {
+    super('prepared form without action')
+    this.name = 'FormWithoutActionError'
+  }
 }
 
 export function createBrowserBridge(deps: BrowserBridgeDeps): BrowserBridge {
@@ -81,10 +103,12 @@ export function createBrowserBridge(deps: BrowserBridgeDeps): BrowserBridge {
         return
       }
       const { action, ...rest } = actionOrForm
-      bridge.app_submit_proxy(String(action ?? ''), rest)
+      if (typeof action !== 'string') throw new FormWithoutActionError()
+      bridge.app_submit_proxy(action, rest)
     },
 
     app_submit_proxy(action, fields, close) {
+      if (typeof action !== 'string' || !action.trim()) throw new FormWithoutActionError()
       const code = submitDataScript(action, fields)
       bridge.app_location_proxy({
         url: (deps.baseUrl ?? '') + PROXY_PAGE,

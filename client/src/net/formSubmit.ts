@@ -2,11 +2,16 @@
 // the page's empty form, as hidden fields in the record's order. Values go
 // into the DOM as properties, never as markup.
 
-export function submitData(doc: Document, action: string, fields: Record<string, unknown> | null | undefined): void {
+type Fields = Array<[string, unknown]> | Record<string, unknown> | null | undefined
+
+export function submitData(doc: Document, action: string, fields: Fields): void {
   const form = doc.forms.namedItem('myform')
-  if (!form) return
+  // Without an address the form would post to this page itself.
+  if (!form || typeof action !== 'string' || !action.trim()) return
   form.action = action
-  for (const [name, value] of Object.entries(fields ?? {})) {
+  // The app sends name–value pairs, so a field named __proto__ is a field like any other.
+  const pairs = Array.isArray(fields) ? fields : Object.entries(fields ?? {})
+  for (const [name, value] of pairs) {
     const input = doc.createElement('input')
     input.type = 'hidden'
     input.name = name
@@ -18,5 +23,5 @@ export function submitData(doc: Document, action: string, fields: Record<string,
 }
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && document.forms.namedItem('myform')) {
-  ;(window as unknown as { submitData: (action: string, fields?: Record<string, unknown>) => void }).submitData = (action, fields) => submitData(document, action, fields)
+  ;(window as unknown as { submitData: (action: string, fields?: Fields) => void }).submitData = (action, fields) => submitData(document, action, fields)
 }

@@ -19,11 +19,8 @@ export function maskHeaders(headers: HeaderMap | undefined): HeaderMap | undefin
 
 export function maskFields(fields: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
   if (!fields) return fields
-  const out: Record<string, unknown> = {}
-  for (const [name, value] of Object.entries(fields)) {
-    out[name] = /password/i.test(name) ? LOG_MASK : value
-  }
-  return out
+  // fromEntries defines members, so a field named __proto__ stays a field of the copy.
+  return Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, /password/i.test(name) ? LOG_MASK : value]))
 }
 
 export function maskOptions(options: RequestOptions): RequestOptions {

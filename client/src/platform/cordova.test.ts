@@ -2,11 +2,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createCordovaPlatform, type CordovaWindow } from './cordova'
 
+// The advanced-HTTP plugin takes only texts, or lists of texts, as field values and throws on anything else.
+function refuseNonText(fields: Record<string, unknown>) {
+  for (const value of Object.values(fields)) {
+    const ok = typeof value === 'string' || (Array.isArray(value) && value.every((item) => typeof item === 'string'))
+    if (!ok) throw new Error('advanced-http: "data" option needs to be a dictionary style object with string values or arrays of strings')
+  }
+}
+const answered = (success: (r: unknown) => void) => success({ status: 200, headers: { 'set-cookie': 'NVW=s1', 'content-type': 'application/json' }, data: '{}' })
+
 function fakeCordova() {
   const http = {
     setDataSerializer: vi.fn(),
-    get: vi.fn(),
-    post: vi.fn((_url, _data, _headers, success) => success({ status: 200, headers: { 'set-cookie': 'NVW=s1', 'content-type': 'application/json' }, data: '{}' })),
+    get: vi.fn((_url: string, params: Record<string, unknown>, _headers: unknown, success: (r: unknown) => void) => (refuseNonText(params), answered(success))),
+    post: vi.fn((_url: string, data: Record<string, unknown>, _headers: unknown, success: (r: unknown) => void) => (refuseNonText(data), answered(success))),
   }
   const secure = new Map<string, string>()
   class SecureStorage {
@@ -62,6 +71,29 @@ describe('Cordova platform', () => {
     expect(f.http.setDataSerializer).toHaveBeenCalledWith('urlencoded')
     expect(f.http.post).toHaveBeenCalledWith('https://x/api/users/signIn', { name: 'a' }, { Cookie: '' }, expect.any(Function), expect.any(Function))
     expect(success.mock.calls[0][0].headers).toEqual({ 'Set-Cookie': 'NVW=s1', 'Content-Type': 'application/json' })
+  })
+
+  it.each(['get', 'post'] as const)('%s sends every field value as text, as the plugin requires', async (method) => {
+    const f = fakeCordova()
+    const platform = createCordovaPlatform(f.win)
+    deviceReady()
+    const success = vi.fn()
+    const failure = vi.fn()
+    platform.http[method]('https://x/api/list', { number: 1, size: 10, agree: true, name: '张三', gone: undefined, none: null, ids: [1, '2'] }, { Cookie: '' }, success, failure)
+    await vi.waitFor(() => expect(success).toHaveBeenCalled())
+    expect(failure).not.toHaveBeenCalled()
+    expect(f.http[method].mock.calls[0][1]).toEqual({ number: '1', size: '10', agree: 'true', name: '张三', ids: ['1', '2'] })
+  })
+
+  it('refuses a field value that is a record, as the desktop relay does, as a transport failure', async () => {
+    const f = fakeCordova()
+    const platform = createCordovaPlatform(f.win)
+    deviceReady()
+    const failure = vi.fn()
+    platform.http.post('https://x/api/a', { a: { b: 1 } }, { Cookie: '' }, vi.fn(), failure)
+    await vi.waitFor(() => expect(failure).toHaveBeenCalled())
+    expect(failure.mock.calls[0][0].status).toBe(0)
+    expect(f.http.post).not.toHaveBeenCalled()
   })
 
   it('keeps credentials in the secure storage plugin', async () => {

@@ -46,6 +46,31 @@ function toAnswer(response: AdvancedHttpResponse): NativeHttpAnswer {
   return { status: response.status, headers: canonicalHeaders(response.headers), data: response.data, error: response.error }
 }
 
+type PluginFields = Record<string, string | string[]>
+
+/**
+ * The fields as the plugin takes them: every value a text (or a list of texts); absent values are
+ * left out. The desktop relay sends the same; a record as a value is refused by both.
+ */
+export function textFields(fields: Record<string, unknown>): PluginFields {
+  const out: PluginFields = {}
+  const text = (name: string, value: unknown): string => {
+    if (typeof value === 'string') return value
+    if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+    throw new TypeError(`field ${name.slice(0, 32)} must be a text or a number`)
+  }
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue
+    Object.defineProperty(out, name, {
+      value: Array.isArray(value) ? value.filter((item) => item !== undefined && item !== null).map((item) => text(name, item)) : text(name, value),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
+  }
+  return out
+}
+
 // Requests made before device-ready wait for it: the component is only usable then.
 function nativeHttp(win: CordovaWindow, ready: Promise<void>): NativeHttp {
   let component: AdvancedHttp | null = null
@@ -60,7 +85,7 @@ function nativeHttp(win: CordovaWindow, ready: Promise<void>): NativeHttp {
   function send(method: 'get' | 'post', url: string, fields: Record<string, unknown>, headers: Record<string, string>, success: NativeHttpCallback, failure: NativeHttpCallback) {
     ready.then(() => {
       try {
-        obtain()[method](url, fields, headers, (r) => success(toAnswer(r)), (r) => failure(toAnswer(r)))
+        obtain()[method](url, textFields(fields), headers, (r) => success(toAnswer(r)), (r) => failure(toAnswer(r)))
       } catch (reason) {
         failure({ status: 0, headers: {}, error: String(reason) })
       }

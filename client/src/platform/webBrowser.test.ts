@@ -4,6 +4,7 @@ import { windowBrowser } from './webBrowser'
 function fakeWindows() {
   const ran: string[] = []
   const child = {
+    opener: null as unknown,
     closed: false,
     location: { href: 'about:blank' },
     document: { readyState: 'complete' },
@@ -13,7 +14,10 @@ function fakeWindows() {
     close: vi.fn(),
   }
   const win = {
-    open: vi.fn(() => child),
+    open: vi.fn(() => {
+      child.opener = win
+      return child
+    }),
     setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
     clearInterval: (handle: ReturnType<typeof setInterval>) => clearInterval(handle),
   }
@@ -28,6 +32,12 @@ describe('the desktop in-app browser', () => {
     const { win, ran } = fakeWindows()
     windowBrowser(win).open('/proxy/formSubmit.html', '_blank', '')!.executeScript({ code: 'submitData()' })
     expect(ran).toEqual(['submitData()'])
+  })
+
+  it('cuts the new window off from the app: the provider page gets no opener', () => {
+    const { win, child } = fakeWindows()
+    windowBrowser(win).open('/proxy/formSubmit.html', '_blank', '')
+    expect(child.opener).toBeNull()
   })
 
   it('reports each new page once it has loaded, and the closing', () => {

@@ -12,6 +12,13 @@ export function windowBrowser(win: Window): InAppBrowser {
     open(url) {
       const child = win.open(url, '_blank')
       if (!child) return null
+      // A provider's page must not reach back into the app's window (window.opener.location = …);
+      // "noopener" would also withhold the handle the app needs to post the form.
+      try {
+        ;(child as { opener: Window | null }).opener = null
+      } catch {
+        // Read-only in some browsers; the window works all the same.
+      }
       const listeners = { loadstop: [] as Array<() => void>, exit: [] as Array<() => void> }
       let lastLoaded: string | null = null
       const timer = win.setInterval(() => {

@@ -19,7 +19,7 @@ const PickerView = defineComponent({
 function setup() {
   const back = vi.fn()
   const context = { title: '借款', back, state: { go: vi.fn() } } as unknown as PageContext
-  const history = { canPush: () => false, push: () => {}, back: () => {}, currentAddress: () => '/lend', onPop: () => {}, title: () => '借款' }
+  const history = { canPush: () => false, push: async () => false, back: () => {}, onPop: () => {}, title: () => '借款' }
   context.dialog = createDialog({ bus: createBus(), history, context: () => context })
   const host = mount(ModalHost, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
   const windows = () => host.findAll<HTMLElement>('.modal-window')

@@ -14,7 +14,7 @@ function setup() {
   const bus = createBus()
   const signals: MaskSignal[] = []
   bus.on('showMask', (signal) => signals.push(signal))
-  const history = { canPush: () => true, push: () => {}, back: () => {}, currentAddress: () => '/home', onPop: () => {}, title: () => '首页' }
+  const history = { canPush: () => true, push: async () => false, back: () => {}, onPop: () => {}, title: () => '首页' }
   const context = {} as PageContext
   context.dialog = createDialog({ bus, history, context: () => context })
   const host = mount(ModalHost, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: context } } })

@@ -4,19 +4,29 @@ import { createBus } from '../../kernel/bus'
 import type { PageContext } from '../../kernel/context'
 import { createDialog, type DialogService, type ModalHandle, type ModalHistory, type ModalLookup, type ModalViewModel } from './service'
 
-/** The web view's history: an entry list, and a pop event that arrives after the step, as in a browser. */
+/**
+ * The web view's history behind the router: an entry is added a little after it is asked for (the
+ * router's navigation runs first), one that repeats the current address is dropped as redundant,
+ * and the pop event of a step back arrives after the step.
+ */
 function fakeHistory(address = '/lend/bank?id=7', canPush = true) {
   const entries = [{ title: '借款', address }]
   const listeners: Array<() => void> = []
+  const current = () => entries[entries.length - 1].address
   const pop = () => {
     entries.pop()
     queueMicrotask(() => listeners.forEach((listener) => listener()))
   }
   const history: ModalHistory = {
     canPush: () => canPush,
-    push: (title, next) => entries.push({ title, address: next }),
+    push: async (title, next) => {
+      await Promise.resolve()
+      const target = next(current())
+      if (target === null || target === current()) return false
+      entries.push({ title, address: target })
+      return true
+    },
     back: pop,
-    currentAddress: () => entries[entries.length - 1].address,
     onPop: (listener) => listeners.push(listener),
     title: () => '选择银行卡',
   }
@@ -69,6 +79,7 @@ describe('page modals and the history', () => {
     const { dialog, entries, root } = setup()
     expect(root.isPushState).toBeUndefined()
     dialog.page({ template: 'dialog/bankCard', controller: keepArgs })
+    await flushPromises()
     expect(entries).toEqual([
       { title: '借款', address: '/lend/bank?id=7' },
       { title: '选择银行卡', address: '/lend/bank?id=7&pageState' },
@@ -79,9 +90,10 @@ describe('page modals and the history', () => {
   it.each([
     ['/lend', '/lend?pageState'],
     ['/lend/bank?id=7', '/lend/bank?id=7&pageState'],
-  ])('flags %s as %s', (address, flagged) => {
+  ])('flags %s as %s', async (address, flagged) => {
     const { dialog, addresses } = setup({ address })
     dialog.page({ template: 'dialog/bankList', controller: keepArgs })
+    await flushPromises()
     expect(addresses()).toEqual([address, flagged])
   })
 
@@ -135,6 +147,28 @@ describe('page modals and the history', () => {
     pressBack()
     expect(await outcome(lower)).toEqual({ dismissed: 'cancel' })
     expect(addresses()).toEqual(['/lend/bank?id=7'])
+  })
+
+  it('a nested modal gets an entry of its own, which the history does not drop as redundant', async () => {
+    const { dialog, addresses } = setup()
+    dialog.page({ template: 'dialog/passengerList', controller: keepArgs })
+    dialog.page({ template: 'dialog/passengerType', controller: keepArgs })
+    await flushPromises()
+    expect(addresses()).toEqual(['/lend/bank?id=7', '/lend/bank?id=7&pageState', '/lend/bank?id=7&pageState&pageState'])
+  })
+
+  it.each([
+    ['closed at once', (modal: ModalHandle) => modal.close('6222'), {}],
+    ['refused before it opened', () => {}, { cardList: () => Promise.reject('refused') }],
+  ])('a modal %s before its entry was added leaves the page and its history as they were', async (_name, end, resolve) => {
+    const { dialog, addresses, entries } = setup()
+    const picker = dialog.page({ template: 'dialog/bankCard', controller: keepArgs, resolve })
+    end(picker)
+    await outcome(picker)
+    await flushPromises()
+    expect(addresses()).toEqual(['/lend/bank?id=7'])
+    expect(entries[0].title).toBe('借款')
+    expect(dialog.openModals).toEqual([])
   })
 
   it('a view model that dismisses its own window also takes its entry off', async () => {
@@ -199,6 +233,7 @@ describe('opening a page modal', () => {
     const { dialog, pressBack } = setup()
     const cards = deferred<string[]>()
     dialog.page({ template: 'dialog/bankCard', controller: keepArgs, resolve: { cardList: () => cards.promise } })
+    await flushPromises()
     pressBack()
     await flushPromises()
     cards.resolve(['6222'])

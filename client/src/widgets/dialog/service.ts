@@ -38,11 +38,13 @@ export interface OpenModal {
 /** The web view's history as the dialog service needs it; the app implements it over its router. */
 export interface ModalHistory {
   canPush(): boolean
-  /** Adds an entry; the address differs from the current one only by the page-modal flag. */
-  push(title: string, address: string): void
+  /**
+   * Adds a modal's entry, once any back step still on its way has landed. `address` makes the
+   * entry's address from the route address current then, or answers null when the entry is no
+   * longer wanted. Fulfils with whether an entry was added (the history may refuse it).
+   */
+  push(title: string, address: (current: string) => string | null): Promise<boolean>
   back(): void
-  /** The route address behind "#". */
-  currentAddress(): string
   onPop(listener: () => void): void
   title(): string
 }
@@ -180,16 +182,33 @@ export function createDialog(deps: DialogDeps): DialogService {
     if (!history.canPush()) return modal
 
     root.isPushState = true
-    const address = history.currentAddress()
-    history.push(history.title(), address + (address.includes('?') ? '&' : '?') + PAGE_STATE_FLAG)
+    let ended = false
     let poppedBack = false
-    closers.push(() => {
-      poppedBack = true
-      modal.dismiss('cancel')
-    })
-    // However the window ends, its entry goes too, unless the back step already took it.
+    // Each level gets its own entry: a nested modal's address repeats the flag ("?pageState&pageState"),
+    // so it never equals the one beneath (a history drops a step to the address it is at).
+    const entered = history
+      .push(history.title(), (current) => (ended ? null : current + (current.includes('?') ? '&' : '?') + PAGE_STATE_FLAG))
+      .then(
+        (added) => {
+          // The closer goes on the stack only with its entry, so a back step still on its way
+          // (a picker just picked) pops the closer of its own modal, not this one.
+          if (added)
+            closers.push(() => {
+              poppedBack = true
+              modal.dismiss('cancel')
+            })
+          return added
+        },
+        () => false,
+      )
+    // However the window ends, its entry goes too: once it is in the history (a window that ends
+    // before its entry is added would otherwise step back off the page), and unless the back
+    // step already took it.
     const takeEntryOff = () => {
-      if (!poppedBack) history.back()
+      ended = true
+      void entered.then((added) => {
+        if (added && !poppedBack) history.back()
+      })
     }
     modal.result.then(takeEntryOff, takeEntryOff)
     return modal

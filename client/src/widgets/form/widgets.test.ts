@@ -26,6 +26,8 @@ describe('appBankCard', () => {
     ['62220', '6222 0', '62220'],
     ['6222', '6222', '6222'],
     ['abc', '', ''],
+    // A pasted run longer than a card number keeps its first 19 digits.
+    ['62220212345678901234567', '6222 0212 3456 7890 123', '6222021234567890123'],
   ])('%j shows %j and keeps %j', (typed, shown, kept) => {
     expect(groupCardNumber(typed)).toBe(shown)
     expect(cardDigits(typed)).toBe(kept)
@@ -45,6 +47,10 @@ describe('appBankCard', () => {
     await t.input.setValue('6222 0212 3456 7890 1')
     expect(t.card.value).toBe('62220212345678901')
     expect(t.input.attributes('maxlength')).toBe('23')
+    // 23 digits pasted without spaces fit the field's length but not a card number.
+    await t.input.setValue('1'.repeat(23))
+    expect(t.card.value).toBe('1'.repeat(19))
+    expect((t.input.element as HTMLInputElement).value).toBe('1111 1111 1111 1111 111')
   })
 
   it('a value the page sets is shown grouped', async () => {
