@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { inAppUrl, settled, signIn, toast } from './support'
+import { expectNoSeriousViolations } from './a11y'
 import { applyFor, repayAccount, repayOrders, REPAY_PAYMENT_PASSWORD, setServerDate } from './repaySupport'
 
 // Card-bill repayment as a verified user with approved identity photos goes through it.
@@ -17,6 +18,7 @@ test.describe('card repayment', () => {
     await applyFor(page, '1000', '3')
 
     await expect(page.locator('[data-test="repay-fee"]')).toHaveText('¥ 21.37')
+    await expectNoSeriousViolations(page)
     await expect(page.locator('[data-test="repay-first"]')).toHaveText('¥ 340.45（2月28日）')
     await expect(page.getByText('首次还款')).toBeVisible()
     const planLink = page.locator('[data-test="repay-date"]')
@@ -24,6 +26,7 @@ test.describe('card repayment', () => {
     await planLink.tap()
     await expect(page.getByText('每月应还本金¥333.33，每月利息¥7.12')).toBeVisible()
     await expect(page.locator('.picker__row--plan')).toHaveText([/2027年02月28日\s*¥340\.45/, /2027年03月31日\s*¥340\.45/, /2027年04月30日\s*¥340\.45/])
+    await expectNoSeriousViolations(page, 'the plan dialog')
     await page.goBack()
     await expect(page.locator('.picker__row--plan')).toHaveCount(0)
 
@@ -31,6 +34,7 @@ test.describe('card repayment', () => {
     await expect(page).toHaveURL(/#\/repay\/bank\//)
     await expect(page.locator('[data-test="repay-card"]')).toHaveText(`招商银行(尾号${account.creditCardNo.slice(-4)})`)
     await expect(page.locator('[data-test="repay-photo"]')).toBeHidden()
+    await expectNoSeriousViolations(page)
     await page.getByPlaceholder('请输入Pelora交易密码').fill('abcdefg')
     await page.getByRole('button', { name: '确认借款' }).tap()
     await expect(toast(page, '交易密码错误')).toBeVisible()
@@ -56,6 +60,7 @@ test.describe('card repayment', () => {
     await page.getByRole('button', { name: '确认', exact: true }).tap()
     await expect(page).toHaveURL(/#\/repay\/gift\//)
     await expect(page.locator('[data-test="gift-amount"]')).toHaveText('1,009.00元')
+    await expectNoSeriousViolations(page)
 
     await page.getByRole('link', { name: '《礼品卡折价协议》' }).tap()
     await expect(page.getByRole('heading', { name: '礼品卡折价协议' }).first()).toBeVisible()
@@ -68,6 +73,7 @@ test.describe('card repayment', () => {
     await page.getByRole('button', { name: /消费签名/ }).tap()
     const surface = page.locator('[data-test="sign-surface"]')
     await expect(surface).toBeVisible()
+    await expectNoSeriousViolations(page, 'the signature pad')
     const box = (await surface.boundingBox())!
     await page.mouse.move(box.x + 80, box.y + 300)
     await page.mouse.down()
@@ -103,6 +109,7 @@ test.describe('card repayment', () => {
     const placed = page.locator(`[data-order="${(await repayOrders(account))[0].orderNo}"]`)
     await expect(placed).toContainText('¥1,000.00')
     await expect(placed).toContainText('审核中')
+    await expectNoSeriousViolations(page)
   })
 
   test('saving an empty pad tells the user and leaves no signature', async ({ page }) => {
@@ -132,5 +139,30 @@ test.describe('card repayment', () => {
     await page.getByRole('button', { name: '清除签名' }).tap()
     await page.getByRole('button', { name: '保存' }).tap()
     await expect(page.locator('[data-test="sign-status"]')).toHaveText('无')
+  })
+
+  test('orders: under review or failed open nothing (also by address); a detail opens its sections and shows the bar', async ({ page }) => {
+    const account = repayAccount(3)
+    const orders = await repayOrders(account)
+    const inStatus = (status: number) => String(orders.find((order) => order.orderStatus === status)!.orderNo)
+    await signIn(page, account)
+    await page.goto(`/index.html#/repay/order/${inStatus(10)}/show`)
+    await expect(page).toHaveURL(/#\/repay\/order\/list$/)
+    await expect(page.locator('.repay-order')).toHaveCount(orders.length)
+    await page.locator(`[data-order="${inStatus(30)}"]`).tap()
+    await expect(page).toHaveURL(/#\/repay\/order\/list$/)
+
+    await page.locator(`[data-order="${inStatus(40)}"]`).tap()
+    await expect(page).toHaveURL(new RegExp(`#/repay/order/${inStatus(40)}/show$`))
+    await expect(page.getByText('借款编号：')).toHaveCount(0)
+    for (const title of ['借款信息', '出借人信息', '礼品卡信息']) await page.getByRole('button', { name: title }).tap()
+    await expect(page.getByText(`借款编号：${inStatus(40)}`)).toBeVisible()
+    await expect(page.getByText('借款状态：还款中')).toBeVisible()
+    await expect(page.getByText('礼品卡号：')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '还款中' })).toBeDisabled()
+    await expect(page.locator('.repay-bar')).toContainText('¥3,064.11')
+    await expectNoSeriousViolations(page)
+    await page.getByRole('link', { name: '《Pelora借款协议》' }).tap()
+    await expect(page.getByText(`订单号：${inStatus(40)}`)).toBeVisible()
   })
 })
