@@ -6,10 +6,9 @@ import type { Rule, ValidationFailure } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import type { ChoiceRecord } from '../../widgets/dialog/picker'
 import type { CardRecord } from '../../widgets/dialog/cardList'
-import type { ModalHandle } from '../../widgets/dialog/service'
-import { pickerHeader } from '../../widgets/dialog/picker'
 import type { RepayConfirmData } from './states'
 import PhotoSample from './photo-sample.vue'
+import { RepayPhotoSample } from './photoSample'
 
 /** A picture from the identity-photo widget. */
 export interface PictureRecord {
@@ -42,13 +41,6 @@ export function photoStep(ctx: PageContext, needed: boolean, photo: string, bank
     error: () => ctx.dialog.minMsg(NETWORK_FAILURE_TEXT),
   })
 }
-
-/** The full-screen "拍照示例" window: a sample photo and the hint; back closes it. */
-export function RepayPhotoSample(ctx: PageContext, _resolved: unknown, modal: ModalHandle<unknown>) {
-  return { title: '拍照示例', appHeader: pickerHeader(ctx, modal) }
-}
-
-export type RepayPhotoSampleVm = ReturnType<typeof RepayPhotoSample>
 
 /** Confirmation (`repayBank`): the card to repay into, its photo if needed, and for instalments the order itself. */
 export function RepayBank(ctx: PageContext, data: RepayConfirmData, params: StateParams) {
