@@ -1,5 +1,5 @@
 import { createApp as createVueApp, markRaw, reactive, type App as VueApp } from 'vue'
-import { ABOUT, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../kernel/settings'
+import { ABOUT, SHARE, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../kernel/settings'
 import { createApp, type AppSettings } from '../kernel/app'
 import { createBus, type Bus } from '../kernel/bus'
 import type { ClientUtil, Deferred, LocationService, PageContext, StateService } from '../kernel/context'
@@ -29,6 +29,7 @@ import { createHistorySteps } from '../nav/historySteps'
 import { declareRoutes, stateAreas } from './routes'
 import type { ParamsInput } from '../kernel/state'
 import { createPagerFactory, leaveSignal } from '../nav/pager'
+import { createWxBridge } from '../widgets/share/wxBridge'
 
 export interface Application {
   app: AppSettings
@@ -137,7 +138,7 @@ function createApplication(win: Window): Application {
     validate: util.validate,
     // Set right below: the dialog service keeps its modal flag on this very record.
     dialog: undefined as unknown as DialogService,
-    wxBridge: markRaw({}),
+    wxBridge: markRaw(createWxBridge({ currentHref: () => win.location.href, imgUrl: SHARE.imgUrl })),
     device: markRaw({ appVersion: (done) => readAppVersion(appDevice, done), platformName: () => platform.platformName() }),
     location: markRaw(location),
     state: markRaw(state),
@@ -151,6 +152,10 @@ function createApplication(win: Window): Application {
     failCallback: (envelope: { message?: string }) => context.dialog.minMsg(String(envelope?.message ?? '')),
     defer: <T>(): Deferred<T> => defer<T>(),
     back: () => steps.back(),
+    signOut: () => {
+      cookie.remove()
+      cookie.UserInfo(null)
+    },
     // The page frame signals each dropped view model, which stops that page's pagers.
     Pager: createPagerFactory({ win, onLeave: leaveSignal(bus) }),
     isPushState: false,

@@ -4,6 +4,7 @@ import AppValidateList from '../widgets/form/AppValidateList.vue'
 import AppBankCard from '../widgets/form/AppBankCard.vue'
 import AppDataPicker from '../widgets/form/AppDataPicker.vue'
 import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
+import AppSnsShare from '../widgets/share/AppSnsShare.vue'
 
 /** The form widgets: no page of the start chunk uses them, so they come with the first later page. */
 export function registerLateWidgets(vueApp: App): void {
@@ -12,4 +13,5 @@ export function registerLateWidgets(vueApp: App): void {
   vueApp.component('appBankCard', AppBankCard)
   vueApp.component('appDataPicker', AppDataPicker)
   vueApp.component('appGraphicCode', AppGraphicCode)
+  vueApp.component('appSnsShare', AppSnsShare)
 }

@@ -8,6 +8,10 @@ import { userBindingStates } from '../pages/user/bindingStates'
 import { resetPaymentStates } from '../pages/resetPayment/states'
 import { bankcardStates } from '../pages/bankcard/states'
 import { paymentResultStates } from '../pages/recharge/resultStates'
+import { userStates } from '../pages/user/states'
+import { rechargeStates } from '../pages/recharge/states'
+import { withdrawStates } from '../pages/withdraw/states'
+import { eventStates } from '../pages/event/states'
 import { repayStates } from '../pages/repay/states'
 
 /**
@@ -23,6 +27,10 @@ export const areaStates: Array<[area: string, states: Record<string, StateDefini
   ['resetPayment', resetPaymentStates],
   ['bankcard', bankcardStates],
   ['recharge', paymentResultStates],
+  ['user', userStates],
+  ['recharge', rechargeStates],
+  ['withdraw', withdrawStates],
+  ['event', eventStates],
   ['repay', repayStates],
 ]
 

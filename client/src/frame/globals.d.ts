@@ -10,6 +10,7 @@ import type AppValidateList from '../widgets/form/AppValidateList.vue'
 import type AppBankCard from '../widgets/form/AppBankCard.vue'
 import type AppDataPicker from '../widgets/form/AppDataPicker.vue'
 import type AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
+import type AppSnsShare from '../widgets/share/AppSnsShare.vue'
 
 type Filters = typeof filters
 
@@ -25,6 +26,7 @@ declare module 'vue' {
     appBankCard: typeof AppBankCard
     appDataPicker: typeof AppDataPicker
     appGraphicCode: typeof AppGraphicCode
+    appSnsShare: typeof AppSnsShare
   }
 }
 

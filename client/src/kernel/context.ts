@@ -31,8 +31,20 @@ export interface Deferred<T = unknown> {
   reject(reason?: unknown): void
 }
 
-/** The share settings service (sharing lands with its pages). */
-export type WxBridge = Record<string, unknown>
+/** Share options: what a share target is handed. */
+export interface ShareOptions {
+  title?: string
+  desc?: string
+  link?: string
+  imgUrl?: string
+}
+
+/** The share settings service: the default texts and the rewrite of an in-app link into a shareable one. */
+export interface WxBridge {
+  defaultOptions: Required<Pick<ShareOptions, 'title' | 'desc' | 'imgUrl'>>
+  getOptions(options?: ShareOptions): ShareOptions
+  proxy(address: string): string
+}
 
 /** What a list page gives its pager: the page it lives on and the pages known so far. */
 export interface PagerOptions {
@@ -70,6 +82,8 @@ export interface PageContext extends PageServices {
   failCallback(envelope: { message?: string }): void
   defer<T = unknown>(): Deferred<T>
   back(): void
+  /** Forgets the session and the cached signed-in user; sends nothing. */
+  signOut(): void
   Pager: PagerFactory
   isPushState?: boolean
 }

@@ -23,3 +23,18 @@ export const ABOUT = {
   // The partner's page; the sandbox stands in for it in a development build.
   creditCardApplyUrl: DEV_HOST ? `http://${DEVELOPMENT_HOSTNAME}:${DEVELOPMENT_PORT}/sandbox/partner/credit-card` : 'https://card.pelora.cn/apply',
 } as const
+
+/** Sharing: the share services' hosts (their share pages are plain HTTP), the Tencent microblog app key, the share picture. */
+export const SHARE = {
+  hosts: {
+    weibo: 'service.weibo.com',
+    qweibo: 'share.v.t.qq.com',
+    qzone: 'sns.qzone.qq.com',
+    qq: 'connect.qq.com',
+  },
+  qweiboAppKey: '5bd32d6f1dff4725ba40338b233ff155',
+  imgUrl: `${PRODUCTION_ORIGIN}/weixin/logo-128.png`,
+} as const
+
+/** Where an invited friend registers: the service's proxy pages (the app's own page address has no host). */
+export const INVITE_SITE = DEV_HOST ? `http://${DEVELOPMENT_HOSTNAME}:${DEVELOPMENT_PORT}` : PRODUCTION_ORIGIN

@@ -2,6 +2,7 @@ import { vi } from 'vitest'
 import { createUtil } from '../common/util'
 import { createBus } from '../kernel/bus'
 import { trackFactory } from '../common/track'
+import { createWxBridge } from '../widgets/share/wxBridge'
 import { createPagerFactory, leaveSignal, type PagerWindow } from '../nav/pager'
 import type { Api, Envelope, RequestOptions, ResponseRecord } from '../net/api'
 import type { PageContext } from '../kernel/context'
@@ -94,7 +95,8 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
     each: util.each,
     validate: util.validate,
     dialog,
-    wxBridge: {},
+    wxBridge: createWxBridge({ currentHref: () => 'file:///www/index.html#/invite/share', imgUrl: 'https://app.example/weixin/logo-128.png' }),
+    signOut: vi.fn(),
     location: { url: vi.fn(() => '/') },
     state,
     title: '',

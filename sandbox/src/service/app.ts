@@ -10,6 +10,7 @@ import { registerRouteModule, type RouteModule } from './endpoint'
 import { fail, ResultCode } from './envelope'
 import { registerStaticFiles } from './files/static'
 import { registerInbox } from './inbox'
+import { registerAccountTesterPages } from './account/testerPages'
 import { registerProviderPages } from './providers/index'
 import { API_BASES, ROUTE_MODULES } from './routes'
 import { registerRepayArea } from './repay/tester'
@@ -84,6 +85,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerStaticFiles(app, options.dataDir ?? DEFAULT_DATA_DIR)
   await registerProviderPages(app, deps)
   registerInbox(app, deps)
+  registerAccountTesterPages(app, deps)
   registerRepayArea(app, deps)
   const stopCleanup = scheduleCleanup(deps)
   app.addHook('onClose', (_instance, done) => {

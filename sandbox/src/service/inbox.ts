@@ -5,8 +5,9 @@ import { listSmsCodes, newestGraphicCode, type SmsCodeRow } from './db/codes'
 import { escapeHtml } from './html'
 import { PURPOSE_TEXT } from './verification'
 import { CARD_CODE_TYPE } from './bankcard/binding'
+import { RECHARGE_CODE_TYPE } from './account/money'
 
-const PURPOSES: Record<number, string> = { ...PURPOSE_TEXT, [CARD_CODE_TYPE]: '绑定银行卡' }
+const PURPOSES: Record<number, string> = { ...PURPOSE_TEXT, [CARD_CODE_TYPE]: '绑定银行卡', [RECHARGE_CODE_TYPE]: '充值' }
 const purposeOf = (type: number) => PURPOSES[type] ?? String(type)
 
 // A sandbox sends no SMS: what would have been sent is shown here instead.

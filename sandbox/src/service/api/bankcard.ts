@@ -11,6 +11,7 @@ import { peekStepToken, useStepToken } from '../verification'
 import { lookUpCard } from '../bankcard/banks'
 import { sendCardCode, startBinding, type CardRequest } from '../bankcard/binding'
 import { idCardNumber, paymentPassword, realName } from '../bankcard/identity'
+import { clearPaymentPasswordFailures } from '../account/paymentPassword'
 
 // Payment password, card lookup, the binding requests and the user's debit cards.
 
@@ -118,6 +119,7 @@ export const bankcardRoutes: RouteModule = {
         return deps.db.transaction(() => {
           if (!useStepToken(deps, fields.token)) return fail('验证已使用，请重新获取短信验证码')
           updatePaymentPassword(deps.db, user.id, hash)
+          clearPaymentPasswordFailures(deps, user.id)
           return ok()
         })()
       },

@@ -25,6 +25,7 @@ describe('opening the database', () => {
     const seeded = countUsers(first)
     first.close()
     const again = await openDatabase(file)
+    expect(seeded).toBeGreaterThanOrEqual(2)
     expect(countUsers(again)).toBe(seeded)
     again.close()
   })

@@ -10,6 +10,7 @@ import { readRules } from './rules'
 import { seedRepayAccounts } from './seedRepay'
 import { FRESH_ACCOUNT, READY_ACCOUNT, type FreshAccount, type ReadyAccount } from './seedSettings'
 import { countUsers, insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
+import { prepareAccountDemo } from './seedAccount'
 
 export interface SeedAccounts {
   ready?: ReadyAccount
@@ -25,6 +26,7 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
   const readyHashes = ready ? { login: await hashSecret(ready.password), payment: await hashSecret(ready.paymentPassword) } : undefined
   const freshHash = fresh ? await hashSecret(fresh.password) : undefined
   const rules = readRules(db)
+  const writeAccountDemo = ready ? await prepareAccountDemo(clock) : undefined
 
   db.transaction(() => {
     // Another opening of the same file may have seeded while the hashes were made.
@@ -56,6 +58,7 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
       if (ready.balanceYuan > 0) postLedger(db, { userId: id, amountFen: fen(ready.balanceYuan), kind: 'recharge', memo: '充值', createdAt: now - 28 * DAY })
     }
     if (fresh && freshHash) insertUser(db, { cellphone: fresh.cellphone, passwordHash: freshHash, platform: 'seed', createdAt: now })
+    writeAccountDemo?.(db)
   })()
   await seedRepayAccounts(db, clock)
 }

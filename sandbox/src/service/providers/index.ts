@@ -29,6 +29,14 @@ function resultRoute(success: boolean, msg: string): string {
   return `/payment/${success ? 'success' : 'fail'}?proxy=app&msg=${encodeURIComponent(msg)}`
 }
 
+const INVITE_CODE = /^[A-Za-z0-9]{1,32}$/
+
+/** An in-app route path ("/invite/share?x=1"): one leading slash, no scheme, host or script. */
+export function sharedRoute(q: string): string | undefined {
+  if (q.length > 300 || !/^\/(?!\/)[A-Za-z0-9/_\-.~%?=&]*$/.test(q)) return undefined
+  return q
+}
+
 function page(title: string, body: string, head = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
@@ -138,9 +146,23 @@ export interface ProviderPageOptions {
 }
 
 export async function registerProviderPages(app: FastifyInstance, deps: ServiceDeps, options: ProviderPageOptions = {}): Promise<void> {
-  app.get('/proxy/', (_request, reply) =>
-    sendPage(reply, page('Pelora 返回页', '<header>Pelora 返回页</header><section><p>支付服务商的模拟页面和返回页都在这里。</p></section>')),
-  )
+  app.get('/proxy/', (request, reply) => {
+    // A shared in-app link: "?q=/route" opens that page of the hosted client.
+    const q = field(request.query, 'q')
+    if (q) {
+      const route = sharedRoute(q)
+      if (!route) return sendPage(reply, page('Pelora', '<header>Pelora</header><section><p>链接地址不正确。</p></section>'), 400)
+      return reply.redirect(`/proxy/app/index.html#${route}`, 302)
+    }
+    return sendPage(reply, page('Pelora 返回页', '<header>Pelora 返回页</header><section><p>支付服务商的模拟页面和返回页都在这里。</p></section>'))
+  })
+
+  // The invited friend's registration entry: the client's registration page with the inviter's code.
+  app.get('/proxy/register.html', (request, reply) => {
+    const invite = field(request.query, 'invite')
+    if (invite && !INVITE_CODE.test(invite)) return sendPage(reply, page('Pelora', '<header>Pelora</header><section><p>邀请码不正确。</p></section>'), 400)
+    return reply.redirect(`/proxy/app/index.html#/register${invite ? `?invite=${encodeURIComponent(invite)}` : ''}`, 302)
+  })
 
   for (const [path, target] of Object.entries(RETURN_PAGES)) {
     app.get(`/proxy/app/${path}`, (request, reply) => {

@@ -1,0 +1,141 @@
+import { reactive } from 'vue'
+import type { Envelope } from '../../net/api'
+import type { StateParams } from '../../kernel/state'
+import type { PageContext } from '../../kernel/context'
+import type { Rule, ValidationFailure } from '../../common/validate'
+import { smsServices } from '../../common/sms'
+import type { BankRecord } from '../../widgets/dialog/picker'
+import { cardChoice, cleanAmount, sendWithLoading } from './cardChoice'
+
+export interface UserRechargeData {
+  user: Envelope
+  bankList: BankRecord[]
+}
+
+/** Pay sources whose recharge is confirmed with an SMS code, and the request that sends it. */
+export const CODE_REQUEST: Record<string, 'account_getYilianCode' | 'account_getYizhifuCode'> = {
+  10: 'account_getYilianCode',
+  60: 'account_getYizhifuCode',
+  70: 'account_getYizhifuCode',
+  80: 'account_getYizhifuCode',
+  90: 'account_getYizhifuCode',
+}
+/** The pay source whose provider page takes the payment. */
+export const PROVIDER_PAGE_SOURCE = '30'
+/** The pay source whose recharge needs the provider agreement. */
+export const AGREEMENT_SOURCE = '60'
+
+export const RETURN_PAGE = { plain: 'lianVerify/recharge.html', topUp: 'lianVerify/refund.html' } as const
+
+/** A shortfall is charged up to the next cent: 100.001 → 100.01. */
+export function topUpAmount(amt: unknown): number {
+  const cents = Number((Number(amt) * 100).toFixed(6))
+  return Number.isFinite(cents) ? Math.ceil(cents) / 100 : 0
+}
+
+
+export function UserRecharge(ctx: PageContext, data: UserRechargeData, params: StateParams) {
+  const { util, api, dialog, state } = ctx
+  const topUp = Number(params.amt) > 0
+  const card = cardChoice(ctx, data.user, data.bankList ?? [], true)
+  const { smsFactory } = smsServices(ctx)
+  smsFactory.sms.bindReset()
+
+  const form = reactive({
+    amount: topUp ? topUpAmount(params.amt).toFixed(2) : '',
+    paymentPassword: '',
+    verificationCode: '',
+  })
+
+  const vm = reactive({
+    topUp,
+    card,
+    form,
+    sms: smsFactory.sms,
+    agreed: true,
+    get asksCode(): boolean {
+      return card.paySource in CODE_REQUEST
+    },
+    get showAgreement(): boolean {
+      return card.paySource === AGREEMENT_SOURCE
+    },
+    get submitText(): string {
+      return card.paySource === AGREEMENT_SOURCE ? '同意协议并付款' : '确认付款'
+    },
+    get submitDisabled(): boolean {
+      return vm.showAgreement && !vm.agreed
+    },
+    cleanAmount() {
+      form.amount = cleanAmount(form.amount)
+    },
+    openAgreement: () => state.go('userYiAgreement', { bank: card.suffixBankCardNo, name: card.bankName }),
+    sendCode() {
+      if (vm.sms.countDown > 0) return
+      const request = CODE_REQUEST[card.paySource]
+      if (!request) return
+      whenValid([{ value: form.amount, msg: { empty: '充值金额不能为空' } }], () => {
+        void api[request]({
+          data: { amount: form.amount, suffixBankCardNo: card.suffixBankCardNo, bankName: card.bankName },
+          success: () => vm.sms.startCountDown(),
+          fail: ctx.failCallback,
+          error: () => dialog.minMsg('验证码发送失败，请稍后重试'),
+        }).catch(() => undefined)
+      })
+    },
+    submit: util.ngSubmit(() => {
+      if (vm.submitDisabled) return
+      const rules: Rule[] = [
+        { value: card.bankName, msg: { empty: '请先绑定银行卡' } },
+        { value: form.amount, msg: { empty: '充值金额不能为空' } },
+        { value: form.paymentPassword, validate: 'paymentPassword', msg: { empty: '交易密码不能为空', valid: '交易密码错误' } },
+      ]
+      if (vm.asksCode) rules.push({ value: form.verificationCode, validate: 'smsCode', msg: { empty: '验证码不能为空', valid: '验证码为6位数字' } })
+      whenValid(rules, send)
+    }),
+  })
+
+  function whenValid(rules: Rule[], then: () => void) {
+    ctx.validate(rules).then(then, (failure: ValidationFailure) => dialog.minMsg(failure.message))
+  }
+
+  function send() {
+    const paySource = card.paySource
+    const fields: Record<string, string> = {
+      amount: form.amount,
+      suffixBankCardNo: card.suffixBankCardNo,
+      bankName: card.bankName,
+      paymentPassword: form.paymentPassword,
+      verificationCode: vm.asksCode ? form.verificationCode : '',
+      count: '0',
+      voucherNoArray: params.voucher ?? '',
+      frontURL: util.urlProxy(topUp ? RETURN_PAGE.topUp : RETURN_PAGE.plain),
+      refundType: params.retype ?? '0',
+    }
+    if (params.id) fields.orderNo = params.id
+    sendWithLoading(ctx, (handlers) => api.account_recharge({ data: fields, ...handlers }), {
+      success: (answer) => followUp(paySource, answer),
+      fail: ctx.failCallback,
+    })
+  }
+
+  function followUp(paySource: string, answer: Envelope) {
+    if (paySource === PROVIDER_PAGE_SOURCE) {
+      const sendStr = answer?.properties?.[0]?.sendStr
+      try {
+        if (typeof sendStr !== 'string' || !sendStr) throw new Error('no provider form')
+        util.submitProxy(util.json.parse(sendStr) as Record<string, unknown>)
+      } catch {
+        dialog.minMsg('支付页面打开失败，请稍后重试')
+      }
+      return
+    }
+    // A pay source outside the table has no follow-up.
+    if (!(paySource in CODE_REQUEST)) return
+    if (topUp) state.replace('lendOrderRefundResult', { result: 'success' })
+    else state.go('userRechargeResult', { result: 'success' })
+  }
+
+  return vm
+}
+
+export type UserRechargeVm = ReturnType<typeof UserRecharge>

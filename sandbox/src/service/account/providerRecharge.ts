@@ -1,0 +1,54 @@
+import type { ServiceDeps } from '../deps'
+import { yuan } from '../money'
+import { providerForm, registerPaymentKind, type PaymentKind } from '../providers/payments'
+import { completeProviderRecharge, type Outcome } from './money'
+import { EntryStatus, EntryType, findEntry, type EntryRow } from './statement'
+
+// A recharge of pay source 30 is paid on the provider's page; its order is the statement entry.
+
+export const RECHARGE_KIND = 'recharge'
+
+const RETURN_PAGE = { plain: 'lianVerify/recharge.html', topUp: 'lianVerify/refund.html' } as const
+const RETURN_PAGES = new Set<string>(Object.values(RETURN_PAGE))
+
+function payable(deps: ServiceDeps, ref: string): EntryRow | undefined {
+  const entry = findEntry(deps.db, ref)
+  return entry && entry.type === EntryType.recharge && entry.status === EntryStatus.processing ? entry : undefined
+}
+
+export const rechargePayment: PaymentKind = {
+  describe(deps, ref) {
+    const entry = payable(deps, ref)
+    if (!entry) return undefined
+    return {
+      title: '账户充值',
+      lines: [
+        ['充值金额', `${yuan(entry.amountFen).toFixed(2)}元`],
+        ['银行卡', `${entry.bankName} 尾号${entry.cardNo.slice(-4)}`],
+        ['订单号', entry.orderNo],
+      ],
+    }
+  },
+  complete(deps, ref, paid) {
+    const entry = payable(deps, ref)
+    return entry ? completeProviderRecharge(deps, entry, paid) : false
+  },
+}
+registerPaymentKind(RECHARGE_KIND, rechargePayment)
+
+/** The prepared form for the provider's page; the return page is one of the two recharge pages, by mode. */
+export function rechargeProviderForm(deps: ServiceDeps, entry: EntryRow, frontURL: string | undefined): Outcome<string> {
+  const fallback = entry.forOrderNo ? RETURN_PAGE.topUp : RETURN_PAGE.plain
+  let returnPage: string = fallback
+  if (frontURL) {
+    let path = ''
+    try {
+      path = new URL(frontURL).pathname.replace(/^\/proxy\/app\//, '')
+    } catch {
+      return { ok: false, message: '返回地址不正确' }
+    }
+    if (!RETURN_PAGES.has(path)) return { ok: false, message: '返回地址不正确' }
+    returnPage = path
+  }
+  return { ok: true, value: providerForm(deps, { kind: RECHARGE_KIND, ref: entry.orderNo, userId: entry.userId, amountFen: entry.amountFen, returnPage }) }
+}
