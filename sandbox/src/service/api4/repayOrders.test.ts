@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { signIn, testService, type TestService } from '../testSupport'
-import { ledgerRows, balanceFen } from '../db/ledger'
+import { ledgerRows, balanceFen, postLedger } from '../db/ledger'
+import { settleTopUp } from '../account/topUps'
 import { findUserByCellphone } from '../db/users'
 import { REPAY_ACCOUNTS, REPAY_PASSWORD, REPAY_PAYMENT_PASSWORD } from '../db/seedRepay'
 import { instalmentDays, repayFeeFen } from '../repay/orders'
@@ -187,8 +188,33 @@ describe('repaying an order from the balance', () => {
     const [first, second] = await Promise.all([refund(orderNo), refund(orderNo)])
     expect([first.resultCode, second.resultCode].sort()).toEqual(['0000', '9999'])
     expect(balanceFen(service.db, userId)).toBe(0)
-    expect(ledgerRows(service.db, userId)[0]).toMatchObject({ amountFen: -10010, kind: 'repayRefund', ref: orderNo, balanceAfterFen: 0 })
+    const [row] = ledgerRows(service.db, userId)
+    expect(row).toMatchObject({ amountFen: -10010, kind: 'deduction', balanceAfterFen: 0 })
+    const entries = service.db.prepare('SELECT type, status, amount_fen AS amountFen, order_no AS entryNo, for_order_no AS forOrderNo FROM balance_entries WHERE user_id = ?').all(userId)
+    expect(entries).toEqual([{ type: 20, status: 50, amountFen: 10010, entryNo: row.ref, forOrderNo: orderNo }])
     expect((await ordersOf()).find((o) => o.orderNo === orderNo)?.orderStatus).toBe(50)
+  })
+
+  it('a top-up made for an order repays it in the recharge; one for an order not due leaves the money on the balance', async () => {
+    const list = await ordersOf()
+    const userId = findUserByCellphone(service.db, orders.cellphone)!.id
+    const deps = { db: service.db, clock: service.clock }
+    const topUp = (orderNo: string) =>
+      service.db.transaction(() => {
+        postLedger(service.db, { userId, amountFen: 5, kind: 'recharge', createdAt: service.clock.now() })
+        settleTopUp(deps, { userId, orderNo, refundType: 1, amountFen: 5 })
+      })()
+    topUp(list.find((o) => o.orderStatus === 40)!.orderNo as string)
+    expect(balanceFen(service.db, userId)).toBe(10015)
+    topUp(dueOf(list, 0.15))
+    expect(balanceFen(service.db, userId)).toBe(10020 - 10015)
+    expect((await ordersOf()).find((o) => o.orderNo === dueOf(list, 0.15))?.orderStatus).toBe(50)
+  })
+
+  it('wrong payment passwords count towards the lock', async () => {
+    const orderNo = dueOf(await ordersOf(), 0.1)
+    const first = await refund(orderNo, 'wrong1234')
+    expect(first).toMatchObject({ message: '交易密码错误', properties: [{ lock: false, remainCount: 4 }] })
   })
 
   it.each([

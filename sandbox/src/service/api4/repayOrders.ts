@@ -1,12 +1,13 @@
 import { chinaDateTime } from '../clock'
 import type { RouteModule } from '../endpoint'
 import { userEndpoint } from '../endpoint'
-import { fail, ok, page, type Row } from '../envelope'
+import { fail, ok, page, type Envelope, type Row } from '../envelope'
+import type { ServiceDeps } from '../deps'
 import { choice, ignored, integer, optional, text } from '../fields'
 import type { UserRow } from '../db/users'
 import { findRepayOrder, repayOrderPage, type RepayOrderRow } from '../db/repay'
 import { yuan } from '../money'
-import { verifySecret } from '../secrets'
+import { checkPaymentPassword } from '../account/paymentPassword'
 import { providerForm } from '../providers/payments'
 import { INSTALMENT_COUNTS, placeRepayOrder, repayNow, repayTerms, settleRepayOrder } from '../repay/orders'
 import { dataUrlText, readDataUrl } from '../repay/pictures'
@@ -22,9 +23,11 @@ const amountField = () => text('借款金额', { max: 12, pattern: /^\d{1,9}(\.\
 const orderNoField = () => text('订单号', { max: 32, pattern: /^[A-Za-z0-9]+$/, invalid: '订单号不正确', missing: '请输入订单号' })
 const paymentPasswordField = () => text('交易密码', { max: 18, missing: '请输入Pelora交易密码' })
 
-async function paymentPasswordProblem(user: UserRow, typed: string): Promise<string | undefined> {
-  if (user.paymentPasswordHash === null) return '请先设置交易密码'
-  return (await verifySecret(typed, user.paymentPasswordHash)) ? undefined : '交易密码错误'
+/** The payment-password check of every money request (wrong tries count towards its lock); a refusal says how many are left. */
+async function paymentPasswordRefusal(deps: ServiceDeps, user: UserRow, typed: string): Promise<Envelope | undefined> {
+  const checked = await checkPaymentPassword(deps, user, typed)
+  if (checked.ok) return undefined
+  return { ...fail(checked.message), properties: [{ lock: checked.lock, remainCount: checked.remainCount }] }
 }
 
 const suffix = (cardNo: string) => cardNo.slice(-4)
@@ -86,8 +89,8 @@ export const repayOrderRoutes: RouteModule = {
           if (!picture.ok) return fail(picture.message)
           signature = picture.bytes
         }
-        const problem = await paymentPasswordProblem(user, fields.paymentPassword)
-        if (problem) return fail(problem)
+        const refusal = await paymentPasswordRefusal(deps, user, fields.paymentPassword)
+        if (refusal) return refusal
         const placed = placeRepayOrder(deps, user, {
           amountFen: Math.round(Number(fields.amount) * 100),
           nCount,
@@ -141,8 +144,8 @@ export const repayOrderRoutes: RouteModule = {
       path: 'orders/refund',
       fields: { orderNo: orderNoField(), paymentPassword: paymentPasswordField() },
       handle: async ({ deps, user, fields }) => {
-        const problem = await paymentPasswordProblem(user, fields.paymentPassword)
-        if (problem) return fail(problem)
+        const refusal = await paymentPasswordRefusal(deps, user, fields.paymentPassword)
+        if (refusal) return refusal
         const settled = settleRepayOrder(deps, user.id, fields.orderNo)
         return settled.ok ? ok({ orderNo: settled.value.orderNo }) : fail(settled.message)
       },

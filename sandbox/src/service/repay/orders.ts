@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { chinaDate } from '../clock'
 import type { ServiceDeps } from '../deps'
 import { creditLineFen } from '../db/credit'
-import { postLedger } from '../db/ledger'
+import { EntryStatus, EntryType, postMovement } from '../account/statement'
 import { readRules } from '../db/rules'
 import type { UserRow } from '../db/users'
 import { listCards } from '../db/cardQueries'
@@ -172,8 +172,9 @@ export function payableGiftOrder(deps: ServiceDeps, ref: string): RepayOrderRow 
 }
 
 /**
- * Repays an order that the service has paid (status 20) out of the balance: the debit, its ledger
- * row and the order's end in one transaction. Also used when a top-up for this order settles it.
+ * Repays an order that the service has paid (status 20) out of the balance: the debit with its
+ * ledger row and statement entry, and the order's end, in one transaction. A top-up made for the
+ * order (`retype` 1) settles it the same way, inside the recharge's transaction.
  */
 export function settleRepayOrder(deps: ServiceDeps, userId: number, ref: string): Outcome<RepayOrderRow> {
   const { db } = deps
@@ -183,7 +184,18 @@ export function settleRepayOrder(deps: ServiceDeps, userId: number, ref: string)
     if (order.status === 50) return refuse('该订单已还款')
     if (order.status !== 20) return refuse('该订单当前不能还款')
     const now = deps.clock.now()
-    const debit = postLedger(db, { userId, amountFen: -(order.amountFen + order.feeFen), kind: 'repayRefund', memo: '代还信用卡还款', ref: order.orderNo, createdAt: now })
+    const debit = postMovement(db, {
+      userId,
+      type: EntryType.deduction,
+      status: EntryStatus.success,
+      amountFen: order.amountFen + order.feeFen,
+      orderNo: orderNo('KK', now),
+      forOrderNo: order.orderNo,
+      refundType: 1,
+      resultMessage: '代还信用卡还款',
+      createdAt: now,
+      finishedAt: now,
+    })
     if (!debit.ok) return refuse(debit.reason === 'insufficient' ? '账户余额不足，请先充值' : '账户不存在')
     moveRepayOrder(db, order.id, 20, 50, now)
     return { ok: true, value: findRepayOrder(db, userId, ref)! }

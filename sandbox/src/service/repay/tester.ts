@@ -5,7 +5,8 @@ import { findUserByCellphone } from '../db/users'
 import { recentRepayOrders, setCardPhotoStatus, setTesterOffset } from '../db/repay'
 import { escapeHtml } from '../html'
 import { registerPaymentKind } from '../providers/payments'
-import { completeGiftPayment, payableGiftOrder, testerMoveOrder, TESTER_MOVES } from './orders'
+import { registerTopUp, TopUpKind } from '../account/topUps'
+import { completeGiftPayment, payableGiftOrder, settleRepayOrder, testerMoveOrder, TESTER_MOVES } from './orders'
 
 // The tester's controls of the repayment area under /sandbox/repay: move an order's status, approve a
 // card photo, and give one user a server date of its own (the plan of a repayment starts from it).
@@ -73,6 +74,9 @@ export function registerRepayArea(app: FastifyInstance, deps: ServiceDeps): void
     },
     complete: completeGiftPayment,
   })
+
+  // A top-up made for a repayment order repays it; an order that cannot be repaid leaves the money on the balance.
+  registerTopUp(TopUpKind.repay, (serviceDeps, order) => void settleRepayOrder(serviceDeps, order.userId, order.orderNo))
 
   app.get('/sandbox/repay', (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(testerPage(deps, '')))
 
