@@ -52,6 +52,15 @@ export const REPAY_ACCOUNTS: RepayDemoAccount[] = [
     ],
   },
   { cellphone: '13920000005', realName: '孙雨桐', credentialNo: '320102198805059253', creditCardNo: '6225880192005555', debitCardNo: '6222020192005555', balanceYuan: 0, photoMissing: true },
+  {
+    cellphone: '13920000006',
+    realName: '周嘉宁',
+    credentialNo: '320102198805059261',
+    creditCardNo: '6225880192006666',
+    debitCardNo: '6222020192006666',
+    balanceYuan: 100.15,
+    orders: [{ amountYuan: 100, feeYuan: 0.15, nCount: 1, status: 20, payment: 'paid', daysAgo: 9 }],
+  },
 ]
 
 type DemoOrder = NonNullable<RepayDemoAccount['orders']>[number]
