@@ -111,10 +111,11 @@ test.describe('the app comes alive', () => {
     await page.goBack()
     await expect(page.locator('.p-Home')).toBeVisible()
     await expect(page.getByText('App版本号')).toHaveCount(0)
+    // Nothing of the alert is left in the way of the home page's taps.
     await page.getByRole('button', { name: '极速收款' }).tap()
-    await expect(toast(page, '该功能暂未开放，敬请期待')).toBeVisible()
+    await expect(page.locator('.p-Fastpay')).toBeVisible()
 
-    await page.goForward()
+    await page.goto('/index.html#/about')
     await version.tap()
     await version.tap()
     await expect(page.getByText('App版本号')).toBeVisible()

@@ -38,14 +38,15 @@ async function signedIn(browser: Browser, origin: string, account: Exclude<Accou
     const page = await context.newPage()
     await page.goto('/index.html#/login')
     await settle(page)
-    await page.getByPlaceholder('请输入您的手机号').fill(ACCOUNTS[account].cellphone)
-    await page.getByPlaceholder('请输入登录密码').fill(ACCOUNTS[account].password)
+    const credentials = typeof account === 'string' ? ACCOUNTS[account] : account
+    await page.getByPlaceholder('请输入您的手机号').fill(credentials.cellphone)
+    await page.getByPlaceholder('请输入登录密码').fill(credentials.password)
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     await page.waitForURL((url) => !inAppPath(url.href).startsWith('/login'), { timeout: SETTLE_TIMEOUT_MS })
     await settle(page)
     return await context.storageState()
   } catch (error) {
-    throw new Error(`Signing in the ${account} account failed: ${firstLine(error)}`)
+    throw new Error(`Signing in the ${typeof account === "string" ? account : account.cellphone} account failed: ${firstLine(error)}`)
   } finally {
     await context.close()
   }

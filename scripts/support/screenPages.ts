@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { FAST_ACCOUNTS } from '../../sandbox/src/service/db/seedFast'
 
 /**
  * One screenshot per entry, saved as screens/<name>.png.
@@ -15,7 +16,7 @@ import type { Page } from '@playwright/test'
 export interface ScreenPage {
   name: string
   url: string
-  account?: 'ready' | 'fresh' | 'none'
+  account?: 'ready' | 'fresh' | 'none' | { cellphone: string; password: string }
   before?: (page: Page) => Promise<void>
 }
 
@@ -142,4 +143,42 @@ export const screenPages: ScreenPage[] = [
   { name: 'inviteShare', url: '#/invite/share' },
   { name: 'inviteShareWeixin', url: '#/invite/share', before: async (page) => page.getByRole('button', { name: '分享到微信' }).click() },
   { name: 'paymentResult', url: '#/payment/success?proxy=app&msg=银行卡认证成功', account: 'none' },
+  { name: 'fastpay', url: '#/fastpay', account: FAST_ACCOUNTS.merchant },
+  { name: 'fastpayMerchantMissing', url: '#/fastpay', account: FAST_ACCOUNTS.newcomer },
+  { name: 'fastpayPayment', url: '#/fastpay', account: FAST_ACCOUNTS.merchant, before: collect('支付宝') },
+  { name: 'fastpayNoCardConfirm', url: '#/fastpay', account: FAST_ACCOUNTS.merchant, before: collect('无卡支付') },
+  { name: 'fastpaySuccess', url: '#/fastpay/success/1000', account: FAST_ACCOUNTS.merchant },
+  { name: 'fastpayFailure', url: '#/fastpay/success/0', account: FAST_ACCOUNTS.merchant },
+  { name: 'fastpayYL', url: '#/fastpay/yilian', account: FAST_ACCOUNTS.merchant },
+  { name: 'fastpayAuth', url: '#/fastpay/auth', account: FAST_ACCOUNTS.newcomer },
+  { name: 'fastpayAuthSample', url: '#/fastpay/auth', account: FAST_ACCOUNTS.newcomer, before: async (page) => page.getByRole('button', { name: '拍照示例' }).click() },
+  { name: 'fastpayShop', url: '#/fastpay/shop', account: FAST_ACCOUNTS.newcomer },
+  { name: 'fastpayShopIndustry', url: '#/fastpay/shop', account: FAST_ACCOUNTS.newcomer, before: async (page) => page.getByRole('button', { name: /行业分类/ }).click() },
+  { name: 'fastpayOrderList', url: '#/fastpay/order/list', account: FAST_ACCOUNTS.merchant },
+  { name: 'fastpayOrderShow', url: '#/fastpay/order/list', account: FAST_ACCOUNTS.merchant, before: openOrder('付款成功', true) },
+  { name: 'fastpayOrderRefund', url: '#/fastpay/order/list', account: FAST_ACCOUNTS.merchant, before: openOrder('付款成功', false, true) },
 ]
+
+/** Collects 100.00 from the collection page by the pay type (the QR page, or the provider's dialog). */
+function collect(payType: string) {
+  return async (page: Page) => {
+    await page.getByRole('textbox', { name: '收款金额' }).fill('100')
+    await page.getByRole('button', { name: payType }).click()
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(FAST_ACCOUNTS.merchant.paymentPassword)
+    // Card-not-present opens the provider's window over the dialog; the shot is of the app.
+    const provider = payType === '无卡支付' ? page.waitForEvent('popup') : undefined
+    await page.getByRole('button', { name: '立即付款' }).click()
+    await (await provider)?.close()
+    await page.locator(payType === '无卡支付' ? '[role="dialog"]' : '.p-FastpayPayment').first().waitFor()
+  }
+}
+
+/** Opens the first order of that status from the list, its sections open, or its repayment page. */
+function openOrder(status: string, openSections: boolean, refund = false) {
+  return async (page: Page) => {
+    await page.locator('.fastpay-orders__row', { hasText: status }).first().click()
+    await page.locator('.p-FastpayOrderShow').waitFor()
+    if (openSections) for (const title of ['借款信息', '出借人信息', '礼品卡信息']) await page.getByRole('button', { name: title }).click()
+    if (refund) await page.getByRole('button', { name: '立即还款' }).click()
+  }
+}

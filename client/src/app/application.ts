@@ -20,6 +20,7 @@ import { createHttpCookie } from '../net/httpCookie'
 import { createApi, type Api, type HttpCookie } from '../net/api'
 import { createUtil } from '../common/util'
 import { createBrowserBridge } from '../net/browser'
+import { createCameraService } from '../common/camera'
 import { filters } from '../common/filters'
 import { installSmsServices } from '../common/sms'
 import { createDialog, type DialogService } from '../widgets/dialog/service'
@@ -100,6 +101,7 @@ function createApplication(win: Window): Application {
   const util: ClientUtil = Object.assign(
     createUtil({ app, bus, cookies: platform.cookies, locationReplace: replaceLocation, storage: platform.storage, track }),
     createBrowserBridge({ browser: platform.inAppBrowser, proxyUrl: app.proxyUrl, baseUrl: app.baseUrl, log: (...args: unknown[]) => app.log(...args) }),
+    { camera: createCameraService(platform.camera) },
   )
   const cookie = createHttpCookie({ app, credentials: platform.credentials })
   const api = createApi({

@@ -5,6 +5,7 @@ import AppBankCard from '../widgets/form/AppBankCard.vue'
 import AppDataPicker from '../widgets/form/AppDataPicker.vue'
 import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
 import AppSnsShare from '../widgets/share/AppSnsShare.vue'
+import AppFastpayAuth from '../widgets/form/AppFastpayAuth.vue'
 
 /** The form widgets: no page of the start chunk uses them, so they come with the first later page. */
 export function registerLateWidgets(vueApp: App): void {
@@ -14,4 +15,5 @@ export function registerLateWidgets(vueApp: App): void {
   vueApp.component('appDataPicker', AppDataPicker)
   vueApp.component('appGraphicCode', AppGraphicCode)
   vueApp.component('appSnsShare', AppSnsShare)
+  vueApp.component('appFastpayAuth', AppFastpayAuth)
 }

@@ -12,6 +12,7 @@ import { userStates } from '../pages/user/states'
 import { rechargeStates } from '../pages/recharge/states'
 import { withdrawStates } from '../pages/withdraw/states'
 import { eventStates } from '../pages/event/states'
+import { fastpayStates } from '../pages/fastpay/states'
 import { repayStates } from '../pages/repay/states'
 
 /**
@@ -31,6 +32,7 @@ export const areaStates: Array<[area: string, states: Record<string, StateDefini
   ['recharge', rechargeStates],
   ['withdraw', withdrawStates],
   ['event', eventStates],
+  ['fastpay', fastpayStates],
   ['repay', repayStates],
 ]
 

@@ -1,4 +1,5 @@
 import { canonicalHeaders } from './headers'
+import { cordovaCamera, type CordovaCamera } from './camera'
 import { webViewBasics } from './webView'
 import type { CredentialStorage, InAppBrowserRef, NativeHttp, NativeHttpAnswer, NativeHttpCallback, Platform, PluginId, PluginModules } from './types'
 
@@ -29,7 +30,7 @@ export interface CordovaGlobal {
 export interface CordovaWindow {
   cordova: CordovaGlobal
   document: Document
-  navigator: Navigator & { app?: { exitApp(): void; backHistory(): void } }
+  navigator: Navigator & { app?: { exitApp(): void; backHistory(): void }; camera?: CordovaCamera }
   localStorage: Storage
   history: History
   devicePixelRatio: number
@@ -169,6 +170,7 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
         }
       },
     },
+    camera: cordovaCamera(() => win.navigator.camera, ready),
     credentials: secureStorage(win, ready),
     ...webViewBasics(win),
   }

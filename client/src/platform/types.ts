@@ -79,6 +79,21 @@ export interface InAppBrowser {
   open(url: string, target: string, options: string): InAppBrowserRef | null
 }
 
+/** Capture settings handed to the camera; the picture always comes back as JPEG. */
+export interface CameraOptions {
+  /** 0–100. */
+  quality: number
+  allowEdit: boolean
+  /** The picture is scaled to fit within these, keeping its proportions. */
+  targetWidth: number
+  targetHeight: number
+}
+
+export interface Camera {
+  /** One picture: resolves with the JPEG as base64 text (no data-URL head); rejects with the shell's error text. */
+  takePicture(options: CameraOptions): Promise<string>
+}
+
 /** Plugin modules by their registry identifier. */
 export interface PluginModules {
   'cordova-plugin-statusbar.statusbar': StatusBarModule
@@ -110,6 +125,7 @@ export interface Platform {
   /** The native HTTP component; requests made before device-ready wait for it. */
   http: NativeHttp
   inAppBrowser: InAppBrowser
+  camera: Camera
   storage: KeyValueStorage
   credentials: CredentialStorage
   cookies: DocumentCookies

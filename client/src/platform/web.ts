@@ -1,4 +1,5 @@
 import { canonicalHeaders } from './headers'
+import { fileInputCamera } from './camera'
 import { windowBrowser } from './webBrowser'
 import { webViewBasics } from './webView'
 import type {
@@ -121,6 +122,7 @@ export function createWebPlatform({ window: win, fetch: fetchImpl }: WebPlatform
     onBackButton() {},
     http,
     inAppBrowser: windowBrowser(win),
+    camera: fileInputCamera(win),
     credentials: credentialStore(win),
     ...webViewBasics(win),
   }

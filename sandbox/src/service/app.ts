@@ -12,6 +12,7 @@ import { registerStaticFiles } from './files/static'
 import { registerInbox } from './inbox'
 import { registerAccountTesterPages } from './account/testerPages'
 import { registerProviderPages } from './providers/index'
+import { registerFastpayPages } from './fastpay/pages'
 import { API_BASES, ROUTE_MODULES } from './routes'
 import { registerRepayArea } from './repay/tester'
 
@@ -86,6 +87,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerProviderPages(app, deps)
   registerInbox(app, deps)
   registerAccountTesterPages(app, deps)
+  registerFastpayPages(app, deps)
   registerRepayArea(app, deps)
   const stopCleanup = scheduleCleanup(deps)
   app.addHook('onClose', (_instance, done) => {

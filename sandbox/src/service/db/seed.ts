@@ -11,6 +11,7 @@ import { seedRepayAccounts } from './seedRepay'
 import { FRESH_ACCOUNT, READY_ACCOUNT, type FreshAccount, type ReadyAccount } from './seedSettings'
 import { countUsers, insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
 import { prepareAccountDemo } from './seedAccount'
+import { seedFastAccounts } from './seedFast'
 
 export interface SeedAccounts {
   ready?: ReadyAccount
@@ -60,5 +61,6 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
     if (fresh && freshHash) insertUser(db, { cellphone: fresh.cellphone, passwordHash: freshHash, platform: 'seed', createdAt: now })
     writeAccountDemo?.(db)
   })()
+  await seedFastAccounts(db, clock)
   await seedRepayAccounts(db, clock)
 }

@@ -9,6 +9,7 @@ import { findRepayOrder, type RepayOrderRow } from '../db/repay'
 import { chinaDate } from '../clock'
 import { yuan } from '../money'
 import type { ApiBase } from '../endpoint'
+import { collectionAgreementOrder } from '../fastpay/agreement'
 
 // The agreements a user signs with an order. Before an order exists the confirmation pages show
 // the blank agreement (no order number); a loan's own agreement adds its figures. Repayment and
@@ -80,7 +81,13 @@ function agreementDetail(base: ApiBase): Endpoint {
     handle: ({ fields, user, deps }) => {
       if (fields.orderNo === undefined) return ok(blankAgreement(fields.agreementType, user))
       const order =
-        base === '/api3/' ? findLendOrder(deps.db, user.id, fields.orderNo) : base === '/api4/' ? findRepayOrder(deps.db, user.id, fields.orderNo) : undefined
+        base === '/api3/'
+          ? findLendOrder(deps.db, user.id, fields.orderNo)
+          : base === '/api4/'
+            ? findRepayOrder(deps.db, user.id, fields.orderNo)
+            : base === '/api6/'
+              ? collectionAgreementOrder({ db: deps.db, clock: deps.clock }, user.id, fields.orderNo)
+              : undefined
       if (!order) return fail('未找到该订单的协议')
       return ok(blankAgreement(fields.agreementType, user, order))
     },

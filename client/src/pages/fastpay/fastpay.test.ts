@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
+import { runDataFunction, settle } from '../../testing/dataFunction'
+import { actionArea, cleanAmount, feeFigures, payTypeTerms, type PaySource } from './terms'
+import { FastpayIndex, NEW_WINDOW_TEXT, NO_ALIPAY_TEXT, type FastpayIndexData } from './index'
+import { FastpayPayment } from './payment'
+import { FastpaySuccess } from './success'
+import { FOLLOW_UPS, pollDelay } from './polling'
+import { fastpayStates } from './states'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const settings = { singleAmount: 10, payFee: 2, noCardPlusYield: 0.3, enable: true, lendTime: '09:00-22:00' }
+const limits = { lendYield: 0.4, processYield: 0.2, singleOutAmount: 500, noCardSingleAmountMax: 200, canOutAmout: 300 }
+const merchant = { verified: true, hasMerchantInfo: 1, identityAuditStatus: 20, hasDefaultBankCard: true, bankName: '中国工商银行', suffixBankCardNo: '6789' }
+
+describe('pay types, caps and fee', () => {
+  it.each([
+    [20, 0.6, 300],
+    [40, 0.6, 300],
+    [60, 0.9, 200],
+  ] as Array<[PaySource, number, number]>)('pay type %i: rate %d %, capped at %i', (paySource, rate, upper) => {
+    expect(payTypeTerms(paySource, limits, settings)).toEqual({ rate, upper })
+  })
+
+  it('adds the rates in thousandths', () => {
+    expect(payTypeTerms(20, { ...limits, lendYield: 0.1, processYield: 0.2 }, settings).rate).toBe(0.3)
+    expect(payTypeTerms(60, { ...limits, lendYield: 0.1, processYield: 0.2, noCardPlusYield: 0.4 } as never, { ...settings, noCardPlusYield: 0.4 }).rate).toBe(0.7)
+  })
+
+  it.each([
+    ['12.345', '12.34'],
+    ['12ab', '12'],
+    ['1a2.3b', '12.3'],
+    ['250', 200],
+    ['', ''],
+  ] as Array<[string, string | number]>)('cleans %j to %j under a cap of 200', (typed, shown) => {
+    expect(cleanAmount(typed, 200)).toBe(shown)
+  })
+
+  it.each([
+    ['1000', 8, 992, 8],
+    ['1', 0, 1, 2.006],
+    ['', 0, 0, 2],
+    ['abc', 0, 0, 2],
+  ])('amount %j at 0.6 %% + 2 shows fee %d and payout %d, sends %d', (amount, fee, payout, yieldAmount) => {
+    const figures = feeFigures(amount, 0.6, 2)
+    expect(figures.fee).toBeCloseTo(fee, 10)
+    expect(figures.payout).toBeCloseTo(payout, 10)
+    expect(figures.yieldAmount).toBeCloseTo(yieldAmount, 10)
+  })
+
+  it.each([
+    [{ verified: false, verifing: false }, settings, 300, 'verify'],
+    [{ verified: false, verifing: true }, settings, 300, 'verifying'],
+    [{ verified: true, hasMerchantInfo: 0, identityAuditStatus: 20 }, settings, 300, 'merchant'],
+    [{ verified: true, hasMerchantInfo: 0, identityAuditStatus: 10 }, settings, 300, 'merchant'],
+    [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 10 }, settings, 300, 'auditing'],
+    [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 30 }, settings, 300, 'audit'],
+    [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 0 }, settings, 300, 'audit'],
+    [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 20 }, settings, 10, 'pay'],
+    [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 20 }, settings, 9.99, 'exhausted'],
+    [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 20 }, { ...settings, enable: false }, 300, 'closed'],
+  ])('action area for %j', (user, given, upper, area) => {
+    expect(actionArea(user, given, upper)).toBe(area)
+  })
+})
+
+function open(answers: Record<string, FakeAnswer> = {}, user: Record<string, unknown> = merchant, given = settings) {
+  const t = fakeContext(answers)
+  const submitProxy = vi.fn()
+  const pageCardList = vi.fn()
+  Object.assign(t.util, { submitProxy })
+  Object.assign(t.dialog, { pageCardList })
+  const data: FastpayIndexData = { user: ok([user]), global: given, fastpay: limits, bank: { Banks: [] } }
+  const vm = FastpayIndex(t.context, data, {})
+  const fill = (amount: string, password = 'pay12345') => {
+    vm.changeAmount(amount)
+    vm.form.paymentPassword = password
+  }
+  return { ...t, vm, fill, submitProxy, pageCardList }
+}
+
+describe('collection page', () => {
+  it('starts on WeChat Pay with the default card and the agreement checked; switching to card-not-present caps 250 at 200', () => {
+    const { vm } = open()
+    expect(vm.form).toMatchObject({ paySource: 20, debitBankName: '中国工商银行', debitSuffixBankCardNo: '6789', amount: '' })
+    expect(vm.agree).toBe(true)
+    expect(vm.placeholder).toBe('单笔10~300')
+    expect(vm.changeAmount('350')).toBe('300')
+    vm.changeAmount('250')
+    vm.selectPayType(60)
+    expect(vm.form.amount).toBe(200)
+    expect(vm.placeholder).toBe('单笔10~200')
+  })
+
+  it.each([
+    [{ debitSuffixBankCardNo: '' }, '1000', 'pay12345', '请添加收款银行卡'],
+    [{}, '', 'pay12345', '请输入收款金额'],
+    [{}, '9.99', 'pay12345', '不能小于单笔下限！'],
+    [{}, '100', '', '请输入Pelora交易密码'],
+    [{}, '100', '123456', '交易密码错误'],
+  ])('refuses %j, amount %j, password %j with %s and sends nothing', async (form, amount, password, message) => {
+    const t = open()
+    Object.assign(t.vm.form, form)
+    t.fill(amount, password)
+    t.vm.submit()
+    await flush()
+    expect(t.dialog.minMsg).toHaveBeenCalledWith(message)
+    expect(t.sent.map((call) => call.key)).toEqual([])
+  })
+
+  it('stops at the audit before validating: under review a toast, not yet approved the photo page', async () => {
+    const reviewing = open({}, { ...merchant, identityAuditStatus: 10 })
+    reviewing.vm.submit()
+    expect(reviewing.dialog.minMsg).toHaveBeenCalledWith('身份认证审核中...')
+    const refused = open({}, { ...merchant, identityAuditStatus: 30 })
+    refused.vm.submit()
+    expect(refused.state.go).toHaveBeenCalledWith('fastpayAuth')
+  })
+
+  it('sends the form with the unrounded fee, keeps the order for the QR page and opens it', async () => {
+    const order = { orderNo: 'FP1', amount: 1, sendStr: '{"qrURL":"http://pay/1"}' }
+    const t = open({ fastpay_order_create: ok([order]) }, merchant, { ...settings, singleAmount: 1 })
+    t.fill('1')
+    t.vm.submit()
+    await flush()
+    expect(t.sent).toEqual([
+      {
+        key: 'fastpay_order_create',
+        data: expect.objectContaining({ amount: '1', yieldAmount: 2.006, paySource: 20, debitSuffixBankCardNo: '6789', debitBankName: '中国工商银行', paymentPassword: 'pay12345', frontUrl: 'http://proxy/proxy/app/lendSuccess/index.html' }),
+      },
+    ])
+    const [name, params] = t.state.go.mock.calls[0] as [string, { source: string; id: string }]
+    expect([name, params.source]).toEqual(['fastpayPayment', 'weixin'])
+    expect(t.util.data.get(params.id)).toEqual(order)
+  })
+
+  it('refuses an Alipay answer without a payment address with a message', async () => {
+    const t = open({ fastpay_order_create: ok([{ orderNo: 'FP2', amount: 100 }]) })
+    t.vm.selectPayType(40)
+    t.fill('100')
+    t.vm.submit()
+    await flush()
+    expect(t.dialog.minMsg).toHaveBeenCalledWith(NO_ALIPAY_TEXT)
+    expect(t.state.go).not.toHaveBeenCalled()
+  })
+
+  it('card-not-present: the dialog first, the provider form 100 ms later; without a form the phone-call notice', async () => {
+    const form = { action: 'http://provider/pay', token: 't' }
+    const t = open({ fastpay_order_create: ok([{ orderNo: 'FP3', amount: 100, sendStr: JSON.stringify(form) }]) })
+    t.vm.selectPayType(60)
+    t.fill('100')
+    t.vm.submit()
+    await flush()
+    expect(t.dialog.confirm).toHaveBeenCalledWith({ html: NEW_WINDOW_TEXT, actionButtonText: '操作完成', closeButtonText: '返回首页' })
+    expect(t.submitProxy).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
+    expect(t.submitProxy).toHaveBeenCalledWith(form)
+    expect(t.state.go).toHaveBeenCalledWith('fastpayOrderList')
+
+    const noForm = open({ fastpay_order_create: ok([{ orderNo: 'FP4', amount: 100 }]) })
+    noForm.vm.selectPayType(60)
+    noForm.fill('100')
+    noForm.vm.submit()
+    await flush()
+    expect(noForm.state.go).toHaveBeenCalledWith('fastpayYL')
+  })
+
+  it('the receiving card: the picker over the user’s debit cards without limits, the current card ticked; the choice replaces it', async () => {
+    const cards = ok([{ bankName: '招商银行', suffixBankCardNo: '2345' }])
+    const t = open({ usersInfo_bankCards: cards })
+    t.pageCardList.mockReturnValue({ result: Promise.resolve({ bankName: '招商银行', suffixBankCardNo: '2345' }) })
+    t.vm.pickCard()
+    await flush()
+    const { resolve } = t.pageCardList.mock.calls[0][0] as { resolve: Record<string, () => unknown> }
+    expect(resolve.cardList()).toEqual(cards)
+    expect(resolve.selectItem()).toEqual({ limit: false, bankName: '中国工商银行', suffixBankCardNo: '6789' })
+    expect(t.vm.form).toMatchObject({ debitBankName: '招商银行', debitSuffixBankCardNo: '2345' })
+  })
+
+  it('shows a refused order as a toast and stays', async () => {
+    const t = open({ fastpay_order_create: refused('交易密码错误') })
+    t.fill('100')
+    t.vm.submit()
+    await flush()
+    expect(t.dialog.minMsg).toHaveBeenCalledWith('交易密码错误')
+    expect(t.state.go).not.toHaveBeenCalled()
+  })
+})
+
+describe('QR page polling', () => {
+  it('waits 5 s ten times, 10 s four times, then 15, 20, 25, 30, 50 and 100 s', () => {
+    const waits = Array.from({ length: FOLLOW_UPS }, (_, i) => pollDelay(i) / 1000)
+    expect(waits).toEqual([5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 10, 10, 10, 10, 15, 20, 25, 30, 50, 100])
+  })
+
+  function payment(answer: FakeAnswer) {
+    const t = fakeContext({ fastpay_order_state: answer })
+    t.state.current = { name: 'fastpayPayment', params: {} }
+    const vm = FastpayPayment(t.context, { order: { orderNo: 'FP9', amount: 1000, sendStr: '{"qrURL":"http://pay/9?x=1"}' } }, { source: 'weixin', id: 'g' })
+    const queries = () => t.sent.filter((call) => call.key === 'fastpay_order_state').length
+    return { ...t, vm, queries }
+  }
+
+  it('asks exactly 21 times over 330 s while the order waits, then stops and stays', async () => {
+    const t = payment(ok([{ status: 10 }]))
+    await flush()
+    expect(t.queries()).toBe(1)
+    for (let second = 1; second <= 330; second += 1) {
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(t.queries()).toBe(21)
+    await vi.advanceTimersByTimeAsync(3_600_000)
+    expect(t.queries()).toBe(21)
+    expect(t.state.replace).not.toHaveBeenCalled()
+  })
+
+  it('shows the QR picture of the payment address at 320', () => {
+    const t = payment(ok([{ status: 10 }]))
+    expect(t.vm.qrSrc).toBe('fake://usersInfo_getQRCode?paramContent=' + encodeURIComponent('http://pay/9?x=1') + '&size=320')
+  })
+
+  it.each([
+    [20, 1000],
+    [50, 1000],
+    [30, 0],
+  ])('status %i replaces the page by the result for %i', async (status, amount) => {
+    let answer = 10
+    const t = payment(() => ok([{ status: answer }]))
+    await flush()
+    answer = status
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.state.replace).toHaveBeenCalledWith('fastpaySuccess', { amount })
+  })
+
+  it('stops when the page is left, and after a failed query', async () => {
+    const left = payment(ok([{ status: 10 }]))
+    await flush()
+    left.vm.leave()
+    await vi.advanceTimersByTimeAsync(400_000)
+    expect(left.queries()).toBe(1)
+
+    const failing = payment(refused('订单不存在'))
+    await flush()
+    await vi.advanceTimersByTimeAsync(400_000)
+    expect(failing.queries()).toBe(1)
+    expect(failing.dialog.minMsg).not.toHaveBeenCalled()
+  })
+
+  it('the Alipay button opens the relay page with the payment address', () => {
+    const t = payment(ok([{ status: 10 }]))
+    t.vm.openAlipay()
+    expect(t.util.app_location_proxy).toHaveBeenCalledWith({ url: 'http://proxy/proxy/weixin.html?u=' + encodeURIComponent('http://pay/9?x=1') })
+  })
+})
+
+describe('result and entry', () => {
+  it.each([
+    ['1000', true, undefined],
+    ['0', false, '收款失败'],
+    ['0.00', false, '收款失败'],
+  ])('amount %s: collected %s', (amount, paid, title) => {
+    const t = fakeContext()
+    const vm = FastpaySuccess(t.context, undefined, { amount })
+    expect(vm.paid).toBe(paid)
+    if (title) expect(t.context.setTitle).toHaveBeenCalledWith(title)
+    else expect(t.context.setTitle).not.toHaveBeenCalled()
+  })
+
+  it('the QR page without its hand-over record replaces itself with the collection page', async () => {
+    const t = runDataFunction(fastpayStates.fastpayPayment, {}, {}, { source: 'weixin', id: 'gone' })
+    expect((await settle(t.outcome)).entered).toBe(false)
+    expect(t.state.replace).toHaveBeenCalledWith('fastpay')
+  })
+})

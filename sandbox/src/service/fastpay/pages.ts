@@ -1,0 +1,163 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { chinaDateTime } from '../clock'
+import type { ServiceDeps } from '../deps'
+import { findUserByCellphone, findUserById } from '../db/users'
+import { escapeHtml } from '../html'
+import { fen, yuan } from '../money'
+import { FASTPAY_PAY_PATH, qrUrlOf } from '../api6/fastpay'
+import { completeOrder, expireOrders, findOrder, findOrderByToken, moveOrder, STATUS } from './orders'
+import { decideAudit, pendingAudits } from './photos'
+import { setMerchantLimits } from './rules'
+
+// The sandbox side of quick collection that no phone shows: the customer's
+// payment app behind the QR code, the relay page proxy/weixin.html, and the
+// tester's page (/sandbox/fast) that approves photos and moves orders.
+
+const STATUS_NAMES: Record<number, string> = { 10: '等待付款', 20: '付款成功', 30: '付款失败', 40: '待收款', 50: '收款成功' }
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><link rel="icon" href="data:,">
+<meta name="viewport" content="width=device-width, initial-scale=1"><meta name="robots" content="noindex">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: "PingFang SC", "Noto Sans CJK SC", sans-serif; background: #f5f5f5; margin: 0; color: #333; }
+  header { background: #1a7f5a; color: #fff; padding: 12px 16px; font-size: 16px; }
+  section { background: #fff; margin: 12px 0; padding: 12px 16px; }
+  .amount { font-size: 28px; color: #c2410c; margin: 4px 0; }
+  button { display: block; width: calc(100% - 32px); margin: 12px 16px; height: 44px; border: 0; border-radius: 4px; font-size: 16px; }
+  .pay { background: #1a7f5a; color: #fff; } .fail { background: #ddd; color: #333; }
+  table { border-collapse: collapse; width: 100%; font-size: 14px; } td, th { text-align: left; padding: 6px; border-bottom: 1px solid #eee; }
+  td form { display: inline; } td button { display: inline; width: auto; height: 32px; margin: 2px; padding: 0 10px; font-size: 14px; }
+</style></head><body>${body}</body></html>`
+}
+
+const send = (reply: FastifyReply, html: string, status = 200) => reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html)
+
+const field = (source: unknown, name: string): string => {
+  const value = (source as Record<string, unknown> | undefined)?.[name]
+  return typeof value === 'string' ? value : ''
+}
+
+const TOKEN = /^[A-Za-z0-9_-]{20,64}$/
+
+function customerPage(deps: ServiceDeps, token: string): { status: number; html: string } {
+  const order = TOKEN.test(token) ? findOrderByToken(deps, token) : undefined
+  if (!order) return { status: 404, html: page('付款', '<header>付款（沙盒）</header><section><p>二维码已失效或订单已处理。</p></section>') }
+  const merchant = findUserById(deps.db, order.userId)
+  const form = (outcome: string, label: string, klass: string) =>
+    `<form method="post" action="${FASTPAY_PAY_PATH}/${escapeHtml(token)}"><input type="hidden" name="outcome" value="${outcome}"><button type="submit" class="${klass}">${label}</button></form>`
+  const app = order.paySource === 40 ? '支付宝' : '微信支付'
+  return {
+    status: 200,
+    html: page(
+      `${app}（沙盒）`,
+      `<header>${app}（沙盒模拟的顾客付款页）</header>
+<section><p>付款给 ${escapeHtml(merchant?.realName || '商户')}</p><p class="amount">¥${yuan(order.amountFen).toFixed(2)}</p><p>订单号 ${escapeHtml(order.orderNo)}</p></section>
+${form('pay', '确认付款', 'pay')}${form('fail', '付款失败', 'fail')}`,
+    ),
+  }
+}
+
+function testerPage(deps: ServiceDeps): string {
+  expireOrders(deps)
+  const audits = pendingAudits(deps).map(
+    (audit) =>
+      `<tr><td>${escapeHtml(audit.cellphone)}</td><td>${escapeHtml(audit.realName)}</td><td>${escapeHtml(chinaDateTime(audit.uploadedAt))}</td><td>` +
+      [['approve', '审核通过'], ['refuse', '审核不通过']]
+        .map(([outcome, label]) => `<form method="post" action="/sandbox/fast/audit"><input type="hidden" name="id" value="${audit.userId}"><input type="hidden" name="outcome" value="${outcome}"><button type="submit">${label}</button></form>`)
+        .join('') +
+      '</td></tr>',
+  )
+  const orders = deps.db
+    .prepare(
+      `SELECT o.order_no AS orderNo, o.status, o.amount_fen AS amountFen, o.pay_source AS paySource, o.pay_token AS payToken, u.cellphone FROM fastpay_orders o JOIN users u ON u.id = o.user_id
+       WHERE o.status IN (10, 20, 40) ORDER BY o.id DESC LIMIT 50`,
+    )
+    .all() as Array<{ orderNo: string; status: number; amountFen: number; paySource: number; payToken: string | null; cellphone: string }>
+  const moves: Record<number, Array<[number, string]>> = { 10: [[20, '付款成功'], [30, '付款失败'], [40, '待收款']], 40: [[20, '付款成功'], [30, '付款失败']], 20: [[40, '待收款']] }
+  const orderRows = orders.map(
+    (order) =>
+      `<tr><td>${escapeHtml(order.cellphone)}</td><td>${escapeHtml(order.orderNo)}${order.payToken ? ` <a href="${escapeHtml(qrUrlOf(deps, order.payToken))}">付款页</a>` : ''}</td><td>${yuan(order.amountFen).toFixed(2)}</td><td>${STATUS_NAMES[order.status]}</td><td>` +
+      (moves[order.status] ?? [])
+        .map(([status, label]) => `<form method="post" action="/sandbox/fast/order"><input type="hidden" name="orderNo" value="${escapeHtml(order.orderNo)}"><input type="hidden" name="status" value="${status}"><button type="submit">${label}</button></form>`)
+        .join('') +
+      '</td></tr>',
+  )
+  return page(
+    'Pelora 沙盒极速收款',
+    `<header>极速收款（沙盒测试页）</header>
+<section><h3>认证照片审核</h3>${audits.length ? `<table><thead><tr><th>手机号</th><th>姓名</th><th>上传时间</th><th></th></tr></thead><tbody>${audits.join('')}</tbody></table>` : '<p>暂无待审核的认证照片。</p>'}</section>
+<section><h3>收款订单</h3>${orderRows.length ? `<table><thead><tr><th>手机号</th><th>订单号</th><th>金额</th><th>状态</th><th></th></tr></thead><tbody>${orderRows.join('')}</tbody></table>` : '<p>暂无进行中的收款订单。</p>'}</section>`,
+  )
+}
+
+/** Only the sandbox's own customer pages may be relayed: the relay is not an open redirect. */
+function relayTarget(deps: ServiceDeps, address: string): string | undefined {
+  const prefix = qrUrlOf(deps, '')
+  if (!address.startsWith(prefix)) return undefined
+  return TOKEN.test(address.slice(prefix.length)) ? address : undefined
+}
+
+const amountFen = (text: string) => (/^\d{1,8}(\.\d{1,2})?$/.test(text) ? fen(Number(text)) : undefined)
+
+export function registerFastpayPages(app: FastifyInstance, deps: ServiceDeps): void {
+  app.get(`${FASTPAY_PAY_PATH}/:token`, (request, reply) => {
+    const shown = customerPage(deps, field(request.params, 'token'))
+    return send(reply, shown.html, shown.status)
+  })
+
+  app.post(`${FASTPAY_PAY_PATH}/:token`, (request, reply) => {
+    const token = field(request.params, 'token')
+    const outcome = field(request.body, 'outcome')
+    const order = TOKEN.test(token) ? findOrderByToken(deps, token) : undefined
+    if (!order || (outcome !== 'pay' && outcome !== 'fail')) return send(reply, page('付款', '<header>付款（沙盒）</header><section><p>二维码已失效或订单已处理。</p></section>'), 404)
+    const done = completeOrder(deps, order.orderNo, outcome === 'pay')
+    const text = done ? (outcome === 'pay' ? '付款成功' : '付款失败') : '订单已处理'
+    return send(reply, page('付款结果', `<header>付款（沙盒）</header><section><p class="result">${text}</p><p>订单号 ${escapeHtml(order.orderNo)}</p></section>`))
+  })
+
+  // The relay the Alipay button opens: it hands the QR address on to the payment app.
+  app.get('/proxy/weixin.html', (request, reply) => {
+    const target = relayTarget(deps, field(request.query, 'u'))
+    if (!target) return send(reply, page('付款', '<header>Pelora</header><section><p>付款地址无效。</p></section>'), 400)
+    const script = `<script>location.replace(${JSON.stringify(target).replace(/</g, '\\u003c')})</script>`
+    return send(reply, page('正在打开付款', `<header>Pelora</header><section><p>正在打开付款页…</p><p><a href="${escapeHtml(target)}">如未跳转请点这里</a></p></section>${script}`))
+  })
+
+  app.get('/sandbox/fast', (_request, reply) => send(reply, testerPage(deps)))
+
+  // Form posts from the tester page name the user id; scripts name the number and get JSON.
+  app.post('/sandbox/fast/audit', (request, reply) => {
+    const cellphone = field(request.body, 'cellphone')
+    const outcome = field(request.body, 'outcome')
+    const user = cellphone ? findUserByCellphone(deps.db, cellphone) : findUserById(deps.db, Number(field(request.body, 'id')))
+    const done = !!user && (outcome === 'approve' || outcome === 'refuse') && decideAudit(deps, user.id, outcome === 'approve')
+    if (!cellphone) return reply.redirect('/sandbox/fast', 303)
+    return done ? { ok: true } : reply.code(409).send({ ok: false, message: '没有等待审核的认证照片' })
+  })
+
+  app.post('/sandbox/fast/order', (request, reply) => {
+    const orderNo = field(request.body, 'orderNo')
+    const status = Number(field(request.body, 'status'))
+    const done = /^[A-Za-z0-9]{1,32}$/.test(orderNo) && [STATUS.paid, STATUS.failed, STATUS.held].includes(status as 20) && moveOrder(deps, orderNo, status)
+    if (!field(request.body, 'json')) return reply.redirect('/sandbox/fast', 303)
+    return done ? { ok: true, status: findOrder(deps.db, orderNo)?.status } : reply.code(409).send({ ok: false, message: '该订单不能改为这个状态' })
+  })
+
+  // A merchant's own limits (yuan), for trying the caps: lineAmount, singleOutAmount, noCardSingleAmountMax.
+  app.post('/sandbox/fast/limits', (request, reply) => {
+    const user = findUserByCellphone(deps.db, field(request.body, 'cellphone'))
+    if (!user) return reply.code(404).send({ ok: false, message: '用户不存在' })
+    const given = { lineFen: field(request.body, 'lineAmount'), singleOutFen: field(request.body, 'singleOutAmount'), noCardMaxFen: field(request.body, 'noCardSingleAmountMax') }
+    const limits: Record<string, number> = {}
+    for (const [key, text] of Object.entries(given)) {
+      if (!text) continue
+      const value = amountFen(text)
+      if (value === undefined) return reply.code(400).send({ ok: false, message: `${key} 不是金额` })
+      limits[key] = value
+    }
+    setMerchantLimits(deps.db, user.id, limits)
+    return { ok: true }
+  })
+}
