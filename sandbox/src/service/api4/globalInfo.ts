@@ -7,7 +7,8 @@ import { repayTerms, singleMaxYuan } from '../repay/orders'
 export const repaySettingsRoutes: RouteModule = {
   base: '/api4/',
   endpoints: [
-    // One application may ask for at most the rule's maximum and no more than what is free of the user's line.
+    // One application may ask for at most the rule's maximum and no more than what is free of the user's line
+    // (users with approved identity photos and no line of their own have the rule's default line).
     userEndpoint({
       method: 'GET',
       path: 'repay/globalInfo',
@@ -16,7 +17,7 @@ export const repaySettingsRoutes: RouteModule = {
         const terms = repayTerms(db)
         return ok({
           singleLendAmountMin: terms.singleMin,
-          singleLendAmountMax: singleMaxYuan(db, user.id, terms),
+          singleLendAmountMax: singleMaxYuan(db, user, terms),
           lendDays: terms.days,
           enable: terms.enable,
           openTime: terms.openTime,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { signIn, testService, type TestService } from '../testSupport'
+import { extraAccount, signIn, testService, type TestService } from '../testSupport'
 import { ledgerRows, balanceFen, postLedger } from '../db/ledger'
 import { settleTopUp } from '../account/topUps'
 import { findUserByCellphone } from '../db/users'
@@ -62,6 +62,16 @@ describe('repayment fee terms and settings', () => {
     const other = await signIn(service, orders.cellphone, REPAY_PASSWORD)
     expect(String((await service.getJson('/api4/usersInfo/creditInfo', {}, other)).properties[0].serverTime)).toMatch(/^2024-05-20/)
     expect((await service.post('/sandbox/repay/clock', { cellphone: plan.cellphone, date: '2027-02-30' })).statusCode).toBe(409)
+  })
+
+  it.each([
+    [20, 20000],
+    [10, 0],
+    [0, 0],
+  ])('a user with audit status %i and no line of its own may ask for %i', async (audit, max) => {
+    const own = await extraAccount(service, '13920009999')
+    service.db.prepare('UPDATE users SET identity_audit_status = ? WHERE cellphone = ?').run(audit, '13920009999')
+    expect((await service.getJson('/api4/repay/globalInfo', {}, own)).properties[0].singleLendAmountMax).toBe(max)
   })
 
   it('the largest single application shrinks by the open orders', async () => {

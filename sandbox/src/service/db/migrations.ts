@@ -358,6 +358,7 @@ export const MIGRATIONS: Migration[] = [
         ('repay.stagYield.6', '0.6266'),
         ('repay.stagYield.12', '0.5879'),
         ('repay.duplicateSeconds', '120'),
+        ('repay.defaultLineYuan', '20000'),
         ('repay.lenderName', '周文海'),
         ('repay.giftCompanyName', '云朵礼品卡有限公司');
     `,

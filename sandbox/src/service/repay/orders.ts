@@ -39,6 +39,8 @@ export interface RepayTerms {
   /** Fee per monthly period (%), by number of instalments. */
   stagYield: Record<number, number>
   duplicateSeconds: number
+  /** The line of a user with approved identity photos who has not been granted one. */
+  defaultLineYuan: number
   lenderName: string
   giftCompanyName: string
 }
@@ -55,6 +57,7 @@ export function repayTerms(db: Database): RepayTerms {
     ...readRules(db).repay,
     stagYield: { 3: num('repay.stagYield.3'), 6: num('repay.stagYield.6'), 12: num('repay.stagYield.12') },
     duplicateSeconds: num('repay.duplicateSeconds'),
+    defaultLineYuan: num('repay.defaultLineYuan'),
     lenderName: map.get('repay.lenderName') ?? '',
     giftCompanyName: map.get('repay.giftCompanyName') ?? '',
   }
@@ -80,13 +83,20 @@ export function instalmentDays(ms: number, months: number): number {
   return Math.round((due - Date.UTC(year, month - 1, day)) / 86_400_000)
 }
 
-export function freeRepayFen(db: Database, userId: number): number {
-  return Math.max(0, creditLineFen(db, userId, 'repay') - openRepayFen(db, userId))
+/** The user's repayment line: the one granted, or else the rule's line once the identity photos are approved. */
+export function repayLineFen(db: Database, user: Pick<UserRow, 'id' | 'identityAuditStatus'>, terms: Pick<RepayTerms, 'defaultLineYuan'>): number {
+  const granted = db.prepare("SELECT 1 FROM credit_lines WHERE user_id = ? AND product = 'repay'").get(user.id) !== undefined
+  if (granted) return creditLineFen(db, user.id, 'repay')
+  return user.identityAuditStatus === 20 ? Math.round(terms.defaultLineYuan * 100) : 0
+}
+
+export function freeRepayFen(db: Database, user: Pick<UserRow, 'id' | 'identityAuditStatus'>, terms: RepayTerms = repayTerms(db)): number {
+  return Math.max(0, repayLineFen(db, user, terms) - openRepayFen(db, user.id))
 }
 
 /** The most one application may ask for now. */
-export function singleMaxYuan(db: Database, userId: number, terms: RepayTerms = repayTerms(db)): number {
-  return Math.min(terms.singleMax, yuan(freeRepayFen(db, userId)))
+export function singleMaxYuan(db: Database, user: Pick<UserRow, 'id' | 'identityAuditStatus'>, terms: RepayTerms = repayTerms(db)): number {
+  return Math.min(terms.singleMax, yuan(freeRepayFen(db, user, terms)))
 }
 
 export interface RepayRequest {
@@ -129,7 +139,7 @@ export function placeRepayOrder(deps: ServiceDeps, user: UserRow, request: Repay
     const same = findRecentSameOrder(db, { userId: user.id, ...request }, now - terms.duplicateSeconds * 1000)
     if (same) return { ok: true, value: { order: same, repeated: true } }
     if (request.amountFen < Math.round(terms.singleMin * 100)) return refuse('不能小于最小借款额度')
-    if (request.amountFen > Math.round(singleMaxYuan(db, user.id, terms) * 100)) return refuse('借款额度不足')
+    if (request.amountFen > Math.round(singleMaxYuan(db, user, terms) * 100)) return refuse('借款额度不足')
     const cardProblem = cardUsable(db, user, request.creditCardNo, request.creditBankName)
     if (cardProblem) return refuse(cardProblem)
     const single = request.nCount === 1
