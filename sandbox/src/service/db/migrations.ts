@@ -426,7 +426,8 @@ export const MIGRATIONS: Migration[] = [
 /** Applies every migration newer than the database; answers the version it found. */
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {
   const found = db.pragma('user_version', { simple: true }) as number
-  for (const migration of migrations) {
+  // In version order whatever the list's order: each area adds its own entry.
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (migration.version <= found) continue
     // PRAGMA takes no parameters; the version is ours and checked to be a whole number.
     if (!Number.isInteger(migration.version)) throw new Error(`bad migration version ${migration.version}`)
