@@ -34,6 +34,20 @@ async function withRepayHandOver(page: Page, path: string, record: Record<string
 
 const openRepayOrder = async (page: Page) => page.locator('.repay-order.is-open', { hasText: '代还成功' }).click()
 const repayGiftRecord = { amount: 1000, amountYield: 21.369, nCount: 1, creditCardNo: '6225880177775678', creditBankName: '招商银行' }
+/** From the loan page to the debit-card step with 1000 typed and the Zhima confirm passed. */
+async function toLendBank(page: Page) {
+  await page.getByLabel('借款金额').pressSequentially('1000')
+  await page.getByRole('button', { name: '立即申请' }).click()
+  await page.getByRole('button', { name: '继续借款' }).click()
+  await page.getByRole('button', { name: '确认' }).waitFor()
+}
+
+/** Opens the first loan order that has a detail page and its three sections. */
+async function toLendOrder(page: Page) {
+  await page.locator('button.lend-order').first().click()
+  await page.locator('.lend-section__head').first().waitFor()
+  for (const heading of ['借款信息', '出借人信息', '礼品卡信息']) await page.getByRole('button', { name: heading }).click()
+}
 
 export const screenPages: ScreenPage[] = [
   { name: 'login', url: '#/login', account: 'none' },
@@ -113,6 +127,24 @@ export const screenPages: ScreenPage[] = [
       await page.getByRole('button', { name: '立即还款' }).click()
     },
   },
+  { name: 'lend', url: '#/lend', before: async (page) => page.getByLabel('借款金额').pressSequentially('1000') },
+  { name: 'lendZhimaConfirm', url: '#/lend', before: async (page) => { await page.getByLabel('借款金额').pressSequentially('1000'); await page.getByRole('button', { name: '立即申请' }).click() } },
+  { name: 'lendBank', url: '#/lend', before: toLendBank },
+  { name: 'lendGift', url: '#/lend', before: async (page) => { await toLendBank(page); await page.getByRole('button', { name: '确认' }).click(); await page.getByText('购买礼品卡金额').waitFor() } },
+  { name: 'lendSuccess', url: '#/lend/success', account: 'none' },
+  { name: 'lendSuccessInBrowser', url: '#/lend/success?proxy=app', account: 'none' },
+  { name: 'lendYLSuccess', url: '#/lend/success/yilian', account: 'none' },
+  { name: 'lendOrderList', url: '#/lend/order/list' },
+  { name: 'lendOrderShow', url: '#/lend/order/list', before: toLendOrder },
+  { name: 'lendOrderRefund', url: '#/lend/order/list', before: async (page) => {
+    // The demo account's loans are being repaid; a tester's move makes the first one repayable.
+    await toLendOrder(page)
+    const orderNo = (await page.getByText(/^借款编号：/).innerText()).replace('借款编号：', '').trim()
+    const service = `http://localhost:${Number(process.env.PELORA_SERVICE_PORT) || 10003}`
+    await page.request.post(`${service}/sandbox/lend/status.json`, { form: { orderNo, status: '30' } })
+    await page.goto(`/index.html#/lend/order/${orderNo}/refund`)
+    await page.locator('.lend-refund').waitFor()
+  } },
   { name: 'user', url: '#/user' },
   { name: 'userSignOut', url: '#/user', before: async (page) => page.getByRole('button', { name: '退出登录' }).click() },
   { name: 'userFund', url: '#/user/fund' },

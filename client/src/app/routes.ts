@@ -8,6 +8,7 @@ import { userBindingStates } from '../pages/user/bindingStates'
 import { resetPaymentStates } from '../pages/resetPayment/states'
 import { bankcardStates } from '../pages/bankcard/states'
 import { paymentResultStates } from '../pages/recharge/resultStates'
+import { lendStates } from '../pages/lend/states'
 import { userStates } from '../pages/user/states'
 import { rechargeStates } from '../pages/recharge/states'
 import { withdrawStates } from '../pages/withdraw/states'
@@ -28,6 +29,7 @@ export const areaStates: Array<[area: string, states: Record<string, StateDefini
   ['resetPayment', resetPaymentStates],
   ['bankcard', bankcardStates],
   ['recharge', paymentResultStates],
+  ['lend', lendStates],
   ['user', userStates],
   ['recharge', rechargeStates],
   ['withdraw', withdrawStates],

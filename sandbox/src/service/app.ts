@@ -14,6 +14,7 @@ import { registerAccountTesterPages } from './account/testerPages'
 import { registerProviderPages } from './providers/index'
 import { registerFastpayPages } from './fastpay/pages'
 import { API_BASES, ROUTE_MODULES } from './routes'
+import { registerLendPages } from './lend/pages'
 import { registerRepayArea } from './repay/tester'
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url))
@@ -86,6 +87,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerStaticFiles(app, options.dataDir ?? DEFAULT_DATA_DIR)
   await registerProviderPages(app, deps)
   registerInbox(app, deps)
+  registerLendPages(app, deps)
   registerAccountTesterPages(app, deps)
   registerFastpayPages(app, deps)
   registerRepayArea(app, deps)

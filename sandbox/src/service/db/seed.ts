@@ -7,6 +7,7 @@ import { insertBankCard } from './cards'
 import { insertLendOrder, setCreditLine } from './credit'
 import { postLedger } from './ledger'
 import { readRules } from './rules'
+import { seedLendAccounts } from './seedLend'
 import { seedRepayAccounts } from './seedRepay'
 import { FRESH_ACCOUNT, READY_ACCOUNT, type FreshAccount, type ReadyAccount } from './seedSettings'
 import { countUsers, insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
@@ -61,6 +62,7 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
     if (fresh && freshHash) insertUser(db, { cellphone: fresh.cellphone, passwordHash: freshHash, platform: 'seed', createdAt: now })
     writeAccountDemo?.(db)
   })()
+  if (accounts.ready) await seedLendAccounts(db, clock)
   await seedFastAccounts(db, clock)
   await seedRepayAccounts(db, clock)
 }

@@ -19,7 +19,9 @@ describe('order agreements', () => {
 
   it('fills in a loan of the user, and finds no other user\'s loan', async () => {
     const service = await testService()
-    const [order] = service.db.prepare('SELECT order_no AS orderNo FROM lend_orders ORDER BY created_at LIMIT 1').all() as { orderNo: string }[]
+    const [order] = service.db
+      .prepare('SELECT order_no AS orderNo FROM lend_orders WHERE user_id = (SELECT id FROM users WHERE cellphone = ?) ORDER BY created_at LIMIT 1')
+      .all(READY_ACCOUNT.cellphone) as { orderNo: string }[]
     const own = await signIn(service, READY_ACCOUNT.cellphone, READY_ACCOUNT.password)
     const answer = await service.getJson(PATHS[0], { agreementType: '20', orderNo: order.orderNo }, own)
     expect(answer.resultCode).toBe('0000')

@@ -1,0 +1,157 @@
+import { reactive } from 'vue'
+import type { Envelope } from '../../net/api'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
+import type { ValidationFailure } from '../../common/validate'
+import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
+import type { CardRecord } from '../../widgets/dialog/cardList'
+import type { LoanRecord } from './index'
+import { decodeSendStr } from './sendStr'
+
+export interface LendGiftData {
+  user: Envelope
+  cards: Envelope
+  bankList: BankRecord[]
+  record: LoanRecord
+}
+
+/** The gift-card form sent with the loan request. */
+export interface GiftForm {
+  creditCardNo: string
+  creditBankName: string
+  creditCityName: string
+  paySource: string
+  password: string
+}
+
+/** The card the credit-card page left for this step. */
+interface AddedCard {
+  bankCardNo?: string
+  bankName?: string
+  bankCity?: string
+  source?: string | number
+}
+
+export const PAYMENT_FORM_FAULT_TEXT = '支付信息有误，请稍后重试'
+
+const lastFour = (text: unknown) => String(text ?? '').slice(-4)
+const cardNumberOf = (card: CardRecord | ChoiceRecord) => String(card.bankCardNo || card.suffixBankCardNo || '')
+
+export function LendGift(ctx: PageContext, data: LendGiftData, params: StateParams) {
+  const id = params.id ?? ''
+  const banks = data.bankList ?? []
+  const record = data.record
+  const amount = Number(record.amount) || 0
+  const guarantee = Math.round(amount * (Number(record.assureYield) || 1) * 100) / 100
+  const cardList: CardRecord[] = [...((data.cards?.properties ?? []) as CardRecord[])]
+  const form: GiftForm = { creditCardNo: '', creditBankName: '', creditCityName: '', paySource: '', password: '' }
+
+  const added = ctx.util.data.get('lendGift' + id) as AddedCard | null
+  if (added && typeof added === 'object' && added.bankCardNo) {
+    form.creditCardNo = String(added.bankCardNo)
+    form.creditBankName = String(added.bankName ?? '')
+    form.creditCityName = String(added.bankCity ?? '')
+    form.paySource = String(added.source ?? '')
+    cardList.unshift({ bankCardNo: form.creditCardNo, bankName: form.creditBankName, isDefault: false, signRepay: false })
+  } else {
+    const chosen = cardList.find((card) => card.isDefault === true || card.isDefault === 'true')
+    if (chosen) {
+      const bank = banks.find((candidate) => candidate.name === chosen.bankName)
+      form.creditCardNo = cardNumberOf(chosen)
+      form.creditBankName = String(chosen.bankName ?? '')
+      form.creditCityName = String(bank?.city ?? '')
+      form.paySource = String(bank?.source ?? '')
+    }
+  }
+
+  const sent = (envelope: Envelope) => {
+    ctx.util.loading(0)
+    if (vm.form.paySource === '10') {
+      ctx.state.go('lendYLSuccess')
+      return
+    }
+    if (vm.form.paySource !== '40') return
+    let prepared
+    try {
+      prepared = decodeSendStr(String((envelope.properties?.[0] as Record<string, unknown> | undefined)?.sendStr ?? ''))
+    } catch {
+      ctx.dialog.minMsg(PAYMENT_FORM_FAULT_TEXT)
+      return
+    }
+    ctx.util.submitProxy(prepared)
+  }
+
+  const vm = reactive({
+    form,
+    cardList,
+    amount,
+    guarantee,
+    /** No Zhima authorisation: the purchase is the loan itself, one figure. */
+    single: guarantee === amount,
+    agreed: false,
+    get hasCard(): boolean {
+      return !!vm.form.creditCardNo
+    },
+    get cardLabel(): string {
+      return `${vm.form.creditBankName}(尾号${lastFour(vm.form.creditCardNo)})`
+    },
+    pick() {
+      const choice: ChoiceRecord = { title: '选择信用卡', bankName: vm.form.creditBankName, suffixBankCardNo: lastFour(vm.form.creditCardNo) }
+      ctx.dialog
+        .pageCardList<ChoiceRecord>({
+          resolve: { bankList: () => banks, cardList: () => ({ resultCode: '0000', properties: vm.cardList }), selectItem: () => choice },
+        })
+        .result.then(
+          (picked) => {
+            vm.form.creditCardNo = cardNumberOf(picked)
+            vm.form.creditBankName = String(picked.bankName ?? '')
+            vm.form.creditCityName = String(picked.bankCity ?? '')
+            vm.form.paySource = String(picked.paySource ?? '')
+          },
+          () => undefined,
+        )
+    },
+    addCredit: () => ctx.state.go('addCredit', { page: 'lendGift', id }),
+    agreement: (type: number) => ctx.state.go('lendOrderAgreement', { type }),
+    submit: ctx.util.ngSubmit(() => {
+      if (!vm.agreed) return
+      ctx
+        .validate([
+          { value: vm.form.creditCardNo, msg: { empty: '请添加信用卡' } },
+          { value: vm.form.password, validate: 'paymentPassword', msg: { empty: '请输入Pelora交易密码', valid: '交易密码错误' } },
+        ])
+        .then(
+          () => {
+            ctx.util.loading(1)
+            ctx.api.orders_lend.auth({
+              data: {
+                amount: record.amount,
+                paySource: vm.form.paySource,
+                debitSuffixBankCardNo: record.bankCardNo ?? '',
+                debitBankName: record.bankName ?? '',
+                creditCardNo: vm.form.creditCardNo.replace(/\s/g, ''),
+                creditBankName: vm.form.creditBankName,
+                cityName: vm.form.creditCityName,
+                paymentPassword: vm.form.password,
+                frontURL: ctx.util.urlProxy('lendSuccess/index.html'),
+              },
+              success: sent,
+              fail: (envelope) => {
+                ctx.util.loading(0)
+                ctx.dialog.minMsg(String(envelope?.message || NETWORK_FAILURE_TEXT))
+              },
+              error: () => {
+                ctx.util.loading(0)
+                ctx.dialog.minMsg(NETWORK_FAILURE_TEXT)
+              },
+            })
+          },
+          (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message),
+        )
+    }),
+  })
+  return vm
+}
+
+export type LendGiftVm = ReturnType<typeof LendGift>

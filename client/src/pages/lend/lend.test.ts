@@ -1,0 +1,454 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
+import { runDataFunction, settle } from '../../testing/dataFunction'
+import type { Envelope } from '../../net/api'
+import { cutCents, loanFigures, readAmount, shortfall } from './amount'
+import { LendIndex, type LendData, type LoanRecord } from './index'
+import { LendBank } from './bank'
+import { LendGift, PAYMENT_FORM_FAULT_TEXT } from './gift'
+import { decodeSendStr, percentDecode, readStringLiteral } from './sendStr'
+import { LendOrderList, LendOrderRefund, LendOrderShow, detailTotal, orderNotes, repayBar, statusIcon } from './orders'
+import { lendStates } from './states'
+
+vi.mock('./reload', () => ({ reloadDocument: vi.fn() }))
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('amount rules', () => {
+  it.each([
+    ['800', 300, 500, '300'],
+    ['950', 900, 500, '500'],
+    ['-500', 3000, 5000, '500'],
+    ['123.456', 3000, 5000, '123.45'],
+    ['1.13', 3000, 5000, '1.13'],
+    ['12abc', 3000, 5000, '12'],
+    ['abc', 3000, 5000, ''],
+    ['0', 3000, 5000, ''],
+    ['', 3000, 5000, ''],
+  ])('%s with credit %d and maximum %d leaves "%s"', (text, available, max, expected) => {
+    expect(readAmount(text, { available, max })?.text).toBe(expected)
+  })
+
+  it('leaves a text that ends with a point alone', () => {
+    expect(readAmount('12.', { available: 3000, max: 5000 })).toBeNull()
+  })
+
+  it('cuts instead of rounding', () => {
+    expect([cutCents(0.999), cutCents(2.675), cutCents(1000)]).toEqual([0.99, 2.67, 1000])
+  })
+
+  it('works the fee and the amount received out of both rates', () => {
+    expect(loanFigures(1000, 1, 2)).toEqual({ lendAmount: 10, processAmount: 20, fee: 30, received: 970 })
+    expect(loanFigures(333.33, 1, 0.5)).toEqual({ lendAmount: 3.333, processAmount: 1.667, fee: 5, received: 328.33 })
+    expect(loanFigures('', 1, 2)).toEqual({ lendAmount: 0, processAmount: 0, fee: 0, received: 0 })
+  })
+
+  it('works a shortfall out in thousandths', () => {
+    expect(shortfall(1000.1, 1000.05)).toBe(0.05)
+    expect(shortfall(0.3, 0.1)).toBe(0.2)
+    expect(shortfall(100, 120)).toBe(-20)
+  })
+})
+
+const verified = { verified: true, hasUserAddressBook: true, serverTime: '2024-05-20 10:00:00' }
+const credit = { totalLendAmount: 5000, lendingAmount: 2000, lendDays: 14, lendYield: 1, processYield: 2 }
+const settings = { singleLendAmount: 500, singleLendAmountMax: 5000, assureYield: 0.8, enable: true, lendTime: '09:00-22:00' }
+
+function openLend(options: { user?: object; credit?: object; settings?: object; zhima?: boolean; answers?: Record<string, FakeAnswer> } = {}) {
+  const t = fakeContext({ users_zhima_url: ok([{ authUrl: 'http://zhima/auth?token=t' }]), ...options.answers })
+  const data: LendData = {
+    user: ok([{ ...verified, ...options.user }]),
+    credit: ok([{ ...credit, ...options.credit }]),
+    settings: ok([{ ...settings, ...options.settings }]),
+    auth: ok([{ hasZhimaAuth: !!options.zhima }]),
+  }
+  const vm = LendIndex(t.context, data)
+  return { ...t, vm }
+}
+
+describe('loan page', () => {
+  it('shows the credit, the placeholder and the repayment date', () => {
+    const { vm } = openLend()
+    expect(vm.available).toBe(3000)
+    expect(vm.placeholder).toBe('单笔500-5000')
+    expect(vm.lastDate).toBe('2024-06-03')
+  })
+
+  it('keeps the old figures while the text ends with a point', () => {
+    const { vm } = openLend()
+    vm.changeAmount('1000')
+    vm.changeAmount('1000.')
+    expect(vm.amountText).toBe('1000.')
+    expect(vm.figures.fee).toBe(30)
+    vm.changeAmount('')
+    expect(vm.figures).toMatchObject({ fee: 0, received: 0 })
+  })
+
+  it.each([
+    [{ enable: false }, {}, 'closed'],
+    [{}, {}, 'apply'],
+    [{}, { lendingAmount: 4600 }, 'short'],
+    [{ enable: false }, { lendingAmount: 4600 }, 'closed'],
+  ])('button with settings %o and credit %o is %s', (given, line, button) => {
+    expect(openLend({ settings: given, credit: line }).vm.button).toBe(button)
+  })
+
+  it.each([
+    [{ verified: false, hasUserAddressBook: false }, '', '请先完成实名认证'],
+    [{ hasUserAddressBook: false }, '', '请先完成紧急联系人'],
+    [{}, '', '请输入借款金额'],
+    [{}, '499.99', '不能小于单笔借款额！'],
+  ])('with %o and amount "%s" stops at %s', async (user, amount, message) => {
+    const { vm, dialog, state } = openLend({ user })
+    vm.changeAmount(amount)
+    vm.submit()
+    await flush()
+    expect(dialog.minMsg).toHaveBeenCalledWith(message)
+    expect(state.go).not.toHaveBeenCalled()
+  })
+
+  it('without the authorisation confirms first; "继续借款" hands the figures over with guarantee ratio 1', async () => {
+    const { vm, dialog, state, util } = openLend()
+    dialog.confirm.mockReturnValue({ result: Promise.resolve(false), close: vi.fn(), dismiss: vi.fn() })
+    vm.changeAmount('1000')
+    vm.submit()
+    await flush()
+    expect(dialog.confirm).toHaveBeenCalledWith(expect.objectContaining({ html: '完成芝麻信用授权，您将有机会获得最高20%的纯信用授信额度！', actionButtonText: '立即授权', closeButtonText: '继续借款' }))
+    const [[name, params]] = state.go.mock.calls as unknown as Array<[string, { id: string }]>
+    expect(name).toBe('lendBank')
+    expect(util.data.get(params.id)).toEqual({ amount: 1000, lendAmount: 10, processAmount: 20, lastDate: '2024-06-03', canLendAmount: 3000, assureYield: 1 })
+  })
+
+  it('"立即授权" opens the authorisation page; closing it reloads the document', async () => {
+    const { vm, dialog, util, sent, state } = openLend()
+    await flush()
+    expect(sent.find((call) => call.key === 'users_zhima_url')?.data).toEqual({ state: 'app@lend' })
+    vm.changeAmount('1000')
+    vm.submit()
+    await flush()
+    expect(dialog.confirm).toHaveBeenCalled()
+    const opened = vi.mocked(util.app_location_proxy).mock.calls[0][0]
+    expect(opened.url).toBe('http://zhima/auth?token=t')
+    const { reloadDocument } = await import('./reload')
+    opened.close?.({} as never)
+    expect(reloadDocument).toHaveBeenCalled()
+    expect(state.go).not.toHaveBeenCalled()
+  })
+
+  it('with the authorisation goes straight on with the settings ratio and asks for no link', async () => {
+    const { vm, dialog, sent, state, util } = openLend({ zhima: true })
+    vm.changeAmount('1000')
+    vm.submit()
+    await flush()
+    expect(dialog.confirm).not.toHaveBeenCalled()
+    expect(sent.some((call) => call.key === 'users_zhima_url')).toBe(false)
+    const [[, params]] = state.go.mock.calls as unknown as Array<[string, { id: string }]>
+    expect((util.data.get(params.id) as LoanRecord).assureYield).toBe(0.8)
+  })
+
+  it('the Zhima item of a user not verified, with no link known, says to verify first', () => {
+    const { vm, dialog, sent } = openLend({ user: { verified: false } })
+    expect(sent.some((call) => call.key === 'users_zhima_url')).toBe(false)
+    vm.validateList.zhima?.callback?.()
+    expect(dialog.minMsg).toHaveBeenCalledWith('请先完成实名认证')
+  })
+
+  it('the contacts item comes back to the loan page', () => {
+    const { vm, state } = openLend({ user: { hasUserAddressBook: false } })
+    vm.validateList.contact?.callback?.()
+    expect(state.go).toHaveBeenCalledWith('userContact', { url: '/lend' })
+  })
+})
+
+describe('hand-over pages', () => {
+  const record: LoanRecord = { amount: 1000, lendAmount: 10, processAmount: 20, lastDate: '2024-06-03', canLendAmount: 3000, assureYield: 1 }
+
+  it.each([
+    ['lendBank', {}],
+    ['lendGift', { usersInfo_creditCards: ok([]), file_credit_list_lend: { Banks: [] } as unknown as Envelope }],
+  ])('%s without its record replaces the entry by the loan page', async (name, answers) => {
+    const run = runDataFunction(lendStates[name], verified, answers, { id: 'nothing' })
+    expect((await settle(run.outcome)).entered).toBe(false)
+    expect(run.state.replace).toHaveBeenCalledWith('lend')
+  })
+
+  it('the debit card opens no picker with one card, and goes on with its last digits', async () => {
+    const t = fakeContext()
+    const pageCardList = vi.fn()
+    Object.assign(t.dialog, { pageCardList })
+    t.util.data.set('id1', record)
+    const vm = LendBank(t.context, { user: ok([{ hasDefaultBankCard: true, bankName: '中国工商银行', suffixBankCardNo: '1111', bankCardsCount: 1 }]), bankList: [], record }, { id: 'id1' })
+    vm.pick()
+    expect(pageCardList).not.toHaveBeenCalled()
+    vm.submit()
+    expect(t.util.data.get('id1')).toMatchObject({ bankCardNo: '1111', bankName: '中国工商银行', amount: 1000 })
+    expect(t.state.go).toHaveBeenCalledWith('lendGift', { id: 'id1' })
+  })
+
+  it('without a debit card says so', () => {
+    const t = fakeContext()
+    LendBank(t.context, { user: ok([{ hasDefaultBankCard: false }]), bankList: [], record }, { id: 'id1' }).submit()
+    expect(t.dialog.minMsg).toHaveBeenCalledWith('请添加银行卡')
+  })
+})
+
+const banks = [
+  { name: '中国工商银行', city: '北京市', source: '40', enable: true },
+  { name: '招商银行', city: '深圳市', source: '10', enable: true },
+]
+const cards = ok([{ bankName: '招商银行', suffixBankCardNo: '5678', isDefault: true }])
+
+/** The percent-escaped literal of a form, as pay source 40 answers it. */
+function sendStrOf(literal: string): string {
+  return Array.from(literal)
+    .map((ch) => (/[A-Za-z0-9@*_+\-./]/.test(ch) ? ch : ch.charCodeAt(0) < 256 ? '%' + ch.charCodeAt(0).toString(16).padStart(2, '0') : '%u' + ch.charCodeAt(0).toString(16).padStart(4, '0')))
+    .join('')
+}
+
+function openGift(options: { added?: object; answers?: Record<string, FakeAnswer>; record?: Partial<LoanRecord> } = {}) {
+  const t = fakeContext(options.answers)
+  const submitProxy = vi.fn()
+  Object.assign(t.util, { submitProxy })
+  if (options.added) t.util.data.set('lendGiftid1', options.added)
+  const loan: LoanRecord = { amount: 1000, lendAmount: 10, processAmount: 20, lastDate: '2024-06-03', canLendAmount: 3000, assureYield: 1, bankCardNo: '1111', bankName: '中国工商银行', ...options.record }
+  const vm = LendGift(t.context, { user: ok([verified]), cards, bankList: banks, record: loan }, { id: 'id1' })
+  return { ...t, vm, submitProxy }
+}
+
+async function confirmLoan(vm: ReturnType<typeof openGift>['vm']) {
+  vm.form.password = 'pay123456'
+  vm.agreed = true
+  vm.submit()
+  await flush()
+}
+
+describe('gift-card page', () => {
+  it('chooses the default credit card with its bank city and pay source', () => {
+    const { vm } = openGift()
+    expect(vm.form).toMatchObject({ creditCardNo: '5678', creditBankName: '招商银行', creditCityName: '深圳市', paySource: '10' })
+    expect(vm.cardLabel).toBe('招商银行(尾号5678)')
+  })
+
+  it('chooses the card the credit-card page left and puts it first', () => {
+    const { vm } = openGift({ added: { bankCardNo: '6222300012345678', bankName: '中国工商银行', bankCity: '北京市', source: '40' } })
+    expect(vm.form).toMatchObject({ creditCardNo: '6222300012345678', creditBankName: '中国工商银行', creditCityName: '北京市', paySource: '40' })
+    expect(vm.cardList[0]).toMatchObject({ bankCardNo: '6222300012345678', isDefault: false, signRepay: false })
+    expect(vm.cardList).toHaveLength(2)
+  })
+
+  it('shows one figure without the authorisation and a range with it', () => {
+    expect(openGift().vm).toMatchObject({ single: true, amount: 1000 })
+    expect(openGift({ record: { assureYield: 0.8 } }).vm).toMatchObject({ single: false, guarantee: 800, amount: 1000 })
+  })
+
+  it('sends nothing until the agreements are ticked, then checks card and password in order', async () => {
+    const { vm, sent, dialog } = openGift()
+    vm.submit()
+    await flush()
+    expect(sent).toHaveLength(0)
+    vi.advanceTimersByTime(2000)
+    vm.agreed = true
+    vm.form.password = ''
+    vm.submit()
+    await flush()
+    expect(dialog.minMsg).toHaveBeenLastCalledWith('请输入Pelora交易密码')
+    vi.advanceTimersByTime(2000)
+    vm.form.password = '123'
+    vm.submit()
+    await flush()
+    expect(dialog.minMsg).toHaveBeenLastCalledWith('交易密码错误')
+    vi.advanceTimersByTime(2000)
+    vm.form.creditCardNo = ''
+    vm.submit()
+    await flush()
+    expect(dialog.minMsg).toHaveBeenLastCalledWith('请添加信用卡')
+  })
+
+  it('sends the loan with every field; pay source 10 ends on the phone-call notice', async () => {
+    const { vm, sent, state } = openGift({ answers: { orders_lend: ok([{ orderNo: 'LD1' }]) } })
+    vm.form.creditCardNo = '6225 8801 7777 5678'
+    await confirmLoan(vm)
+    expect(sent.find((call) => call.key === 'orders_lend')?.data).toEqual({
+      amount: 1000,
+      paySource: '10',
+      debitSuffixBankCardNo: '1111',
+      debitBankName: '中国工商银行',
+      creditCardNo: '6225880177775678',
+      creditBankName: '招商银行',
+      cityName: '深圳市',
+      paymentPassword: 'pay123456',
+      frontURL: 'http://proxy/proxy/app/lendSuccess/index.html',
+    })
+    expect(state.go).toHaveBeenCalledWith('lendYLSuccess')
+  })
+
+  it('a refused loan shows the message and stays', async () => {
+    const { vm, dialog, state } = openGift({ answers: { orders_lend: refused('借款额度不足') } })
+    await confirmLoan(vm)
+    expect(dialog.minMsg).toHaveBeenCalledWith('借款额度不足')
+    expect(state.go).not.toHaveBeenCalled()
+  })
+
+  const form = { action: 'http://localhost:10003/provider/pay', token: 't"k\\n', amount: '1000.00', note: '礼品卡"); alert(1); ("' }
+
+  it('pay source 40 decodes the form as data and posts it through the bridge', async () => {
+    const sendStr = sendStrOf(JSON.stringify(JSON.stringify(form)))
+    const { vm, submitProxy } = openGift({ added: { bankCardNo: '6222300012345678', bankName: '中国工商银行', bankCity: '北京市', source: '40' }, answers: { orders_lend: ok([{ sendStr }]) } })
+    await confirmLoan(vm)
+    expect(submitProxy).toHaveBeenCalledWith(form)
+  })
+
+  it.each([
+    ['code after the literal', `"{}" + (globalThis.__lendRan = 1)`],
+    ['a call instead of a literal', `(globalThis.__lendRan = 1, "{}")`],
+    ['a literal whose JSON is no form', JSON.stringify('[1]')],
+  ])('pay source 40 refuses %s, runs nothing and posts nothing', async (_name, text) => {
+    const { vm, submitProxy, dialog } = openGift({ added: { bankCardNo: '6222300012345678', bankName: '中国工商银行', bankCity: '北京市', source: '40' }, answers: { orders_lend: ok([{ sendStr: sendStrOf(text) }]) } })
+    await confirmLoan(vm)
+    expect((globalThis as { __lendRan?: number }).__lendRan).toBeUndefined()
+    expect(submitProxy).not.toHaveBeenCalled()
+    expect(dialog.minMsg).toHaveBeenCalledWith(PAYMENT_FORM_FAULT_TEXT)
+  })
+})
+
+describe('sendStr decoding', () => {
+  it('undoes both escape forms and leaves a stray percent sign', () => {
+    expect(percentDecode('%22%u793C%u54C1%22 100%')).toBe('"礼品" 100%')
+  })
+
+  it.each([
+    [`"a\\"b\\\\c\\u00e9\\x41"`, 'a"b\\céA'],
+    [`  'single \\'quoted\\''  `, "single 'quoted'"],
+  ])('reads %s as data', (literal, value) => {
+    expect(readStringLiteral(literal)).toBe(value)
+  })
+
+  it.each([`"open`, `"a" "b"`, `"a"; x()`, `a`, `"\\q"`, '"line\nbreak"'])('refuses %s', (literal) => {
+    expect(() => readStringLiteral(literal)).toThrow(SyntaxError)
+  })
+
+  it('answers the prepared form', () => {
+    expect(decodeSendStr(sendStrOf(JSON.stringify(JSON.stringify({ action: 'http://p/pay', a: '1' }))))).toEqual({ action: 'http://p/pay', a: '1' })
+  })
+})
+
+describe('loan orders', () => {
+  it.each([
+    [10, { overdue: false, refundDate: false, reminder: false }, 'none'],
+    [30, { overdue: false, refundDate: false, reminder: true }, 'refund'],
+    [40, { overdue: false, refundDate: false, reminder: true }, 'repaying'],
+    [50, { overdue: false, refundDate: false, reminder: true }, 'refund'],
+    [60, { overdue: false, refundDate: true, reminder: false }, 'none'],
+    [70, { overdue: true, refundDate: false, reminder: false }, 'refund'],
+  ])('status %d shows notes %o and the bar %s', (status, notes, bar) => {
+    expect(orderNotes(status, '2024-05-30 10:00:00')).toEqual(notes)
+    expect(repayBar(status)).toBe(bar)
+  })
+
+  it('a finished order without its date shows no repayment time', () => {
+    expect(orderNotes(60, '').refundDate).toBe(false)
+  })
+
+  it('gives each status its icon', () => {
+    expect([10, 20, 30, 40, 50, 60, 70].map(statusIcon).join('')).toBe('abcdefg')
+  })
+
+  it('the detail total adds the overdue fee only when overdue', () => {
+    expect(detailTotal({ orderNo: 'a', orderStatus: 70, refundAmount: 1015, overdueAmount: 24.1 })).toBe(1039.1)
+    expect(detailTotal({ orderNo: 'a', orderStatus: 30, refundAmount: 1015, overdueAmount: 24.1 })).toBe(1015)
+  })
+
+  it('the detail opens its sections one by one and names a missing gift card a guarantee', () => {
+    const t = fakeContext()
+    const vm = LendOrderShow(t.context, { detail: ok([{ orderNo: 'LD1', orderStatus: 30, scheduleRefundDate: '2024-06-03 00:00:00', giftCardNo: '' }]) })
+    expect(vm.open).toEqual({ info: false, lender: false, gift: false })
+    vm.toggle('gift')
+    expect(vm.open).toEqual({ info: false, lender: false, gift: true })
+    expect(vm.giftLabel).toBe('担保金额：')
+    expect(vm.dueDay).toBe('2024-06-03')
+    vm.agreement({ agreementType: 20 })
+    expect(t.state.go).toHaveBeenCalledWith('lendOrderAgreement', { id: 'LD1', type: 20 })
+  })
+
+  it('rows open the detail only above status 20, and the pager asks for the next page', async () => {
+    const t = fakeContext({ ordersInfo_getOrderList: { resultCode: '0000', message: '', properties: [], listData: [{ orderNo: 'LD3', orderStatus: 30 }], pageNumber: 2, pageCount: 3, totalCount: 21 } as Envelope })
+    let loadNext: () => Promise<unknown> = async () => undefined
+    const pager = { index: 1, count: 0, nextPage: vi.fn(), on: vi.fn(), off: vi.fn() }
+    const Pager = vi.fn((options: { index?: number; count?: number; scope?: object }, load: () => Promise<unknown>) => {
+      loadNext = load
+      return Object.assign(pager, { index: options.index, count: options.count })
+    })
+    Object.assign(t.context, { Pager })
+    const vm = LendOrderList(t.context, { list: { resultCode: '0000', message: '', properties: [], listData: [{ orderNo: 'LD1', orderStatus: 10 }, { orderNo: 'LD2', orderStatus: 20 }], pageNumber: 1, pageCount: 3, totalCount: 21 } as Envelope })
+    expect(Pager).toHaveBeenCalledWith(expect.objectContaining({ scope: vm, index: 1, count: 3 }), expect.any(Function))
+    vm.open(vm.rows[0])
+    vm.open(vm.rows[1])
+    expect(t.state.go).not.toHaveBeenCalled()
+    await loadNext()
+    expect(t.sent.at(-1)).toEqual({ key: 'ordersInfo_getOrderList', data: { number: 2, sortMode: 1, status: 1 } })
+    expect(vm.rows.map((row) => row.orderNo)).toEqual(['LD1', 'LD2', 'LD3'])
+    vm.open(vm.rows[2])
+    expect(t.state.go).toHaveBeenCalledWith('lendOrderShow', { id: 'LD3' })
+  })
+
+  it.each([
+    [10, 'lendOrderList', 'lendOrderShow'],
+    [20, 'lendOrderList', 'lendOrderShow'],
+    [40, null, 'lendOrderShow'],
+    [50, null, null],
+    [60, null, 'lendOrderShow'],
+    [70, null, null],
+  ])('an order of status %d: detail leaves for %s, repayment for %s', async (status, fromShow, fromRefund) => {
+    const answers = { ordersInfo_getOrderDetail: ok([{ orderNo: 'LD1', orderStatus: status }]), account_balanceInfo: ok([{ balance: 10 }]) }
+    const show = runDataFunction(lendStates.lendOrderShow, verified, answers, { id: 'LD1' })
+    expect((await settle(show.outcome)).entered).toBe(fromShow === null)
+    if (fromShow) expect(show.state.replace).toHaveBeenCalledWith(fromShow)
+    const refund = runDataFunction(lendStates.lendOrderRefund, verified, answers, { id: 'LD1' })
+    expect((await settle(refund.outcome)).entered).toBe(fromRefund === null)
+    if (fromRefund) expect(refund.state.replace).toHaveBeenCalledWith(fromRefund, { id: 'LD1' })
+  })
+
+  it('an overdue order is repaid with its overdue fee', () => {
+    const t = fakeContext()
+    const vm = LendOrderRefund(t.context, { detail: ok([{ orderNo: 'LD1', orderStatus: 70, amount: 1000, fee: 15, overdueAmount: 24.1 }]), balance: ok([{ balance: 2000 }]) })
+    expect(vm).toMatchObject({ total: 1039.1, short: -960.9 })
+  })
+
+  const refundData = (balance: number) => ({ detail: ok([{ orderNo: 'LD1', orderStatus: 30, amount: 970.97, fee: 29.13 }]), balance: ok([{ balance }]) })
+
+  it('a shortfall of 0.05 goes to the recharge in top-up mode', () => {
+    const t = fakeContext()
+    const vm = LendOrderRefund(t.context, refundData(1000.05))
+    expect(vm).toMatchObject({ total: 1000.1, short: 0.05, payFromBalance: 1000.05 })
+    vm.submit()
+    expect(t.state.go).toHaveBeenCalledWith('userRecharge', { id: 'LD1', amt: 0.05, retype: '0' })
+  })
+
+  it('with enough balance checks the password, repays and replaces the entry by the result', async () => {
+    const t = fakeContext({ lend_refund: ok([{}]) })
+    const vm = LendOrderRefund(t.context, refundData(2000))
+    expect(vm.payFromBalance).toBe(1000.1)
+    vm.submit()
+    await flush()
+    expect(t.dialog.minMsg).toHaveBeenCalledWith('交易密码不能为空')
+    vi.advanceTimersByTime(2000)
+    vm.password = 'pay123456'
+    vm.submit()
+    await flush()
+    expect(t.sent.at(-1)).toEqual({ key: 'lend_refund', data: { orderNo: 'LD1', bankName: '', suffixBankCardNo: '', paymentPassword: 'pay123456', verificationCode: '' } })
+    expect(t.state.replace).toHaveBeenCalledWith('lendOrderRefundResult', { result: 'success' })
+  })
+
+  it('a refused or lost repayment shows one message and stays', async () => {
+    for (const answer of [refused('交易密码错误'), 'transport-failure' as const]) {
+      const t = fakeContext({ lend_refund: answer })
+      const vm = LendOrderRefund(t.context, refundData(2000))
+      vm.password = 'pay123456'
+      vm.submit()
+      await flush()
+      expect(t.dialog.minMsg).toHaveBeenCalledTimes(1)
+      expect(t.state.replace).not.toHaveBeenCalled()
+    }
+  })
+})

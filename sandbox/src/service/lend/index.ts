@@ -1,0 +1,2 @@
+// What other areas of the sandbox use of lending.
+export { orderByNo, repayFromBalance, settleLendOrderByTopUp } from './orders'
