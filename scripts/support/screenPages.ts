@@ -20,6 +20,20 @@ export interface ScreenPage {
   before?: (page: Page) => Promise<void>
 }
 
+/** Hands a repayment application over as the application page does, then opens `path` with it. */
+async function withRepayHandOver(page: Page, path: string, record: Record<string, unknown>) {
+  await page.evaluate(
+    ([key, text, hash]) => {
+      localStorage.setItem(key, text)
+      location.hash = hash
+    },
+    ['screensRepay', 'object@' + JSON.stringify(record), `#${path}/screensRepay`],
+  )
+  await page.waitForURL(new RegExp(`#${path}/screensRepay$`))
+}
+
+const openRepayOrder = async (page: Page) => page.locator('.repay-order.is-open', { hasText: '代还成功' }).click()
+const repayGiftRecord = { amount: 1000, amountYield: 21.369, nCount: 1, creditCardNo: '6225880177775678', creditBankName: '招商银行' }
 /** From the loan page to the debit-card step with 1000 typed and the Zhima confirm passed. */
 async function toLendBank(page: Page) {
   await page.getByLabel('借款金额').pressSequentially('1000')
@@ -68,6 +82,51 @@ export const screenPages: ScreenPage[] = [
   { name: 'bankCardVerifyCellphone', url: '#/bankcard/verify?mode=cellphone' },
   { name: 'userYiAgreement', url: '#/user/yizhifu/agreement/2345/招商银行' },
   { name: 'userContact', url: '#/user/contact', account: 'fresh' },
+  { name: 'repay', url: '#/repay' },
+  {
+    name: 'repayPlan',
+    url: '#/repay',
+    before: async (page) => {
+      await page.getByPlaceholder(/^单笔/).fill('1000')
+      await page.getByRole('group', { name: '借款分期' }).getByRole('button', { name: '3', exact: true }).click()
+      await page.locator('[data-test="repay-date"]').click()
+    },
+  },
+  { name: 'repayBank', url: '#/repay', before: (page) => withRepayHandOver(page, '/repay/bank', { amount: 1000, amountYield: 21.369, nCount: 3 }) },
+  {
+    name: 'repayPhotoSample',
+    url: '#/repay',
+    before: async (page) => {
+      await withRepayHandOver(page, '/repay/bank', { amount: 1000, amountYield: 9, nCount: 1 })
+      await page.getByRole('button', { name: '拍照示例' }).click()
+    },
+  },
+  { name: 'repayGift', url: '#/repay', before: (page) => withRepayHandOver(page, '/repay/gift', repayGiftRecord) },
+  {
+    name: 'repaySignPad',
+    url: '#/repay',
+    before: async (page) => {
+      await withRepayHandOver(page, '/repay/gift', repayGiftRecord)
+      await page.getByRole('button', { name: /消费签名/ }).click()
+    },
+  },
+  { name: 'repayOrderList', url: '#/repay/order/list' },
+  {
+    name: 'repayOrderShow',
+    url: '#/repay/order/list',
+    before: async (page) => {
+      await openRepayOrder(page)
+      for (const title of ['借款信息', '出借人信息', '礼品卡信息']) await page.getByRole('button', { name: title }).click()
+    },
+  },
+  {
+    name: 'repayOrderRefund',
+    url: '#/repay/order/list',
+    before: async (page) => {
+      await openRepayOrder(page)
+      await page.getByRole('button', { name: '立即还款' }).click()
+    },
+  },
   { name: 'lend', url: '#/lend', before: async (page) => page.getByLabel('借款金额').pressSequentially('1000') },
   { name: 'lendZhimaConfirm', url: '#/lend', before: async (page) => { await page.getByLabel('借款金额').pressSequentially('1000'); await page.getByRole('button', { name: '立即申请' }).click() } },
   { name: 'lendBank', url: '#/lend', before: toLendBank },

@@ -14,6 +14,7 @@ import { rechargeStates } from '../pages/recharge/states'
 import { withdrawStates } from '../pages/withdraw/states'
 import { eventStates } from '../pages/event/states'
 import { fastpayStates } from '../pages/fastpay/states'
+import { repayStates } from '../pages/repay/states'
 import { ticketStates } from '../pages/ticket/states'
 
 /**
@@ -35,6 +36,7 @@ export const areaStates: Array<[area: string, states: Record<string, StateDefini
   ['withdraw', withdrawStates],
   ['event', eventStates],
   ['fastpay', fastpayStates],
+  ['repay', repayStates],
   ['ticket', ticketStates],
 ]
 

@@ -15,6 +15,7 @@ import { registerProviderPages } from './providers/index'
 import { registerFastpayPages } from './fastpay/pages'
 import { API_BASES, ROUTE_MODULES } from './routes'
 import { registerLendPages } from './lend/pages'
+import { registerRepayArea } from './repay/tester'
 import { registerTicketDesk } from './ticket/desk'
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url))
@@ -90,6 +91,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerLendPages(app, deps)
   registerAccountTesterPages(app, deps)
   registerFastpayPages(app, deps)
+  registerRepayArea(app, deps)
   registerTicketDesk(app, deps)
   const stopCleanup = scheduleCleanup(deps)
   app.addHook('onClose', (_instance, done) => {

@@ -67,7 +67,8 @@ describe('the home page records', () => {
   })
 
   it.each([
-    ['the set-up account', READY_ACCOUNT, 20000],
+    // 20,000 less the 4,000 of its two open card repayments.
+    ['the set-up account', READY_ACCOUNT, 16000],
     ['the new account', FRESH_ACCOUNT, 0],
   ])('caps the largest card repayment of %s by its free repayment line', async (_case, account, max) => {
     const service = await testService()

@@ -1,28 +1,26 @@
 import type { RouteModule } from '../endpoint'
 import { userEndpoint } from '../endpoint'
 import { ok } from '../envelope'
-import { creditLineFen } from '../db/credit'
-import { readRules } from '../db/rules'
-import { yuan } from '../money'
+import { ignored } from '../fields'
+import { repayTerms, singleMaxYuan } from '../repay/orders'
 
 export const repaySettingsRoutes: RouteModule = {
   base: '/api4/',
   endpoints: [
-    // One application may ask for at most the rule's maximum and no more than the user's free repayment line.
+    // One application may ask for at most the rule's maximum and no more than what is free of the user's line
+    // (users with approved identity photos and no line of their own have the rule's default line).
     userEndpoint({
       method: 'GET',
       path: 'repay/globalInfo',
-      fields: {},
+      fields: { t: ignored('时间') },
       handle: ({ deps: { db }, user }) => {
-        const rules = readRules(db).repay
-        // Card repayments are not booked yet, so the whole line is free.
-        const freeFen = creditLineFen(db, user.id, 'repay')
+        const terms = repayTerms(db)
         return ok({
-          singleLendAmountMin: rules.singleMin,
-          singleLendAmountMax: Math.min(rules.singleMax, yuan(freeFen)),
-          lendDays: rules.days,
-          enable: rules.enable,
-          openTime: rules.openTime,
+          singleLendAmountMin: terms.singleMin,
+          singleLendAmountMax: singleMaxYuan(db, user, terms),
+          lendDays: terms.days,
+          enable: terms.enable,
+          openTime: terms.openTime,
         })
       },
     }),

@@ -41,6 +41,17 @@ describe('opening the database', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(2)
   })
 
+  it('applies migrations listed out of order in version order', () => {
+    const db = new Database(':memory:')
+    // The second creates an index on the first's table: out of order it would fail.
+    migrate(db, [
+      { version: 2, sql: 'CREATE INDEX a_x ON a(x)' },
+      { version: 1, sql: 'CREATE TABLE a (x INTEGER)' },
+    ])
+    expect(db.pragma('user_version', { simple: true })).toBe(2)
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'a_x'").get()).toBeDefined()
+  })
+
   it('leaves the version alone when a migration fails', () => {
     const db = new Database(':memory:')
     expect(() => migrate(db, [{ version: 1, sql: 'CREATE TABLE a (x INTEGER); NOT SQL' }])).toThrow()

@@ -8,6 +8,7 @@ import { insertLendOrder, setCreditLine } from './credit'
 import { postLedger } from './ledger'
 import { readRules } from './rules'
 import { seedLendAccounts } from './seedLend'
+import { seedRepayAccounts } from './seedRepay'
 import { FRESH_ACCOUNT, READY_ACCOUNT, type FreshAccount, type ReadyAccount } from './seedSettings'
 import { countUsers, insertUser, updateIdentity, updatePaymentPassword, updateProfile } from './users'
 import { prepareAccountDemo } from './seedAccount'
@@ -64,5 +65,6 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
   })()
   if (accounts.ready) await seedLendAccounts(db, clock)
   await seedFastAccounts(db, clock)
+  await seedRepayAccounts(db, clock)
   if (ready) await seedTicketAccounts(db, clock)
 }

@@ -5,6 +5,7 @@ import { choice, optional, text } from '../fields'
 import { escapeHtml } from '../html'
 import type { UserRow } from '../db/users'
 import { findLendOrder, type LendOrderRow } from '../db/credit'
+import { findRepayOrder, type RepayOrderRow } from '../db/repay'
 import { chinaDate } from '../clock'
 import { yuan } from '../money'
 import type { ApiBase } from '../endpoint'
@@ -54,11 +55,18 @@ function orderLines(order: LendOrderRow): string {
   )
 }
 
-export function blankAgreement(type: AgreementType, user: UserRow, order?: LendOrderRow): { agreementTitle: string; content: string } {
+function repayOrderLines(order: RepayOrderRow): string {
+  return (
+    `<p>订单号：${escapeHtml(order.orderNo)}</p><p>代还金额：${shown(order.amountFen)}元</p><p>服务费：${shown(order.feeFen)}元</p>` +
+    `<p>分期：${order.nCount}期</p><p>申请日期：${chinaDate(order.createdAt)}</p>`
+  )
+}
+
+export function blankAgreement(type: AgreementType, user: UserRow, order?: LendOrderRow | RepayOrderRow): { agreementTitle: string; content: string } {
   const clauses = CLAUSES[type].map((clause, index) => `<p>第${index + 1}条 ${clause}</p>`).join('')
   return {
     agreementTitle: TITLES[type],
-    content: `<h3>${TITLES[type]}</h3>${partyLine(user)}${order ? orderLines(order) : ''}${clauses}<p>本协议自用户在客户端确认之日起生效。</p>`,
+    content: `<h3>${TITLES[type]}</h3>${partyLine(user)}${order ? ('nCount' in order ? repayOrderLines(order) : orderLines(order)) : ''}${clauses}<p>本协议自用户在客户端确认之日起生效。</p>`,
   }
 }
 
@@ -73,7 +81,13 @@ function agreementDetail(base: ApiBase): Endpoint {
     handle: ({ fields, user, deps }) => {
       if (fields.orderNo === undefined) return ok(blankAgreement(fields.agreementType, user))
       const order =
-        base === '/api3/' ? findLendOrder(deps.db, user.id, fields.orderNo) : base === '/api6/' ? collectionAgreementOrder({ db: deps.db, clock: deps.clock }, user.id, fields.orderNo) : undefined
+        base === '/api3/'
+          ? findLendOrder(deps.db, user.id, fields.orderNo)
+          : base === '/api4/'
+            ? findRepayOrder(deps.db, user.id, fields.orderNo)
+            : base === '/api6/'
+              ? collectionAgreementOrder({ db: deps.db, clock: deps.clock }, user.id, fields.orderNo)
+              : undefined
       if (!order) return fail('未找到该订单的协议')
       return ok(blankAgreement(fields.agreementType, user, order))
     },

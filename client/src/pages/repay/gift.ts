@@ -1,0 +1,87 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../kernel/context'
+import type { StateParams } from '../../kernel/state'
+import type { Envelope } from '../../net/api'
+import type { ValidationFailure } from '../../common/validate'
+import { money } from '../../common/filters'
+import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import type { RepayGiftData } from './states'
+
+/** Where the provider sends the user back after the gift card is paid. */
+export const GIFT_RETURN_PAGE = 'lendSuccess/index.html'
+
+/** The gift card covers the principal and the fee: "1,021.37" for 1000 and 21.369. */
+export function giftAmountText(amount: unknown, amountYield: unknown): string {
+  return money((Number(amount) || 0) + (Number(amountYield) || 0))
+}
+
+/** Single repayment (`repayGift`): the gift card as security, the consumption signature, the provider's page. */
+export function RepayGift(ctx: PageContext, data: RepayGiftData, _params: StateParams) {
+  const { util, dialog, state, api } = ctx
+  const config = data.config
+  const form = reactive({
+    amount: Number(config.amount),
+    creditCardNo: String(config.creditCardNo ?? ''),
+    creditBankName: String(config.creditBankName ?? ''),
+    nCount: Number(config.nCount) || 1,
+    paymentPassword: '',
+    base64ImageVal: '',
+    frontURL: util.urlProxy(GIFT_RETURN_PAGE),
+    source: 10,
+  })
+
+  const vm = reactive({
+    form,
+    giftAmount: giftAmountText(config.amount, config.amountYield),
+    cardText: `${form.creditBankName}(尾号${form.creditCardNo.slice(-4)})`,
+    isAgreement: false,
+    /** The signature pad is shown while this is set. */
+    signing: false,
+    get signText(): string {
+      return form.base64ImageVal ? '已签名' : '无'
+    },
+    openSign: () => (vm.signing = true),
+    /** The pad's result: a PNG data URL, or the empty text when nothing was drawn. */
+    takeSignature(result: string) {
+      form.base64ImageVal = result || ''
+      if (!result) dialog.minMsg('添加消费签名失败')
+    },
+    agreement: (type: 20 | 30) => state.go('repayOrderAgreement', { type }),
+    submit: util.ngSubmit(() => {
+      if (!vm.isAgreement) return
+      ctx
+        .validate([
+          { value: form.base64ImageVal, msg: { empty: '请添加消费签名' } },
+          { value: form.paymentPassword, validate: 'paymentPassword', msg: { empty: '请输入Pelora交易密码', valid: '交易密码错误' } },
+        ])
+        .then(send, (failure: ValidationFailure) => dialog.minMsg(failure.message))
+    }),
+  })
+
+  function send() {
+    api.orders_repay.auth({
+      data: { ...form },
+      success: (answer: Envelope) => handOver(answer),
+      fail: ctx.failCallback,
+      error: () => dialog.minMsg(NETWORK_FAILURE_TEXT),
+    })
+  }
+
+  function handOver(answer: Envelope) {
+    dialog.confirm({ html: '请在新窗口完成后续操作！', actionButtonText: '操作完成', closeButtonText: '返回首页' }).result.then(
+      (done) => state.go(done ? 'repayOrderList' : 'home'),
+      () => undefined,
+    )
+    const sendStr = answer?.properties?.[0]?.sendStr
+    try {
+      if (typeof sendStr !== 'string' || !sendStr) throw new Error('no provider form')
+      util.submitProxy(util.json.parse(sendStr) as Record<string, unknown>)
+    } catch {
+      dialog.minMsg('支付页面打开失败，请在代还订单中查看')
+    }
+  }
+
+  return vm
+}
+
+export type RepayGiftVm = ReturnType<typeof RepayGift>

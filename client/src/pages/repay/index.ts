@@ -1,0 +1,114 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../kernel/context'
+import type { Envelope } from '../../net/api'
+import type { ValidationFailure } from '../../common/validate'
+import type { PlanEntry } from '../../widgets/dialog/stagRepayment'
+import { actionArea, buildPlan, dateLineText, firstRepaymentText, normaliseAmount, planFee, referenceDate, STAG_ROWS, type FeeTerms } from './plan'
+
+export interface RepayIndexData {
+  user: Envelope
+  repay: Envelope
+  renew: Envelope
+}
+
+/** The hand-over record of a repayment application (read back by `repayBank` and `repayGift`). */
+export interface RepayHandOver {
+  amount: number | string
+  amountYield: number
+  nCount: number
+  creditCardNo?: string
+  creditBankName?: string
+}
+
+const record = (envelope: Envelope | undefined) => (envelope?.properties?.[0] ?? {}) as Record<string, unknown>
+
+/** The repayment application (`repay`): amount, instalments, fee and plan, and the way on. */
+export function RepayIndex(ctx: PageContext, data: RepayIndexData) {
+  const user = record(data.user)
+  const settings = record(data.repay)
+  const renew = record(data.renew)
+  const terms: FeeTerms = { lendYield: Number(renew.lendYield) || 0, processYield: Number(renew.processYield) || 0 }
+  const min = Number(settings.singleLendAmountMin) || 0
+  const max = Number(settings.singleLendAmountMax) || 0
+  const lendDays = Number(settings.lendDays) || 0
+  const reference = referenceDate(renew.serverTime)
+  const action = actionArea(user, settings)
+
+  const form = reactive({ amount: '' as string | number, amountYield: 0, nCount: 1 })
+
+  const vm = reactive({
+    form,
+    row: 0,
+    rows: STAG_ROWS.map((row) => row.count),
+    stagData: [] as PlanEntry[],
+    min,
+    max,
+    action,
+    /** The server date could not be read: no plan dates are shown. */
+    noDate: !reference,
+    get dateLabel(): string {
+      return vm.row === 0 ? '还款日期' : '还款计划'
+    },
+    get dateText(): string {
+      return dateLineText(reference, vm.row, lendDays)
+    },
+    get amountLabel(): string {
+      return vm.row === 0 ? '还款金额' : '首次还款'
+    },
+    get firstText(): string {
+      return firstRepaymentText(vm.stagData, vm.row)
+    },
+    /** Runs on every change of the amount field. */
+    amountChanged() {
+      const result = normaliseAmount(form.amount, max)
+      if (!result.recompute) return
+      form.amount = result.text
+      recompute(result.value)
+    },
+    chooseRow(row: number) {
+      vm.row = row
+      recompute(Number(form.amount) || 0)
+    },
+    openPlan() {
+      if (form.amount === '' || form.amount === undefined) {
+        ctx.dialog.minMsg('请输入借款金额')
+        return
+      }
+      ctx.dialog.pageStagRepayment({ resolve: { dataList: () => vm.stagData } }).result.then(
+        () => undefined,
+        () => undefined,
+      )
+    },
+    verify: () => ctx.state.go('bankCardAdd'),
+    audit: () => ctx.state.go('fastpayAuth'),
+    submit: ctx.util.ngSubmit(() => {
+      if (action.kind !== 'submit') return
+      ctx
+        .validate([
+          { value: form.amount, msg: { empty: '请输入借款金额' } },
+          { value: form.amount, validate: (value: unknown) => Number(value) >= min, msg: { valid: '不能小于最小借款额度' } },
+        ])
+        .then(
+          () => {
+            const id = ctx.util.getGuid()
+            const handOver: RepayHandOver = { amount: form.amount, amountYield: form.amountYield, nCount: form.nCount }
+            ctx.util.data.set(id, handOver)
+            ctx.state.go('repayBank', { id })
+          },
+          (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message),
+        )
+    }),
+  })
+
+  function recompute(amount: number) {
+    form.amountYield = planFee(amount, vm.row, terms)
+    const count = STAG_ROWS[vm.row].count
+    vm.stagData = reference ? buildPlan(reference, amount, form.amountYield, count) : []
+    form.nCount = count
+  }
+
+  recompute(0)
+  return vm
+}
+
+export type RepayIndexVm = ReturnType<typeof RepayIndex>

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import { actionArea, buildPlan, cutTwoDecimals, dateLineText, firstRepaymentText, normaliseAmount, planFee, referenceDate } from './plan'
+import { giftAmountText } from './gift'
+import { shortfall, sumDue } from './orders'
+
+const TERMS = { lendYield: 0.6, processYield: 0.3 }
+const jan31 = referenceDate('2027-01-31 10:20:30')!
+
+describe('the instalment plan', () => {
+  it('3 instalments of 1000 from 31 January fall due at the month ends, 333.33 + 7.12 each', () => {
+    const fee = planFee(1000, 1, TERMS)
+    expect(fee).toBeCloseTo(21.369, 10)
+    expect(buildPlan(jan31, 1000, fee, 3)).toEqual([
+      { amount: 333.33, yield: 7.12, date: '2027-02-28', text: '2027年02月28日' },
+      { amount: 333.33, yield: 7.12, date: '2027-03-31', text: '2027年03月31日' },
+      { amount: 333.33, yield: 7.12, date: '2027-04-30', text: '2027年04月30日' },
+    ])
+  })
+
+  it.each([
+    ['2028-01-31 00:00:00', 1, ['2028-02-29']],
+    ['2027-08-31 09:00:00', 6, ['2027-09-30', '2027-10-31', '2027-11-30', '2027-12-31', '2028-01-31', '2028-02-29']],
+    ['2027-12-15 23:59:59', 3, ['2028-01-15', '2028-02-15', '2028-03-15']],
+  ])('from %s, %i instalments fall due on %j', (serverTime, count, dates) => {
+    expect(buildPlan(referenceDate(serverTime)!, 600, 0, count).map((entry) => entry.date)).toEqual(dates)
+  })
+
+  it.each([
+    [1000, 3, 333.33, 7.12],
+    [100, 6, 16.67, 0.63],
+    [0.01, 12, 0, 0],
+    [1234.56, 12, 102.88, 7.26],
+  ])('%d in %i rounds each share to two decimals: %d and %d', (amount, count, share, feeShare) => {
+    const row = [1, 3, 6, 12].indexOf(count)
+    const [first] = buildPlan(jan31, amount, planFee(amount, row, TERMS), count)
+    expect([first.amount, first.yield]).toEqual([share, feeShare])
+  })
+
+  it.each([
+    [0, 1000, 9],
+    [1, 1000, 21.369],
+    [2, 1000, 37.596],
+    [3, 1000, 70.548],
+  ])('row %i: the fee of %d is %d', (row, amount, fee) => {
+    expect(planFee(amount, row, TERMS)).toBeCloseTo(fee, 10)
+  })
+
+  it('derives the first repayment and the date line from the plan', () => {
+    const plan = buildPlan(jan31, 1000, 21.369, 3)
+    expect(firstRepaymentText(plan, 1)).toBe('340.45（2月28日）')
+    expect(firstRepaymentText(buildPlan(jan31, 1000, 9, 1), 0)).toBe('1009.00')
+    expect(dateLineText(jan31, 0, 30)).toBe('3月2日')
+    expect(dateLineText(jan31, 2, 30)).toBe('每月31日')
+    expect(dateLineText(undefined, 0, 30)).toBe('')
+  })
+
+  it('reads no date from a missing or unreadable server time', () => {
+    expect(referenceDate(undefined)).toBeUndefined()
+    expect(referenceDate('soon')).toBeUndefined()
+  })
+})
+
+describe('the amount field', () => {
+  it.each([
+    ['1000.', 20000, '1000.', false],
+    ['1000.5', 20000, 1000.5, true],
+    ['-300', 20000, 300, true],
+    ['30000', 20000, 20000, true],
+    ['12.345', 20000, 12.34, true],
+    ['0.29', 20000, 0.29, true],
+    ['0', 20000, '', true],
+    ['abc', 20000, '', true],
+    ['', 20000, '', true],
+  ])('%j (max %i) becomes %j', (typed, max, text, recompute) => {
+    expect(normaliseAmount(typed, max)).toMatchObject({ text, recompute })
+  })
+
+  it('cuts rather than rounds', () => {
+    expect([cutTwoDecimals(1.999), cutTwoDecimals(8.005), cutTwoDecimals(1e-7)]).toEqual([1.99, 8, 0])
+  })
+})
+
+describe('the action area', () => {
+  const open = { enable: true, singleLendAmountMin: 500, singleLendAmountMax: 20000, openTime: '09:00-22:00' }
+  it.each([
+    [{ verified: false, verifing: false }, open, 'verify', '马上实名认证'],
+    [{ verified: false, verifing: true }, open, 'disabled', '实名认证中...'],
+    [{ verified: true, identityAuditStatus: 10 }, open, 'disabled', '身份认证审核中...'],
+    [{ verified: true, identityAuditStatus: 0 }, open, 'audit', '提交身份认证'],
+    [{ verified: true, identityAuditStatus: 30 }, open, 'audit', '提交身份认证'],
+    [{ verified: true, identityAuditStatus: 20 }, open, 'submit', '立即申请'],
+    [{ verified: true, identityAuditStatus: 20 }, { ...open, singleLendAmountMax: 300 }, 'disabled', '借款额度不足'],
+    [{ verified: true, identityAuditStatus: 20 }, { ...open, enable: false }, 'disabled', '开放时间09:00-22:00'],
+  ])('%j with %j shows %s %s', (user, settings, kind, text) => {
+    expect(actionArea(user, settings)).toEqual({ kind, text })
+  })
+})
+
+describe('money on the confirmation and order pages', () => {
+  it('the gift card of 1000 with a fee of 21.369 is 1,021.37', () => {
+    expect(giftAmountText(1000, 21.369)).toBe('1,021.37')
+  })
+
+  it.each([
+    [{ amount: 100, fee: 0.15 }, 100.1, 0.05],
+    [{ amount: 100, fee: 0.1 }, 100.1, 0],
+    [{ amount: 0.1, fee: 0.2 }, 0, 0.3],
+    [{ amount: 500, fee: 4.5 }, 1288.5, -784],
+  ])('%j against a balance of %d lacks %d', (order, balance, missing) => {
+    expect(shortfall(sumDue(order), balance)).toBe(missing)
+  })
+})
