@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { FRESH_ACCOUNT, inAppUrl, inboxCode, READY_ACCOUNT, serviceGet, serviceSession, settled, signIn, toast } from './support'
+import { FRESH_ACCOUNT, inAppUrl, inboxCode, READY_ACCOUNT, serviceGet, serviceSession, settled, signIn, toast, closeWith } from './support'
 import { ACCOUNT_DEMO, accountOf, recordApiCalls } from './accountSupport'
 import { expectNoSeriousViolations } from './a11y'
 
@@ -153,9 +153,7 @@ test.describe('recharge', () => {
     await expect(provider.getByText('30.00元').first()).toBeVisible()
     await provider.getByRole('button', { name: '支付', exact: true }).click()
     await expect(provider.getByRole('heading', { name: '充值提交成功' })).toBeVisible()
-    const closed = provider.waitForEvent('close')
-    await provider.getByRole('button', { name: '关闭' }).click()
-    await closed
+    await closeWith(provider, '关闭')
 
     const after = (await serviceGet('/api/balance/info', await serviceSession(recharger))).properties[0].balance as number
     expect(after).toBeCloseTo(before + 30, 2)

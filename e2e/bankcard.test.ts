@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { newIdNumber } from './identity'
-import { inAppUrl, inboxCode, newCellphone, pictureCode, registerAccount, SERVICE, serviceGet, serviceSession, signIn, toast } from './support'
+import { inAppUrl, inboxCode, newCellphone, pictureCode, registerAccount, SERVICE, serviceGet, serviceSession, signIn, toast, closeWith } from './support'
 
 // Card binding through each provider path, the default card, close contacts
 // and the payment-password reset, as a new user would go through them.
@@ -115,9 +115,7 @@ test.describe('bank card binding', () => {
     expect(new URL(provider.url()).pathname).toBe('/proxy/app/index.html')
     // Back would post the provider's form again; the window is left by "关闭".
     await expect(provider.locator('.app-header__btn--left')).toBeHidden()
-    const closed = provider.waitForEvent('close')
-    await provider.getByRole('button', { name: '关闭' }).click()
-    await closed
+    await closeWith(provider, '关闭')
 
     // The app learns of it with its next data fetch.
     await page.goto('/index.html#/bankcard/list')

@@ -94,3 +94,15 @@ export async function registerAccount(cellphone: string, password: string) {
 export async function trySignIn(cellphone: string, password: string) {
   return servicePost('/api/users/signIn', { name: cellphone, password })
 }
+
+/** Taps a button that closes its own window: the window may go while the click is still being reported. */
+export async function closeWith(window: Page, button: string) {
+  const closed = window.waitForEvent('close')
+  await window
+    .getByRole('button', { name: button })
+    .click()
+    .catch((error: Error) => {
+      if (!window.isClosed()) throw error
+    })
+  await closed
+}
