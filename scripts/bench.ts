@@ -1,7 +1,7 @@
 // `npm run bench`: how much the client's start page loads before its first page
 // shows and how soon its login page paints, each beside a bare Vue + vue-router
 // page built with the same Vite config. It measures and prints; it asserts nothing.
-import type { Browser } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { DEVICE_PORT, PortInUseError, SERVICE_PORT, ensurePortFree, startSandbox, type Sandbox } from '../sandbox/src/index'
 import { launchChromium, PHONE } from './support/browser'
 import { buildBare, buildClient, scratchDir } from './support/builds'
@@ -51,8 +51,11 @@ const WATCH_FOR_LOGIN_BUTTON = `(() => {
   requestAnimationFrame(frame)
 })()`
 
-/** One cold start (a fresh context: empty cache, no cookies) up to the login button's first frame. */
-async function loginPainted(browser: Browser, url: string): Promise<Painted> {
+/**
+ * One cold start (a fresh context: empty cache, no cookies) up to the login button's first
+ * frame; `then` goes on from there in the same page before the context is closed.
+ */
+async function fromColdStart<T>(browser: Browser, url: string, then: (page: Page, painted: Painted) => Promise<T>): Promise<T> {
   const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
@@ -61,11 +64,13 @@ async function loginPainted(browser: Browser, url: string): Promise<Painted> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'commit' })
     const painted = await page.waitForFunction(() => (window as PaintedWindow).__benchLoginPainted, null, { timeout: PAINT_TIMEOUT_MS })
-    return (await painted.jsonValue()) as Painted
+    return await then(page, (await painted.jsonValue()) as Painted)
   } finally {
     await context.close()
   }
 }
+
+const loginPainted = (browser: Browser, url: string) => fromColdStart(browser, url, async (_page, painted) => painted)
 
 /**
  * Runs in the page once the login page has shown and the network has gone quiet: taps
@@ -87,22 +92,12 @@ const TAP_TO_SECOND_PAGE = `(() => new Promise((done) => {
 }))()`
 
 /** One cold start to the login page, then the tap to the registration page: milliseconds from the tap to its paint. */
-async function secondPagePainted(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext(PHONE)
-  try {
-    const page = await context.newPage()
-    await page.addInitScript({ content: WATCH_FOR_LOGIN_BUTTON })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as PaintedWindow).__benchLoginPainted, null, { timeout: PAINT_TIMEOUT_MS })
+const secondPagePainted = (browser: Browser, url: string) =>
+  fromColdStart(browser, url, async (page) => {
     // A person reads the login page before tapping; whatever the page fetches meanwhile has arrived.
     await page.waitForLoadState('networkidle')
     return (await page.evaluate(TAP_TO_SECOND_PAGE)) as number
-  } finally {
-    await context.close()
-  }
-}
+  })
 
 interface Series {
   /** What the first (uncounted) run fetched before the paint. */

@@ -20,7 +20,14 @@ export interface BusinessRules {
   repay: { singleMin: number; singleMax: number; days: number; lendYield: number; processYield: number; enable: boolean; openTime: string }
 }
 
-export function readRules(db: Database): BusinessRules {
+/** Reads the rules as text, number or on/off flag; a missing or malformed rule is a fault of the database, not of a request. */
+export interface RuleReader {
+  text(key: string): string
+  num(key: string): number
+  flag(key: string): boolean
+}
+
+export function ruleReader(db: Database): RuleReader {
   const rows = db.prepare('SELECT key, value FROM business_rules').all() as { key: string; value: string }[]
   const map = new Map(rows.map((row) => [row.key, row.value]))
   const text = (key: string) => {
@@ -33,7 +40,11 @@ export function readRules(db: Database): BusinessRules {
     if (!Number.isFinite(value)) throw new Error(`business rule ${key} is not a number`)
     return value
   }
-  const flag = (key: string) => text(key) === '1'
+  return { text, num, flag: (key) => text(key) === '1' }
+}
+
+export function readRules(db: Database): BusinessRules {
+  const { text, num, flag } = ruleReader(db)
   return {
     session: { ttlDays: num('session.ttlDays') },
     graphic: { ttlMinutes: num('graphic.ttlMinutes'), poolSize: num('graphic.poolSize'), maxFailures: num('graphic.maxFailures'), lockMinutes: num('graphic.lockMinutes') },

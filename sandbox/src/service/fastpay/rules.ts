@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { fen } from '../money'
+import { ruleReader } from '../db/rules'
 
 // The collection rules live in business_rules beside the others; a merchant
 // may have limits of its own (fastpay_limits), otherwise the rules' apply.
@@ -22,18 +23,7 @@ export interface FastpayRules {
 }
 
 export function readFastpayRules(db: Database): FastpayRules {
-  const rows = db.prepare("SELECT key, value FROM business_rules WHERE key LIKE 'fastpay.%' OR key = 'photo.maxBytes'").all() as { key: string; value: string }[]
-  const map = new Map(rows.map((row) => [row.key, row.value]))
-  const text = (key: string) => {
-    const value = map.get(key)
-    if (value === undefined) throw new Error(`business rule ${key} is missing`)
-    return value
-  }
-  const num = (key: string) => {
-    const value = Number(text(key))
-    if (!Number.isFinite(value)) throw new Error(`business rule ${key} is not a number`)
-    return value
-  }
+  const { text, num } = ruleReader(db)
   return {
     singleAmount: num('fastpay.singleAmount'),
     payFee: num('fastpay.payFee'),
