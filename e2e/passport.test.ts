@@ -178,6 +178,25 @@ test.describe('password recovery', () => {
     await expect(page.locator('[data-test=cellphone]')).toHaveText(account.cellphone)
     await expect(page).toHaveTitle('修改密码')
   })
+
+  test('signed in: changing the password keeps this session, so "立即登录" goes on to the home page', async ({ page }) => {
+    const account = await registerAccount(newCellphone('136'), 'oldpass1')
+    await signIn(page, account)
+    await page.goto('/index.html#/forgot')
+    await settled(page)
+    await page.getByPlaceholder('请输入图片上的数字').fill(await pictureCode(page))
+    await page.getByRole('button', { name: '下一步' }).tap()
+    await sendAndTypeSms(page, account.cellphone)
+    await page.getByRole('button', { name: '下一步' }).tap()
+    await page.getByPlaceholder('新密码（6-18位数字、字母或字符）').fill('newpass1')
+    await page.getByPlaceholder('重复新密码').fill('newpass1')
+    await page.getByRole('button', { name: '提交' }).tap()
+    await expect(page.getByText('恭喜您，密码修改成功！')).toBeVisible()
+    await page.getByRole('button', { name: '立即登录' }).tap()
+    await expect(page.locator('.p-Home')).toBeVisible()
+    expect(inAppUrl(page)).toBe('/')
+    expect((await trySignIn(account.cellphone, 'newpass1')).resultCode).toBe('0000')
+  })
 })
 
 test.describe('company registration', () => {
