@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DAY } from '../clock'
 import { FRESH_ACCOUNT, READY_ACCOUNT } from '../db/seedSettings'
-import { signIn, testService } from '../testSupport'
+import { extraAccount, signIn, testService } from '../testSupport'
 
 describe('the signed-in user record', () => {
   it('describes the set-up account in full, with the server time in China time', async () => {
@@ -64,6 +64,15 @@ describe('the home page records', () => {
     // Eleven days on, the second loan falls due as well; overdue loans stay due.
     service.clock.advance(11 * DAY)
     expect((await service.getJson('/api3/usersInfo/creditInfo', {}, cookie)).properties[0].willExpireAmount).toBe(2000)
+  })
+
+  it('a verified user with no lending line of their own has the default line to try borrowing with; an unverified one has none', async () => {
+    const service = await testService()
+    const cookie = await extraAccount(service, '13955550001')
+    const line = async () => (await service.getJson('/api3/usersInfo/creditInfo', {}, cookie)).properties[0]
+    expect(await line()).toMatchObject({ totalLendAmount: 0, canLendAmount: 0 })
+    service.db.prepare("UPDATE users SET verification = 'verified' WHERE cellphone = '13955550001'").run()
+    expect(await line()).toMatchObject({ totalLendAmount: 3000, canLendAmount: 3000 })
   })
 
   it.each([

@@ -5,11 +5,16 @@ export type CreditProduct = 'lend' | 'repay'
 /** Loan states that hold part of the credit line: under review, paying out, repaying, overdue. */
 export const OPEN_LEND_STATUSES = [10, 30, 40, 70] as const
 
+/** The line granted to the user; a verified user with no lending line of their own has the rule's default one. */
 export function creditLineFen(db: Database, userId: number, product: CreditProduct): number {
   const row = db.prepare('SELECT total_fen AS totalFen FROM credit_lines WHERE user_id = ? AND product = ?').get(userId, product) as
     | { totalFen: number }
     | undefined
-  return row?.totalFen ?? 0
+  if (row) return row.totalFen
+  if (product !== 'lend') return 0
+  const verified = db.prepare("SELECT 1 FROM users WHERE id = ? AND verification = 'verified'").get(userId) !== undefined
+  const rule = db.prepare("SELECT value FROM business_rules WHERE key = 'lend.defaultLineYuan'").get() as { value: string } | undefined
+  return verified && rule ? Math.round(Number(rule.value) * 100) || 0 : 0
 }
 
 export function setCreditLine(db: Database, userId: number, product: CreditProduct, totalFen: number): void {

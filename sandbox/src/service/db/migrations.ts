@@ -542,6 +542,14 @@ export const MIGRATIONS: Migration[] = [
         ('ticket.savedPassengers', '50');
     `,
   },
+  {
+    // A user who has just become verified may try borrowing: the line every verified
+    // user has until one of their own is granted.
+    version: 9,
+    sql: `
+      INSERT INTO business_rules (key, value) VALUES ('lend.defaultLineYuan', '3000');
+    `,
+  },
 ]
 
 /** Applies every migration newer than the database; answers the version it found. */
