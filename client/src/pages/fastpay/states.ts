@@ -8,7 +8,7 @@ export const fastpayStates: Record<string, StateDefinition> = {
   fastpay: { url: '/fastpay', label: '极速收款', template: 'page/fastpay/index', page: 'FastpayIndex', require: fastpayIndexData },
   fastpayPayment: { url: '/fastpay/payment/:source/:id', label: '极速付款', template: 'page/fastpay/payment', page: 'FastpayPayment', require: fastpayPaymentData },
   fastpaySuccess: { url: '/fastpay/success/:amount', label: '收款成功', template: 'page/fastpay/success', page: 'FastpaySuccess' },
-  fastpayYL: { url: '/fastpay/yilian', label: '来电验证', template: 'page/fastpay/yilian', page: 'FastpayYL' },
+  fastpayYL: { url: '/fastpay/yilian', label: '来电验证', template: 'page/topic/lendYLSuccess', page: 'FastpayYL' },
   fastpayAuth: { url: '/fastpay/auth', label: '身份认证', template: 'page/fastpay/auth', page: 'FastpayAuth', require: fastpayAuthData },
   fastpayShop: { url: '/fastpay/shop', label: '商户信息', template: 'page/fastpay/shop', page: 'FastpayShop', require: fastpayShopData },
   fastpayOrderList: { url: '/fastpay/order/list', label: '收款流水', template: 'page/fastpay/orderList', page: 'FastpayOrderList', require: fastpayOrderListData },
