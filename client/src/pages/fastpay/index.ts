@@ -5,6 +5,7 @@ import type { StateParams } from '../../kernel/state'
 import type { ValidationFailure } from '../../common/validate'
 import { isPaymentPassword } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import { sendWithLoading } from '../../nav/sendWithLoading'
 import type { ChoiceRecord } from '../../widgets/dialog/picker'
 import { actionArea, cleanAmount, feeFigures, PAY_TYPES, payTypeTerms, type CollectorRecord, type FastpaySettings, type MerchantLimits, type PaySource } from './terms'
 
@@ -108,21 +109,9 @@ export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: 
   function send() {
     const paySource = form.paySource
     const fields = { ...form, yieldAmount: figures.value.yieldAmount, frontUrl: ctx.util.urlProxy('lendSuccess/index.html') }
-    ctx.util.loading(true)
-    ctx.api.fastpay_order_create.auth({
-      data: fields,
-      success: (envelope) => {
-        ctx.util.loading(false)
-        proceed(paySource, (envelope.properties?.[0] ?? {}) as CollectionOrder)
-      },
-      fail: (envelope) => {
-        ctx.util.loading(false)
-        ctx.failCallback(envelope)
-      },
-      error: () => {
-        ctx.util.loading(false)
-        ctx.dialog.minMsg(NETWORK_FAILURE_TEXT)
-      },
+    sendWithLoading(ctx, (handlers) => ctx.api.fastpay_order_create.auth({ data: fields, ...handlers }), {
+      success: (envelope) => proceed(paySource, (envelope.properties?.[0] ?? {}) as CollectionOrder),
+      fail: ctx.failCallback,
     })
   }
 

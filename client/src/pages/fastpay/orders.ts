@@ -4,7 +4,7 @@ import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
 import type { ValidationFailure } from '../../common/validate'
 import { isPaymentPassword } from '../../common/validate'
-import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import { sendWithLoading } from '../../nav/sendWithLoading'
 
 // The collection orders: the paged list, one order's detail, and its repayment from the balance.
 
@@ -100,22 +100,10 @@ export function FastpayOrderRefund(ctx: PageContext, data: { order: CollectionOr
   })
 
   function send() {
-    ctx.util.loading(true)
-    const done = () => ctx.util.loading(false)
-    ctx.api.fastpay_order_refund.auth({
-      data: { orderNo: order.orderNo, paymentPassword: vm.paymentPassword },
-      success: () => {
-        done()
-        ctx.state.replace('fastpayOrderRefundResult', { result: 'success' })
-      },
-      fail: (envelope) => {
-        done()
-        ctx.failCallback(envelope)
-      },
-      error: () => {
-        done()
-        ctx.dialog.minMsg(NETWORK_FAILURE_TEXT)
-      },
+    const data = { orderNo: order.orderNo, paymentPassword: vm.paymentPassword }
+    sendWithLoading(ctx, (handlers) => ctx.api.fastpay_order_refund.auth({ data, ...handlers }), {
+      success: () => ctx.state.replace('fastpayOrderRefundResult', { result: 'success' }),
+      fail: ctx.failCallback,
     })
   }
   return vm

@@ -8,6 +8,7 @@ import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
 import type { CardRecord } from '../../widgets/dialog/cardList'
 import type { LoanRecord } from './index'
 import { decodeSendStr } from './sendStr'
+import { sendWithLoading } from '../../nav/sendWithLoading'
 
 export interface LendGiftData {
   user: Envelope
@@ -66,7 +67,6 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
   }
 
   const sent = (envelope: Envelope) => {
-    ctx.util.loading(0)
     if (vm.form.paySource === '10') {
       ctx.state.go('lendYLSuccess')
       return
@@ -123,28 +123,20 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
         ])
         .then(
           () => {
-            ctx.util.loading(1)
-            ctx.api.orders_lend.auth({
-              data: {
-                amount: record.amount,
-                paySource: vm.form.paySource,
-                debitSuffixBankCardNo: record.bankCardNo ?? '',
-                debitBankName: record.bankName ?? '',
-                creditCardNo: vm.form.creditCardNo.replace(/\s/g, ''),
-                creditBankName: vm.form.creditBankName,
-                cityName: vm.form.creditCityName,
-                paymentPassword: vm.form.password,
-                frontURL: ctx.util.urlProxy('lendSuccess/index.html'),
-              },
+            const data = {
+              amount: record.amount,
+              paySource: vm.form.paySource,
+              debitSuffixBankCardNo: record.bankCardNo ?? '',
+              debitBankName: record.bankName ?? '',
+              creditCardNo: vm.form.creditCardNo.replace(/\s/g, ''),
+              creditBankName: vm.form.creditBankName,
+              cityName: vm.form.creditCityName,
+              paymentPassword: vm.form.password,
+              frontURL: ctx.util.urlProxy('lendSuccess/index.html'),
+            }
+            sendWithLoading(ctx, (handlers) => ctx.api.orders_lend.auth({ data, ...handlers }), {
               success: sent,
-              fail: (envelope) => {
-                ctx.util.loading(0)
-                ctx.dialog.minMsg(String(envelope?.message || NETWORK_FAILURE_TEXT))
-              },
-              error: () => {
-                ctx.util.loading(0)
-                ctx.dialog.minMsg(NETWORK_FAILURE_TEXT)
-              },
+              fail: (envelope) => ctx.dialog.minMsg(String(envelope?.message || NETWORK_FAILURE_TEXT)),
             })
           },
           (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message),

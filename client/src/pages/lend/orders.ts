@@ -6,6 +6,7 @@ import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { floatAdd } from '../../common/text'
 import { dateFormat } from '../../common/date'
 import { shortfall } from './amount'
+import { sendWithLoading } from '../../nav/sendWithLoading'
 
 export interface LendOrder {
   orderNo: string
@@ -142,21 +143,10 @@ export function LendOrderRefund(ctx: PageContext, data: { detail: Envelope; bala
         .validate([{ value: vm.password, validate: 'paymentPassword', msg: { empty: '交易密码不能为空', valid: '交易密码错误' } }])
         .then(
           () => {
-            ctx.util.loading(1)
-            ctx.api.lend_refund.auth({
-              data: { orderNo: order.orderNo, bankName: '', suffixBankCardNo: '', paymentPassword: vm.password, verificationCode: '' },
-              success: () => {
-                ctx.util.loading(0)
-                ctx.state.replace('lendOrderRefundResult', { result: 'success' })
-              },
-              fail: (envelope) => {
-                ctx.util.loading(0)
-                ctx.dialog.minMsg(String(envelope?.message || NETWORK_FAILURE_TEXT))
-              },
-              error: () => {
-                ctx.util.loading(0)
-                ctx.dialog.minMsg(NETWORK_FAILURE_TEXT)
-              },
+            const data = { orderNo: order.orderNo, bankName: '', suffixBankCardNo: '', paymentPassword: vm.password, verificationCode: '' }
+            sendWithLoading(ctx, (handlers) => ctx.api.lend_refund.auth({ data, ...handlers }), {
+              success: () => ctx.state.replace('lendOrderRefundResult', { result: 'success' }),
+              fail: (envelope) => ctx.dialog.minMsg(String(envelope?.message || NETWORK_FAILURE_TEXT)),
             })
           },
           (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message),

@@ -39,20 +39,5 @@ export function cardChoice(ctx: PageContext, user: Envelope, banks: BankRecord[]
   return card
 }
 
-/** Runs one money request under the loading indicator, which every outcome takes down again. */
-export function sendWithLoading(
-  ctx: PageContext,
-  request: (handlers: { success(answer: Envelope): void; fail(answer: Envelope): void; error(): void }) => Promise<unknown>,
-  handlers: { success(answer: Envelope): void; fail(answer: Envelope): void },
-): void {
-  ctx.util.loading(1)
-  const done = () => ctx.util.loading(0)
-  void request({
-    success: (answer) => (done(), handlers.success(answer)),
-    fail: (answer) => (done(), handlers.fail(answer)),
-    error: () => (done(), ctx.dialog.minMsg(NETWORK_FAILURE_TEXT)),
-  }).catch(() => undefined)
-}
-
 /** A typed amount is kept to digits and at most two decimals. */
 export const cleanAmount = (text: string): string => String(filterPrice(text))

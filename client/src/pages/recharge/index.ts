@@ -5,7 +5,8 @@ import type { PageContext } from '../../kernel/context'
 import type { Rule, ValidationFailure } from '../../common/validate'
 import { smsServices } from '../../common/sms'
 import type { BankRecord } from '../../widgets/dialog/picker'
-import { cardChoice, cleanAmount, sendWithLoading } from './cardChoice'
+import { cardChoice, cleanAmount } from './cardChoice'
+import { sendWithLoading } from '../../nav/sendWithLoading'
 
 export interface UserRechargeData {
   user: Envelope

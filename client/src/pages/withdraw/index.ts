@@ -4,7 +4,8 @@ import type { PageContext } from '../../kernel/context'
 import type { Rule, ValidationFailure } from '../../common/validate'
 import { money } from '../../common/filters'
 import type { BankRecord } from '../../widgets/dialog/picker'
-import { cardChoice, cleanAmount, sendWithLoading } from '../recharge/cardChoice'
+import { cardChoice, cleanAmount } from '../recharge/cardChoice'
+import { sendWithLoading } from '../../nav/sendWithLoading'
 
 export interface UserWithdrawData {
   user: Envelope

@@ -1,0 +1,20 @@
+import type { Envelope } from '../net/api'
+import type { PageContext } from '../kernel/context'
+import { NETWORK_FAILURE_TEXT } from './resolve'
+
+type Handlers = { success(answer: Envelope): void; fail(answer: Envelope): void; error(): void }
+
+/** Runs one money request under the loading indicator, which every outcome takes down again. */
+export function sendWithLoading(
+  ctx: PageContext,
+  request: (handlers: Handlers) => Promise<unknown>,
+  handlers: { success(answer: Envelope): void; fail(answer: Envelope): void },
+): void {
+  ctx.util.loading(1)
+  const done = () => ctx.util.loading(0)
+  void request({
+    success: (answer) => (done(), handlers.success(answer)),
+    fail: (answer) => (done(), handlers.fail(answer)),
+    error: () => (done(), ctx.dialog.minMsg(NETWORK_FAILURE_TEXT)),
+  }).catch(() => undefined)
+}
