@@ -40,8 +40,24 @@ export function describeViolations(violations: Violation[]): string[] {
   return violations.map((v) => `${v.impact} ${v.rule}: ${v.help} — ${v.targets.slice(0, 5).join(', ')}${v.targets.length > 5 ? ` (+${v.targets.length - 5})` : ''}`)
 }
 
-/** Fails with the list of rules broken when the page has a serious or critical violation. */
+/**
+ * Waits for every animation that ends (windows and toasts fading in) to end: text still fading in
+ * is at part opacity, which axe reads as too little contrast. Endless ones (the spinner) are left.
+ */
+export async function animationsSettled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  )
+}
+
+/** Fails with the list of rules broken when the page has a serious or critical violation, once windows have faded in. */
 export async function expectNoSeriousViolations(page: Page, screen = new URL(page.url()).hash || page.url()) {
+  await animationsSettled(page)
   const blocking = (await axeViolations(page)).filter((violation) => BLOCKING.includes(violation.impact))
   expect(describeViolations(blocking), `serious or critical accessibility violations on ${screen}`).toEqual([])
 }

@@ -236,8 +236,6 @@ test('the account pages pass the accessibility check', async ({ page }) => {
   await page.goto('/index.html#/invite/share')
   await page.getByRole('button', { name: '分享到微信' }).tap()
   await page.getByRole('heading', { name: '扫描该二维码' }).waitFor()
-  // The dialog fades in: check it as it stands once shown.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
   await expectNoSeriousViolations(page)
 })
 

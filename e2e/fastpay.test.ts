@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, serviceGet, serviceSession, signIn, toast } from './support'
-import { expectNoSeriousViolations as checkScreen } from './a11y'
+import { expectNoSeriousViolations } from './a11y'
 import { approvePhotos, FAST_ACCOUNTS, makeMerchant, paidCollection, PAYMENT_PASSWORD, photoFile, qrAddress, recharge } from './fastSupport'
 
 // Quick collection as a merchant and a customer go through it: the QR page
@@ -25,11 +25,6 @@ async function roundTrip(page: Page) {
   await page.evaluate(() => fetch('/index.html', { cache: 'no-store' }).then(() => undefined))
 }
 
-/** The accessibility check of the screen as it stands, once windows have faded in. */
-async function expectNoSeriousViolations(page: Page) {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0)
-  await checkScreen(page)
-}
 
 async function collect(page: Page, amount: string) {
   await page.goto('/index.html#/fastpay')

@@ -30,8 +30,6 @@ test.describe('loan application', () => {
 
     await page.getByRole('button', { name: '立即申请' }).tap()
     await expect(page.getByText('完成芝麻信用授权，您将有机会获得最高20%的纯信用授信额度！')).toBeVisible()
-    // Checked once the dialog has faded in.
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'))
     await expectNoSeriousViolations(page)
     await page.getByRole('button', { name: '继续借款' }).tap()
 

@@ -1,22 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { inAppUrl, settled, signIn, toast } from './support'
 import { expectNoSeriousViolations } from './a11y'
 import { applyFor, repayAccount, repayOrders, REPAY_PAYMENT_PASSWORD, setServerDate } from './repaySupport'
 
 // Card-bill repayment as a verified user with approved identity photos goes through it.
-
-/** The accessibility check, once fading windows and toasts have settled. */
-async function accessible(page: Page, screen?: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  )
-  await expectNoSeriousViolations(page, screen)
-}
 
 test.describe('card repayment', () => {
   test.afterEach(() => setServerDate(repayAccount(0).cellphone, ''))
@@ -31,7 +18,7 @@ test.describe('card repayment', () => {
     await applyFor(page, '1000', '3')
 
     await expect(page.locator('[data-test="repay-fee"]')).toHaveText('¥ 21.37')
-    await accessible(page)
+    await expectNoSeriousViolations(page)
     await expect(page.locator('[data-test="repay-first"]')).toHaveText('¥ 340.45（2月28日）')
     await expect(page.getByText('首次还款')).toBeVisible()
     const planLink = page.locator('[data-test="repay-date"]')
@@ -39,7 +26,7 @@ test.describe('card repayment', () => {
     await planLink.tap()
     await expect(page.getByText('每月应还本金¥333.33，每月利息¥7.12')).toBeVisible()
     await expect(page.locator('.picker__row--plan')).toHaveText([/2027年02月28日\s*¥340\.45/, /2027年03月31日\s*¥340\.45/, /2027年04月30日\s*¥340\.45/])
-    await accessible(page, 'the plan dialog')
+    await expectNoSeriousViolations(page, 'the plan dialog')
     await page.goBack()
     await expect(page.locator('.picker__row--plan')).toHaveCount(0)
 
@@ -47,7 +34,7 @@ test.describe('card repayment', () => {
     await expect(page).toHaveURL(/#\/repay\/bank\//)
     await expect(page.locator('[data-test="repay-card"]')).toHaveText(`招商银行(尾号${account.creditCardNo.slice(-4)})`)
     await expect(page.locator('[data-test="repay-photo"]')).toBeHidden()
-    await accessible(page)
+    await expectNoSeriousViolations(page)
     await page.getByPlaceholder('请输入Pelora交易密码').fill('abcdefg')
     await page.getByRole('button', { name: '确认借款' }).tap()
     await expect(toast(page, '交易密码错误')).toBeVisible()
@@ -73,7 +60,7 @@ test.describe('card repayment', () => {
     await page.getByRole('button', { name: '确认', exact: true }).tap()
     await expect(page).toHaveURL(/#\/repay\/gift\//)
     await expect(page.locator('[data-test="gift-amount"]')).toHaveText('1,009.00元')
-    await accessible(page)
+    await expectNoSeriousViolations(page)
 
     await page.getByRole('link', { name: '《礼品卡折价协议》' }).tap()
     await expect(page.getByRole('heading', { name: '礼品卡折价协议' }).first()).toBeVisible()
@@ -86,7 +73,7 @@ test.describe('card repayment', () => {
     await page.getByRole('button', { name: /消费签名/ }).tap()
     const surface = page.locator('[data-test="sign-surface"]')
     await expect(surface).toBeVisible()
-    await accessible(page, 'the signature pad')
+    await expectNoSeriousViolations(page, 'the signature pad')
     const box = (await surface.boundingBox())!
     await page.mouse.move(box.x + 80, box.y + 300)
     await page.mouse.down()
@@ -122,7 +109,7 @@ test.describe('card repayment', () => {
     const placed = page.locator(`[data-order="${(await repayOrders(account))[0].orderNo}"]`)
     await expect(placed).toContainText('¥1,000.00')
     await expect(placed).toContainText('审核中')
-    await accessible(page)
+    await expectNoSeriousViolations(page)
   })
 
   test('saving an empty pad tells the user and leaves no signature', async ({ page }) => {
@@ -174,7 +161,7 @@ test.describe('card repayment', () => {
     await expect(page.getByText('礼品卡号：')).toHaveCount(0)
     await expect(page.getByRole('button', { name: '还款中' })).toBeDisabled()
     await expect(page.locator('.repay-bar')).toContainText('¥3,064.11')
-    await accessible(page)
+    await expectNoSeriousViolations(page)
     await page.getByRole('link', { name: '《Pelora借款协议》' }).tap()
     await expect(page.getByText(`订单号：${inStatus(40)}`)).toBeVisible()
   })
@@ -190,7 +177,7 @@ test.describe('card repayment', () => {
     await expect(page).toHaveURL(new RegExp(`#/repay/order/${due.orderNo}/refund$`))
     await expect(page.locator('[data-test="refund-due"]')).toHaveText('100.15')
     await expect(page.locator('[data-test="refund-paid"]')).toHaveText('100.15元')
-    await accessible(page)
+    await expectNoSeriousViolations(page)
     await page.getByRole('button', { name: '立即还款' }).tap()
     await expect(toast(page, '交易密码不能为空')).toBeVisible()
     await page.getByPlaceholder('请输入Pelora交易密码').fill(REPAY_PAYMENT_PASSWORD)

@@ -53,11 +53,14 @@ export function newCellphone(prefix = '137'): string {
 }
 newCellphone.last = ''
 
-/** The newest SMS code the sandbox "sent" to the number. */
+/** The newest SMS code the sandbox "sent" to the number; a code asked for by a tap may still be on its way. */
 export async function inboxCode(cellphone: string): Promise<string> {
-  const entries = (await (await fetch(`${SERVICE}/sandbox/inbox.json?cellphone=${cellphone}`)).json()) as Array<{ code: string }>
-  if (!entries.length) throw new Error(`no SMS code for ${cellphone}`)
-  return entries[0].code
+  const newest = async () => {
+    const entries = (await (await fetch(`${SERVICE}/sandbox/inbox.json?cellphone=${cellphone}`)).json()) as Array<{ code: string }>
+    return entries[0]?.code
+  }
+  await expect.poll(newest, { message: `no SMS code for ${cellphone}` }).toBeTruthy()
+  return (await newest())!
 }
 
 /** The code of the picture the page shows, once it has loaded. */
