@@ -1,3 +1,5 @@
+import { parseAmount } from './money'
+
 // Request fields arrive as form fields (POST) or query parameters (GET).
 // Each endpoint names its fields; anything else is refused before it is used.
 
@@ -69,6 +71,21 @@ export function optional<T>(field: Field<T>): Field<T | undefined> {
 /** Anything the client may send and the sandbox ignores, such as a cache-busting number. */
 export function ignored(label: string, max = 64): Field<undefined> {
   return { label, parse: (raw) => (raw !== undefined && raw.length > max ? { ok: false, message: `${label}不能超过${max}个字符` } : { ok: true, value: undefined }) }
+}
+
+/**
+ * A yuan amount: digits with at most two decimals ("100." reads as 100.00, as a field still being
+ * typed may send it); answers fen, read from the text, never through a float.
+ */
+export function amount(label: string, options: { wholeDigits: number; invalid?: string; missing?: string }): Field<number> {
+  return {
+    label,
+    parse(raw) {
+      if (raw === undefined || raw.trim() === '') return { ok: false, message: options.missing ?? `请输入${label}` }
+      const fenAmount = raw.length <= options.wholeDigits + 3 && raw.split('.')[0].length <= options.wholeDigits ? parseAmount(raw) : undefined
+      return fenAmount === undefined ? { ok: false, message: options.invalid ?? `${label}格式不正确` } : { ok: true, value: fenAmount }
+    },
+  }
 }
 
 export const cellphone = (label = '手机号') =>

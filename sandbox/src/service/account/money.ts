@@ -10,6 +10,7 @@ import type { UserRow } from '../db/users'
 import { DAY, MINUTE } from '../clock'
 import { orderNo } from '../orderNumbers'
 import { randomDigits } from '../secrets'
+import { amountText, fen } from '../money'
 import { checkPaymentPassword } from './paymentPassword'
 import { readAccountRules } from './rules'
 import { settleTopUp } from './topUps'
@@ -41,21 +42,16 @@ function cardOf(deps: ServiceDeps, user: UserRow, choice: CardChoice): Outcome<B
   return card ? { ok: true, value: card } : refuse('未找到该银行卡，请重新选择')
 }
 
-/** Amounts come as yuan text with at most two decimals; answers fen. */
-export function amountFen(text: string): number {
-  const [whole, part = ''] = text.split('.')
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
-}
-
 function checkRechargeAmount(deps: ServiceDeps, fenAmount: number): Outcome<number> {
   const max = readAccountRules(deps.db).recharge.maxYuan
   if (fenAmount <= 0) return refuse('充值金额必须大于0')
-  if (fenAmount > max * 100) return refuse(`单笔充值金额不能超过${max}元`)
+  if (fenAmount > fen(max)) return refuse(`单笔充值金额不能超过${max}元`)
   return { ok: true, value: fenAmount }
 }
 
 export interface CodeRequest extends CardChoice {
-  amount: string
+  /** Fen. */
+  amount: number
 }
 
 /** The provider's SMS for a recharge (to the user's own number; read it in the inbox). */
@@ -63,7 +59,7 @@ export function sendRechargeCode(deps: ServiceDeps, user: UserRow, request: Code
   const card = cardOf(deps, user, request)
   if (!card.ok) return card
   if (!sources.includes(card.value.paySource)) return refuse('该银行卡无需此验证码，请重新选择银行卡')
-  const amount = checkRechargeAmount(deps, amountFen(request.amount))
+  const amount = checkRechargeAmount(deps, request.amount)
   if (!amount.ok) return amount
   const { db, clock } = deps
   const rules = readRules(db)
@@ -75,7 +71,8 @@ export function sendRechargeCode(deps: ServiceDeps, user: UserRow, request: Code
 }
 
 export interface RechargeRequest extends CardChoice {
-  amount: string
+  /** Fen. */
+  amount: number
   paymentPassword: string
   verificationCode?: string
   /** The order a top-up is for, and its kind (0 loan, 1 repayment, 2 collection). */
@@ -94,7 +91,7 @@ export async function recharge(deps: ServiceDeps, user: UserRow, request: Rechar
   if (!card.ok) return card
   const source = card.value.paySource
   if (!SMS_SOURCES.has(source) && source !== PROVIDER_PAGE_SOURCE) return refuse('该银行卡暂不支持充值，请选择其他银行卡')
-  const amount = checkRechargeAmount(deps, amountFen(request.amount))
+  const amount = checkRechargeAmount(deps, request.amount)
   if (!amount.ok) return amount
   if (SMS_SOURCES.has(source) && !request.verificationCode) return refuse('验证码不能为空')
   const password = await checkPaymentPassword(deps, user, request.paymentPassword)
@@ -177,17 +174,18 @@ export function feeInfo(deps: ServiceDeps, user: UserRow): FeeInfo {
 }
 
 export interface WithdrawRequest extends CardChoice {
-  amount: string
+  /** Fen. */
+  amount: number
   paymentPassword: string
 }
 
 export async function withdraw(deps: ServiceDeps, user: UserRow, request: WithdrawRequest): Promise<Outcome<EntryRow>> {
   const card = cardOf(deps, user, request)
   if (!card.ok) return card
-  const fenAmount = amountFen(request.amount)
+  const fenAmount = request.amount
   const rules = readAccountRules(deps.db).withdraw
   if (fenAmount <= 0) return refuse('请输入提现金额')
-  if (fenAmount > rules.maxYuan * 100) return refuse(`单笔提现金额不能超过${rules.maxYuan}元`)
+  if (fenAmount > fen(rules.maxYuan)) return refuse(`单笔提现金额不能超过${rules.maxYuan}元`)
   const password = await checkPaymentPassword(deps, user, request.paymentPassword)
   if (!password.ok) return refuse(password.message, { lock: password.lock, remainCount: password.remainCount })
 
@@ -200,9 +198,9 @@ export async function withdraw(deps: ServiceDeps, user: UserRow, request: Withdr
     if (repeat && repeat.status !== EntryStatus.failed && repeat.status !== EntryStatus.rejected) return { ok: true, value: repeat }
     if (fenAmount > balanceFen(db, user.id)) return refuse('可用余额不足')
     const used = countWithdrawalsSince(db, user.id, chinaMonthStart(now))
-    const feeFen = used < rules.freeTimes ? 0 : Math.round(rules.feeYuan * 100)
+    const feeFen = used < rules.freeTimes ? 0 : fen(rules.feeYuan)
     // The fee comes out of the amount: what reaches the card is the rest.
-    if (feeFen >= fenAmount) return refuse(`提现金额须大于手续费${(feeFen / 100).toFixed(2)}元`)
+    if (feeFen >= fenAmount) return refuse(`提现金额须大于手续费${amountText(feeFen)}元`)
     const entry = { ...same, status: EntryStatus.processing, orderNo: orderNo('WD', now), feeFen, bankName: card.value.bankName, paySource: card.value.paySource, createdAt: now }
     const moved = postMovement(db, entry)
     if (!moved.ok) return refuse('可用余额不足')

@@ -1,5 +1,5 @@
 import type { ServiceDeps } from '../deps'
-import { yuan } from '../money'
+import { amountText } from '../money'
 import { providerForm, registerPaymentKind, type PaymentKind } from '../providers/payments'
 import { completeProviderRecharge, type Outcome } from './money'
 import { EntryStatus, EntryType, findEntry, type EntryRow } from './statement'
@@ -23,7 +23,7 @@ export const rechargePayment: PaymentKind = {
     return {
       title: '账户充值',
       lines: [
-        ['充值金额', `${yuan(entry.amountFen).toFixed(2)}元`],
+        ['充值金额', `${amountText(entry.amountFen)}元`],
         ['银行卡', `${entry.bankName} 尾号${entry.cardNo.slice(-4)}`],
         ['订单号', entry.orderNo],
       ],

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { UserRow } from '../db/users'
-import { yuan } from '../money'
+import { amountText } from '../money'
 
 // Read-only figures of the account centre: the asset summary, coupons and invitations.
 
@@ -74,7 +74,7 @@ export function invitedPage(db: Database, user: UserRow, offset: number, limit: 
     rows: rows.map((row) => ({
       userName: maskCellphone(row.cellphone),
       status: row.rewardFen > 0 ? '已投资' : '已注册',
-      reward: row.rewardFen > 0 ? `${yuan(row.rewardFen).toFixed(2)}元现金红包` : '暂无',
+      reward: row.rewardFen > 0 ? `${amountText(row.rewardFen)}元现金红包` : '暂无',
     })),
   }
 }

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../endpoint'
 import { userEndpoint, endpoint } from '../endpoint'
 import { fail, ok, page, type Envelope, type Row } from '../envelope'
-import { choice, integer, optional, text } from '../fields'
+import { choice, integer, optional, text, amount as amountField } from '../fields'
 import { chinaDate, chinaDateTime } from '../clock'
 import { balanceFen } from '../db/ledger'
 import { yuan } from '../money'
@@ -17,7 +17,7 @@ import { assetsOf, invitedPage, inviteTotals, vouchersPage } from '../account/qu
 
 export const PAGE_SIZE = 10
 
-const amount = (label: string) => text(label, { max: 12, pattern: /^\d{1,9}(\.\d{1,2})?$/, invalid: `${label}格式不正确，最多两位小数`, missing: `${label}不能为空` })
+const amount = (label: string) => amountField(label, { wholeDigits: 9, invalid: `${label}格式不正确，最多两位小数`, missing: `${label}不能为空` })
 const suffix = () => text('银行卡尾号', { max: 4, pattern: /^\d{4}$/, invalid: '银行卡尾号为4位数字', missing: '请先绑定银行卡' })
 const bankName = () => text('开户银行', { max: 32, missing: '请先绑定银行卡' })
 const pageNumber = () => optional(integer('页码', 1, 100_000))

@@ -3,7 +3,7 @@ import type { RouteModule } from '../endpoint'
 import { userEndpoint } from '../endpoint'
 import { fail, ok, page, type Envelope, type Row } from '../envelope'
 import type { ServiceDeps } from '../deps'
-import { choice, ignored, integer, optional, text } from '../fields'
+import { amount, choice, ignored, integer, optional, text } from '../fields'
 import type { UserRow } from '../db/users'
 import { findRepayOrder, repayOrderPage, type RepayOrderRow } from '../db/repay'
 import { yuan } from '../money'
@@ -19,7 +19,7 @@ export const REPAY_RETURN_PAGE = 'lendSuccess/index.html'
 const PAGE_SIZE = 10
 const SIGNATURE_MAX_BYTES = 512 * 1024
 
-const amountField = () => text('借款金额', { max: 12, pattern: /^\d{1,9}(\.\d{1,2})?$/, invalid: '借款金额格式不正确', missing: '请输入借款金额' })
+const amountField = () => amount('借款金额', { wholeDigits: 9, invalid: '借款金额格式不正确', missing: '请输入借款金额' })
 const orderNoField = () => text('订单号', { max: 32, pattern: /^[A-Za-z0-9]+$/, invalid: '订单号不正确', missing: '请输入订单号' })
 const paymentPasswordField = () => text('交易密码', { max: 18, missing: '请输入Pelora交易密码' })
 
@@ -92,7 +92,7 @@ export const repayOrderRoutes: RouteModule = {
         const refusal = await paymentPasswordRefusal(deps, user, fields.paymentPassword)
         if (refusal) return refusal
         const placed = placeRepayOrder(deps, user, {
-          amountFen: Math.round(Number(fields.amount) * 100),
+          amountFen: fields.amount,
           nCount,
           creditCardNo: fields.creditCardNo,
           creditBankName: fields.creditBankName,

@@ -1,12 +1,12 @@
 import type { RouteModule } from '../endpoint'
 import { userEndpoint } from '../endpoint'
 import { fail, ok, page, type Row } from '../envelope'
-import { choice, ignored, integer, optional, text } from '../fields'
+import { amount, choice, ignored, integer, optional, text } from '../fields'
 import { chinaDateTime } from '../clock'
 import { serviceOrigin, type ServiceDeps } from '../deps'
 import type { UserRow } from '../db/users'
 import { findDebitCardsBySuffix } from '../db/cardQueries'
-import { yuan } from '../money'
+import { amountText, yuan } from '../money'
 import { checkPaymentPassword } from '../account/paymentPassword'
 import { registerTopUp, TopUpKind } from '../account/topUps'
 import { providerForm, registerPaymentKind } from '../providers/payments'
@@ -22,7 +22,7 @@ export const FASTPAY_PAY_PATH = '/sandbox/fast/pay'
 export const FASTPAY_RETURN_PAGE = 'lendSuccess/index.html'
 const PAGE_SIZE = 10
 
-const amountField = () => text('收款金额', { max: 11, pattern: /^\d{1,8}(\.\d{1,2})?$/, invalid: '收款金额格式不正确', missing: '请输入收款金额' })
+const amountField = () => amount('收款金额', { wholeDigits: 8, invalid: '收款金额格式不正确', missing: '请输入收款金额' })
 const orderNoField = () => text('订单号', { max: 32, pattern: /^[A-Za-z0-9]+$/, invalid: '订单号不正确' })
 const payPassword = () => text('交易密码', { max: 18, missing: '请输入Pelora交易密码' })
 
@@ -36,7 +36,7 @@ registerPaymentKind('fastpay', {
   describe(deps, ref) {
     const order = findOrder(deps.db, ref)
     if (!order || order.status !== STATUS.waiting || order.expiresAt <= deps.clock.now()) return undefined
-    return { title: '极速收款', lines: [['订单号', order.orderNo], ['收款金额', `${yuan(order.amountFen).toFixed(2)}元`]] }
+    return { title: '极速收款', lines: [['订单号', order.orderNo], ['收款金额', `${amountText(order.amountFen)}元`]] }
   },
   complete: (deps, ref, paid) => completeOrder(deps, ref, paid),
 })
@@ -136,7 +136,7 @@ export const fastpayRoutes: RouteModule = {
         const [card] = findDebitCardsBySuffix(deps.db, user.id, fields.debitBankName, fields.debitSuffixBankCardNo)
         if (!card) return fail('收款银行卡不存在，请重新选择')
         const paySource = Number(fields.paySource) as PaySource
-        const created = createOrder(deps, { userId: user.id, paySource, amountFen: Math.round(Number(fields.amount) * 100), debitBankName: card.bankName, debitCardNo: card.cardNo })
+        const created = createOrder(deps, { userId: user.id, paySource, amountFen: fields.amount, debitBankName: card.bankName, debitCardNo: card.cardNo })
         if (!created.ok) return fail(created.message)
         return ok(orderAnswer(deps, user, created.order))
       },

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { fen } from '../money'
 
 export type CreditProduct = 'lend' | 'repay'
 
@@ -14,7 +15,8 @@ export function creditLineFen(db: Database, userId: number, product: CreditProdu
   if (product !== 'lend') return 0
   const verified = db.prepare("SELECT 1 FROM users WHERE id = ? AND verification = 'verified'").get(userId) !== undefined
   const rule = db.prepare("SELECT value FROM business_rules WHERE key = 'lend.defaultLineYuan'").get() as { value: string } | undefined
-  return verified && rule ? Math.round(Number(rule.value) * 100) || 0 : 0
+  if (!verified || !rule || !Number.isFinite(Number(rule.value))) return 0
+  return fen(Number(rule.value))
 }
 
 export function setCreditLine(db: Database, userId: number, product: CreditProduct, totalFen: number): void {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { chinaDateAfter, DAY, type Clock } from '../clock'
-import { fen } from '../money'
+import { fen, percentFeeFen } from '../money'
 import { orderNo } from '../orderNumbers'
 import { hashSecret } from '../secrets'
 import { insertBankCard } from './cards'
@@ -44,14 +44,13 @@ export async function seedDemoAccounts(db: Database, clock: Clock, accounts: See
       insertBankCard(db, { userId: id, kind: 'credit', ...ready.creditCard, createdAt: now - 29 * DAY }, true)
       setCreditLine(db, id, 'lend', fen(ready.lendLineYuan))
       setCreditLine(db, id, 'repay', fen(ready.repayLineYuan))
-      const feeRate = (rules.lend.lendYield + rules.lend.processYield) / 100
       for (const loan of ready.loans) {
         const lentAt = now - loan.daysAgo * DAY
         insertLendOrder(db, {
           orderNo: orderNo('LD', lentAt),
           userId: id,
           amountFen: fen(loan.amountYuan),
-          feeFen: Math.round(fen(loan.amountYuan) * feeRate),
+          feeFen: percentFeeFen(fen(loan.amountYuan), [rules.lend.lendYield, rules.lend.processYield]),
           lendDays: rules.lend.days,
           status: 40,
           dueDate: chinaDateAfter(lentAt, rules.lend.days),

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { chinaDateAfter, DAY, type Clock } from '../clock'
-import { fen } from '../money'
+import { fen, percentFeeFen } from '../money'
 import { orderNo } from '../orderNumbers'
 import { hashSecret } from '../secrets'
 import { insertBankCard } from './cards'
@@ -189,7 +189,7 @@ export async function seedLendAccounts(db: Database, clock: Clock, accounts: Len
           // One paid-out order has no gift card number yet, so its guarantee shows as such.
           order.status >= 30 && order.status !== 50 ? `GC${demo.cellphone.slice(-4)}${at}` : '',
           order.status >= 30 ? `GS${demo.cellphone.slice(-4)}${at}` : '',
-          order.status === 70 ? Math.round(fen(order.amountYuan) * 0.002 * (order.daysAgo - 14)) : 0,
+          order.status === 70 ? percentFeeFen(fen(order.amountYuan), [0.2], order.daysAgo - 14) : 0,
           order.status === 60 ? lentAt + 10 * DAY : null,
         )
       })

@@ -4,6 +4,7 @@ import type { ServiceDeps } from '../deps'
 import { EntryStatus, EntryType, postMovement } from '../account/statement'
 import { orderNo as newOrderNo } from '../orderNumbers'
 import { randomToken } from '../secrets'
+import { amountText, fen } from '../money'
 import { feeFen, merchantLimits, readFastpayRules, type PaySource } from './rules'
 
 // Collection orders. A collection is pre-financed: once the customer has paid
@@ -108,11 +109,11 @@ export function createOrder(deps: ServiceDeps, request: NewCollection): Created 
       )
       .get(request.userId, request.paySource, request.amountFen, request.debitCardNo, STATUS.waiting, now - REPEAT_WINDOW_MS) as FastpayOrderRow | undefined
     if (same) return { ok: true, order: same, repeated: true }
-    const min = Math.round(rules.singleAmount * 100)
+    const min = fen(rules.singleAmount)
     if (request.amountFen < min) return { ok: false, message: `单笔收款金额不能小于${rules.singleAmount}元` }
     const upper = upperFen(deps, request.userId, request.paySource)
     if (upper < min) return { ok: false, message: '可收款额度已用完' }
-    if (request.amountFen > upper) return { ok: false, message: `单笔收款金额不能超过${(upper / 100).toFixed(2)}元` }
+    if (request.amountFen > upper) return { ok: false, message: `单笔收款金额不能超过${amountText(upper)}元` }
     const number = newOrderNo('FP', now)
     db.prepare(
       `INSERT INTO fastpay_orders (order_no, user_id, pay_source, amount_fen, fee_fen, status, debit_bank_name, debit_card_no, lend_days, pay_token, expires_at, created_at)

@@ -3,7 +3,7 @@ import { chinaDateTime } from '../clock'
 import type { ServiceDeps } from '../deps'
 import { findUserByCellphone, findUserById } from '../db/users'
 import { escapeHtml } from '../html'
-import { fen, yuan } from '../money'
+import { amountText, parseAmount } from '../money'
 import { FASTPAY_PAY_PATH, qrUrlOf } from '../api6/fastpay'
 import { completeOrder, expireOrders, findOrder, findOrderByToken, moveOrder, STATUS } from './orders'
 import { decideAudit, pendingAudits } from './photos'
@@ -53,7 +53,7 @@ function customerPage(deps: ServiceDeps, token: string): { status: number; html:
     html: page(
       `${app}（沙盒）`,
       `<header>${app}（沙盒模拟的顾客付款页）</header>
-<section><p>付款给 ${escapeHtml(merchant?.realName || '商户')}</p><p class="amount">¥${yuan(order.amountFen).toFixed(2)}</p><p>订单号 ${escapeHtml(order.orderNo)}</p></section>
+<section><p>付款给 ${escapeHtml(merchant?.realName || '商户')}</p><p class="amount">¥${amountText(order.amountFen)}</p><p>订单号 ${escapeHtml(order.orderNo)}</p></section>
 ${form('pay', '确认付款', 'pay')}${form('fail', '付款失败', 'fail')}`,
     ),
   }
@@ -78,7 +78,7 @@ function testerPage(deps: ServiceDeps): string {
   const moves: Record<number, Array<[number, string]>> = { 10: [[20, '付款成功'], [30, '付款失败'], [40, '待收款']], 40: [[20, '付款成功'], [30, '付款失败']], 20: [[40, '待收款']] }
   const orderRows = orders.map(
     (order) =>
-      `<tr><td>${escapeHtml(order.cellphone)}</td><td>${escapeHtml(order.orderNo)}${order.payToken ? ` <a href="${escapeHtml(qrUrlOf(deps, order.payToken))}">付款页</a>` : ''}</td><td>${yuan(order.amountFen).toFixed(2)}</td><td>${STATUS_NAMES[order.status]}</td><td>` +
+      `<tr><td>${escapeHtml(order.cellphone)}</td><td>${escapeHtml(order.orderNo)}${order.payToken ? ` <a href="${escapeHtml(qrUrlOf(deps, order.payToken))}">付款页</a>` : ''}</td><td>${amountText(order.amountFen)}</td><td>${STATUS_NAMES[order.status]}</td><td>` +
       (moves[order.status] ?? [])
         .map(([status, label]) => `<form method="post" action="/sandbox/fast/order"><input type="hidden" name="orderNo" value="${escapeHtml(order.orderNo)}"><input type="hidden" name="status" value="${status}"><button type="submit">${label}</button></form>`)
         .join('') +
@@ -99,7 +99,7 @@ function relayTarget(deps: ServiceDeps, address: string): string | undefined {
   return TOKEN.test(address.slice(prefix.length)) ? address : undefined
 }
 
-const amountFen = (text: string) => (/^\d{1,8}(\.\d{1,2})?$/.test(text) ? fen(Number(text)) : undefined)
+const amountFen = (text: string) => (text.split('.')[0].length <= 8 ? parseAmount(text) : undefined)
 
 export function registerFastpayPages(app: FastifyInstance, deps: ServiceDeps): void {
   app.get(`${FASTPAY_PAY_PATH}/:token`, (request, reply) => {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { fen } from '../money'
+import { fen, percentFeeFen } from '../money'
 import { ruleReader } from '../db/rules'
 
 // The collection rules live in business_rules beside the others; a merchant
@@ -45,15 +45,14 @@ export function readFastpayRules(db: Database): FastpayRules {
 export const PAY_SOURCES = [20, 40, 60] as const
 export type PaySource = (typeof PAY_SOURCES)[number]
 
-/** Fee rate in percent of a pay type, summed in thousandths as the client does. */
-export function feeRate(rules: FastpayRules, paySource: PaySource): number {
-  const parts = [rules.lendYield, rules.processYield, ...(paySource === 60 ? [rules.noCardPlusYield] : [])]
-  return Math.round(parts.reduce((sum, part) => sum + part * 1000, 0)) / 1000
+/** The fee rates (percent) of a pay type; card-not-present adds its own. */
+export function feeRates(rules: FastpayRules, paySource: PaySource): number[] {
+  return [rules.lendYield, rules.processYield, ...(paySource === 60 ? [rules.noCardPlusYield] : [])]
 }
 
-/** The fee of one collection: the rate on the amount, rounded to the fen, plus the fixed fee. */
+/** The fee of one collection: the rates on the amount, rounded once to the fen, plus the fixed fee. */
 export function feeFen(rules: FastpayRules, paySource: PaySource, amountFen: number): number {
-  return Math.round((amountFen * feeRate(rules, paySource)) / 100) + fen(rules.payFee)
+  return percentFeeFen(amountFen, feeRates(rules, paySource)) + fen(rules.payFee)
 }
 
 export interface MerchantLimits {

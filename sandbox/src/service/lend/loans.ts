@@ -5,7 +5,7 @@ import { insertBankCard } from '../db/cards'
 import { readRules } from '../db/rules'
 import type { UserRow } from '../db/users'
 import { MINUTE } from '../clock'
-import { fen } from '../money'
+import { fen, parseAmount, percentFeeFen, ratioFen } from '../money'
 import { providerForm } from '../providers/payments'
 import {
   availableFen,
@@ -83,8 +83,8 @@ export function startLoan(deps: ServiceDeps, user: UserRow, request: LoanRequest
   if (user.hasAddressBook !== 1) return refuse('请先完成紧急联系人')
   const settings = lendSettings(deps)
   if (!settings.enable) return refuse(`借款开放时间：${settings.lendTime}`)
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(request.amount)) return refuse('借款金额格式不正确')
-  const amountFen = fen(Number(request.amount))
+  const amountFen = parseAmount(request.amount)
+  if (amountFen === undefined) return refuse('借款金额格式不正确')
   if (amountFen < fen(settings.singleLendAmount)) return refuse('不能小于单笔借款额！')
   if (amountFen > fen(settings.singleLendAmountMax)) return refuse(`单笔借款不能超过${settings.singleLendAmountMax}元`)
   const debit = findDebitCardsBySuffix(db, user.id, request.debitBankName, request.debitSuffixBankCardNo)
@@ -100,8 +100,8 @@ export function startLoan(deps: ServiceDeps, user: UserRow, request: LoanRequest
   const loan: NewLoan = {
     userId: user.id,
     amountFen,
-    feeFen: Math.round((amountFen * (rules.lendYield + rules.processYield)) / 100),
-    assureFen: Math.round(amountFen * ratio),
+    feeFen: percentFeeFen(amountFen, [rules.lendYield, rules.processYield]),
+    assureFen: ratioFen(amountFen, ratio),
     lendDays: rules.days,
     debitBankName: request.debitBankName,
     debitSuffix: request.debitSuffixBankCardNo,

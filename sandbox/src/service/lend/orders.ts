@@ -5,7 +5,7 @@ import { creditLineFen, lendUsage } from '../db/credit'
 import { postLedger } from '../db/ledger'
 import { readRules } from '../db/rules'
 import type { UserRow } from '../db/users'
-import { yuan } from '../money'
+import { percentFeeFen, yuan } from '../money'
 import { orderNo as newOrderNo } from '../orderNumbers'
 
 // Loan orders: created waiting for the gift-card payment (10), paid out (30), repaying (40),
@@ -234,7 +234,7 @@ export function moveStatus(deps: ServiceDeps, orderNo: string, status: LendStatu
     let overdueFen = 0
     if (status === 70) {
       const late = Math.max(1, Math.ceil((chinaDayStart(now) - chinaDayStart(Date.parse(order.dueDate + 'T00:00:00+08:00'))) / DAY))
-      overdueFen = Math.round((order.amountFen * lendExtraRules(db).overduePermille * late) / 1000)
+      overdueFen = percentFeeFen(order.amountFen, [lendExtraRules(db).overduePermille / 10], late)
     }
     const finished = status === 20 || status === 60 ? now : null
     db.prepare('UPDATE lend_orders SET status = ?, overdue_fen = ?, finished_at = ?, refunded_at = CASE WHEN ? = 60 THEN COALESCE(refunded_at, ?) ELSE refunded_at END WHERE id = ?').run(

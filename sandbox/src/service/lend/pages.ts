@@ -9,7 +9,7 @@ import { LEND_STATUSES, moveStatus, orderByNo, type LendStatus } from './orders'
 import { answerZhimaLink, liveZhimaLink } from './zhima'
 import { registerTopUp, TopUpKind } from '../account/topUps'
 import { settleLendOrderByTopUp } from './orders'
-import { yuan } from '../money'
+import { amountText } from '../money'
 
 // Tester controls of lending under /sandbox/lend (move an order's status, answer the provider's
 // phone call, change the lending settings) and the Zhima authorisation stand-in page.
@@ -28,7 +28,7 @@ function field(body: unknown, name: string): string {
   return typeof value === 'string' ? value : ''
 }
 
-const money = (fen: number) => yuan(fen).toFixed(2)
+const money = amountText
 
 function testerPage(deps: ServiceDeps): string {
   const rows = deps.db

@@ -69,7 +69,7 @@ export const lendOrderRoutes: RouteModule = {
       method: 'POST',
       path: 'orders/lend',
       fields: {
-        amount: text('借款金额', { max: 12, pattern: /^\d{1,9}(\.\d{1,2})?$/, invalid: '借款金额格式不正确', missing: '请输入借款金额' }),
+        amount: text('借款金额', { max: 12, pattern: /^\d{1,9}(\.\d{0,2})?$/, invalid: '借款金额格式不正确', missing: '请输入借款金额' }),
         paySource: choice('支付通道', ['10', '40'] as const),
         debitSuffixBankCardNo: text('收款银行卡', { max: 4, pattern: /^\d{4}$/, missing: '请添加银行卡', invalid: '收款银行卡不正确' }),
         debitBankName: text('收款银行', { max: 32, missing: '请添加银行卡' }),

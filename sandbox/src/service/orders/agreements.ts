@@ -7,7 +7,7 @@ import type { UserRow } from '../db/users'
 import { findLendOrder, type LendOrderRow } from '../db/credit'
 import { findRepayOrder, type RepayOrderRow } from '../db/repay'
 import { chinaDate } from '../clock'
-import { yuan } from '../money'
+import { shownAmount } from '../money'
 import type { ApiBase } from '../endpoint'
 import { collectionAgreementOrder } from '../fastpay/agreement'
 
@@ -45,7 +45,7 @@ function partyLine(user: UserRow): string {
   return `<p>用户（甲方）：${name}</p><p>身份证号：${id}</p><p>手机号：${escapeHtml(user.cellphone)}</p><p>平台（乙方）：Pelora</p>`
 }
 
-const shown = (fen: number) => yuan(fen).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+const shown = shownAmount
 
 function orderLines(order: LendOrderRow): string {
   const due = shown(order.amountFen + order.feeFen)

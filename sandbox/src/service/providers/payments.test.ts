@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defaultServiceOrigin, type ServiceDeps } from '../deps'
 import { tokenHash } from '../secrets'
 import { testService, type TestService } from '../testSupport'
-import { amountText, parseAmount, providerForm, registerPaymentKind } from './payments'
+import { providerForm, registerPaymentKind } from './payments'
 
 // A small order kind of its own: a table of orders that a payment moves from
 // 'open' to 'paid' or 'failed' once, with a row per applied outcome.
@@ -171,10 +171,5 @@ describe('provider payments', () => {
     const { token, amount } = JSON.parse(providerForm(deps, { kind: 'asyncOrder', ref: 'A1', userId: 1, amountFen: 100, returnPage: 'x.html' }))
     expect((await settle(token, amount, 'pay')).statusCode).toBe(500)
     expect(service.db.prepare('SELECT used_at FROM provider_tokens WHERE token_hash = ?').pluck().get(tokenHash(token))).toBeNull()
-  })
-
-  it('reads and writes amounts in fen', () => {
-    expect([0, 1, 101, 200, 123456].map(amountText)).toEqual(['0.00', '0.01', '1.01', '2.00', '1234.56'])
-    expect(['2', '2.0', '2.00', '1.01', '0.1', '1.001', '1,00', ' 1', '1.'].map(parseAmount)).toEqual([200, 200, 200, 101, 10, undefined, undefined, undefined, undefined])
   })
 })

@@ -2,6 +2,7 @@ import { MINUTE } from '../clock'
 import { serviceOrigin, type ServiceDeps } from '../deps'
 import { readRules } from '../db/rules'
 import { randomToken, tokenHash } from '../secrets'
+import { amountText, parseAmount } from '../money'
 
 // Payments through the provider's own page. An area that sends the user to the
 // provider (card binding, recharge, a loan's payment…) registers a kind once and
@@ -51,17 +52,6 @@ export function paymentKind(kind: string): PaymentKind | undefined {
   return kinds.get(kind)
 }
 
-/** "1.01", "2.00": the amount as the form carries it. */
-export function amountText(amountFen: number): string {
-  return `${Math.floor(amountFen / 100)}.${String(amountFen % 100).padStart(2, '0')}`
-}
-
-/** A posted amount in fen; undefined unless it is yuan with at most two decimals. */
-export function parseAmount(text: string): number | undefined {
-  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!match) return undefined
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-}
 
 /** A one-time, expiring provider token for one order and amount; answers the `sendStr` (JSON text of the form fields, `action` on the service's own origin). */
 export function providerForm(deps: ServiceDeps, order: ProviderOrder): string {

@@ -6,7 +6,7 @@ import { EntryStatus, EntryType, postMovement } from '../account/statement'
 import { readRules } from '../db/rules'
 import type { UserRow } from '../db/users'
 import { listCards } from '../db/cardQueries'
-import { yuan } from '../money'
+import { fen, percentFeeFen, yuan } from '../money'
 import { orderNo } from '../orderNumbers'
 import {
   cardPhotoStatus,
@@ -70,8 +70,7 @@ export function repayNow(deps: ServiceDeps, userId: number): number {
 
 /** The whole plan's fee in fen: one term at lendYield + processYield, or n months at the row's monthly rate. */
 export function repayFeeFen(amountFen: number, nCount: number, terms: Pick<RepayTerms, 'lendYield' | 'processYield' | 'stagYield'>): number {
-  const percent = nCount === 1 ? terms.lendYield + terms.processYield : terms.stagYield[nCount] * nCount
-  return Math.round((amountFen * percent) / 100)
+  return nCount === 1 ? percentFeeFen(amountFen, [terms.lendYield, terms.processYield]) : percentFeeFen(amountFen, [terms.stagYield[nCount]], nCount)
 }
 
 /** Days from the China date of `ms` to the same day n months later (a missing day is the month's last). */
@@ -87,7 +86,7 @@ export function instalmentDays(ms: number, months: number): number {
 export function repayLineFen(db: Database, user: Pick<UserRow, 'id' | 'identityAuditStatus'>, terms: Pick<RepayTerms, 'defaultLineYuan'>): number {
   const granted = db.prepare("SELECT 1 FROM credit_lines WHERE user_id = ? AND product = 'repay'").get(user.id) !== undefined
   if (granted) return creditLineFen(db, user.id, 'repay')
-  return user.identityAuditStatus === 20 ? Math.round(terms.defaultLineYuan * 100) : 0
+  return user.identityAuditStatus === 20 ? fen(terms.defaultLineYuan) : 0
 }
 
 export function freeRepayFen(db: Database, user: Pick<UserRow, 'id' | 'identityAuditStatus'>, terms: RepayTerms = repayTerms(db)): number {
@@ -138,8 +137,8 @@ export function placeRepayOrder(deps: ServiceDeps, user: UserRow, request: Repay
   return db.transaction((): Outcome<Placed> => {
     const same = findRecentSameOrder(db, { userId: user.id, ...request }, now - terms.duplicateSeconds * 1000)
     if (same) return { ok: true, value: { order: same, repeated: true } }
-    if (request.amountFen < Math.round(terms.singleMin * 100)) return refuse('不能小于最小借款额度')
-    if (request.amountFen > Math.round(singleMaxYuan(db, user, terms) * 100)) return refuse('借款额度不足')
+    if (request.amountFen < fen(terms.singleMin)) return refuse('不能小于最小借款额度')
+    if (request.amountFen > fen(singleMaxYuan(db, user, terms))) return refuse('借款额度不足')
     const cardProblem = cardUsable(db, user, request.creditCardNo, request.creditBankName)
     if (cardProblem) return refuse(cardProblem)
     const single = request.nCount === 1

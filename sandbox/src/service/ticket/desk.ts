@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../deps'
 import { escapeHtml } from '../html'
-import { yuan } from '../money'
+import { amountText } from '../money'
 import { findTicketOrderByNo, issueTicket, payingTicketOrders, settleTicketPayment, TicketStatus, type PaymentOutcome } from '../db/ticket'
 
 // The tester's desk for ticket payments: a charge waits for the bank (status 12)
@@ -33,7 +33,7 @@ function deskPage(deps: ServiceDeps, message?: string): string {
   const rows = payingTicketOrders(deps.db).map(
     (order) =>
       `<tr><td>${escapeHtml(order.orderNo)}</td><td>${escapeHtml(order.cellphone)}</td><td>${escapeHtml(order.flightNo)} ${escapeHtml(order.depDate)}</td>` +
-      `<td>¥${yuan(order.amountFen).toFixed(2)}</td><td>` +
+      `<td>¥${amountText(order.amountFen)}</td><td>` +
       OUTCOMES.map(
         (outcome) =>
           `<form method="post" action="/sandbox/ticket/orders/${escapeHtml(order.orderNo)}/outcome"><input type="hidden" name="outcome" value="${outcome}">` +
