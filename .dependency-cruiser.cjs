@@ -50,6 +50,22 @@ module.exports = {
       to: { path: `${layer('platform')}|${layer('app')}` },
     },
     {
+      name: 'areas-apart',
+      severity: 'error',
+      comment:
+        'An area imports the services, the widgets, pages/shared and itself, never another area; pages/shared imports no area. A piece a second area needs moves to pages/shared.',
+      from: { path: `${layer('pages')}([^/]+)/` },
+      to: { path: layer('pages'), pathNot: [`${layer('pages')}$1/`, `${layer('pages')}shared/`] },
+    },
+    {
+      name: 'states-stay-light',
+      severity: 'error',
+      comment:
+        'A states file and what it imports ship in the start chunk: they never reach a view model, a template or Vue (the area chunk brings those on first entry).',
+      from: { path: `${layer('pages')}[^/]+/states\\.ts$` },
+      to: { path: ['\\.vue$', '(^|/)node_modules/(vue|@vue|vant)/'], reachable: true },
+    },
+    {
       name: 'app-only-from-entry',
       severity: 'error',
       comment: 'Only the entry scripts import the composition root.',
@@ -73,7 +89,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist)/' },
+    exclude: { path: '(^|/)dist/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { extensions: ['.ts', '.vue', '.js', '.d.ts'] },

@@ -214,7 +214,7 @@ test.describe('loan orders', () => {
     await page.getByRole('button', { name: '立即还款' }).tap()
 
     await expect(page.locator('.p-LendOrderRefund')).toBeVisible()
-    await expect(page.locator('.lend-credit__amount')).toHaveText('1,015.00')
+    await expect(page.locator('[data-test="refund-due"]')).toHaveText('1,015.00')
     await expectNoSeriousViolations(page)
     await page.getByRole('button', { name: '立即还款' }).tap()
     await expect(toast(page, '交易密码不能为空')).toBeVisible()
@@ -232,7 +232,7 @@ test.describe('loan orders', () => {
   test('a shortfall of 0.05 asks for a recharge of exactly that amount instead of the password', async ({ page }) => {
     await signIn(page, LEND_ACCOUNTS.shortfall)
     await openOrder(page, '借款中')
-    await expect(page.locator('.lend-bar__total')).toContainText('¥1,000.10')
+    await expect(page.locator('.order-bar__total')).toContainText('¥1,000.10')
     await page.getByRole('button', { name: '立即还款' }).tap()
     await expect(page.locator('.p-LendOrderRefund')).toBeVisible()
     await expect(page.getByPlaceholder('请输入Pelora交易密码')).toHaveCount(0)
@@ -266,8 +266,8 @@ test.describe('loan orders', () => {
   test('a repaying order shows the disabled button, and its repayment URL lands on the detail', async ({ page }) => {
     await signIn(page, LEND_ACCOUNTS.orders)
     await openOrder(page, '还款中')
-    await expect(page.locator('.lend-bar button')).toBeDisabled()
-    await expect(page.locator('.lend-bar button')).toHaveText('还款中')
+    await expect(page.locator('.order-bar button')).toBeDisabled()
+    await expect(page.locator('.order-bar button')).toHaveText('还款中')
     const show = inAppUrl(page)
     await page.goto(`/index.html#${show.replace('/show', '/refund')}`)
     await settled(page)

@@ -160,7 +160,7 @@ test.describe('card repayment', () => {
     await expect(page.getByText('借款状态：还款中')).toBeVisible()
     await expect(page.getByText('礼品卡号：')).toHaveCount(0)
     await expect(page.getByRole('button', { name: '还款中' })).toBeDisabled()
-    await expect(page.locator('.repay-bar')).toContainText('¥3,064.11')
+    await expect(page.locator('.order-bar')).toContainText('¥3,064.11')
     await expectNoSeriousViolations(page)
     await page.getByRole('link', { name: '《Pelora借款协议》' }).tap()
     await expect(page.getByText(`订单号：${inStatus(40)}`)).toBeVisible()
@@ -189,6 +189,6 @@ test.describe('card repayment', () => {
     // The result replaced the repayment page: back leads to the detail, which now shows no bar.
     await page.goBack()
     await expect(page).toHaveURL(new RegExp(`#/repay/order/${due.orderNo}/show$`))
-    await expect(page.locator('.repay-bar')).toHaveCount(0)
+    await expect(page.locator('.order-bar')).toHaveCount(0)
   })
 })

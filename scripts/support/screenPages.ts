@@ -45,7 +45,7 @@ async function toLendBank(page: Page) {
 /** Opens the first loan order that has a detail page and its three sections. */
 async function toLendOrder(page: Page) {
   await page.locator('button.lend-order').first().click()
-  await page.locator('.lend-section__head').first().waitFor()
+  await page.locator('.order-section__head').first().waitFor()
   for (const heading of ['借款信息', '出借人信息', '礼品卡信息']) await page.getByRole('button', { name: heading }).click()
 }
 

@@ -12,6 +12,7 @@ const DIALOGS = 'virtual:page-dialogs'
 // The dialog service itself, the alert/confirm window and the toast are part of the frame.
 const FRAME_DIALOG_FILES = ['service', 'content', 'toast', 'types']
 const AREA = 'virtual:page-area/'
+const SHARED = 'shared'
 const resolved = (id: string) => '\0' + id
 
 /** The pages in the start chunk, as globs under pages/: the first page a user sees is one of them. */
@@ -36,7 +37,9 @@ function partsOf(globs: string[]): string {
 
 export function pageAreas(clientRoot: string): Plugin {
   const pagesDir = join(clientRoot, 'src', 'pages')
-  const areaNames = () => readdirSync(pagesDir).filter((name) => /^[A-Za-z0-9_-]+$/.test(name) && statSync(join(pagesDir, name)).isDirectory())
+  // pages/shared holds what several areas use: it is no area, and goes with the areas that import it.
+  const areaNames = () =>
+    readdirSync(pagesDir).filter((name) => name !== SHARED && /^[A-Za-z0-9_-]+$/.test(name) && statSync(join(pagesDir, name)).isDirectory())
   return {
     name: 'pelora-page-areas',
     resolveId(id) {

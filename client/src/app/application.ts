@@ -151,7 +151,8 @@ function createApplication(win: Window): Application {
       win.document.title = title
       context.title = title
     },
-    failCallback: (envelope: { message?: string }) => context.dialog.minMsg(String(envelope?.message ?? '')),
+    // A refusal that gives no reason still tells the user something went wrong.
+    failCallback: (envelope: { message?: string }) => context.dialog.minMsg(typeof envelope?.message === 'string' && envelope.message ? envelope.message : NETWORK_FAILURE_TEXT),
     defer: <T>(): Deferred<T> => defer<T>(),
     back: () => steps.back(),
     signOut: () => {

@@ -4,10 +4,8 @@ import { homeStates } from '../pages/home/states'
 import { companyStates } from '../pages/company/states'
 import { passportStates } from '../pages/passport/states'
 import { topicStates } from '../pages/topic/states'
-import { userBindingStates } from '../pages/user/bindingStates'
 import { resetPaymentStates } from '../pages/resetPayment/states'
 import { bankcardStates } from '../pages/bankcard/states'
-import { paymentResultStates } from '../pages/recharge/resultStates'
 import { lendStates } from '../pages/lend/states'
 import { userStates } from '../pages/user/states'
 import { rechargeStates } from '../pages/recharge/states'
@@ -26,10 +24,8 @@ export const areaStates: Array<[area: string, states: Record<string, StateDefini
   ['passport', passportStates],
   ['topic', topicStates],
   ['company', companyStates],
-  ['user', userBindingStates],
   ['resetPayment', resetPaymentStates],
   ['bankcard', bankcardStates],
-  ['recharge', paymentResultStates],
   ['lend', lendStates],
   ['user', userStates],
   ['recharge', rechargeStates],

@@ -1,6 +1,7 @@
 // Display filters: pure functions the templates apply to values.
 import { sanitize } from './sanitize'
 import { dateFormat } from './date'
+import { formatYuan } from './money'
 import {
   codeText,
   EnumAccountStatus,
@@ -53,20 +54,8 @@ export function safeHtml(text: unknown): string {
   return sanitize(String(text), escapeHtml)
 }
 
-// The platform's number display rounds the amount as it reads in decimal (1.005 → 1.01), where
-// toFixed rounds its binary value (1.005 → 1.00), and it never falls back to exponent notation.
-const moneyFormat = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
-
-/** Two decimals with "," between groups of three: 6000.5 → "6,000.50"; not a number → "". */
-export function money(value: unknown): string {
-  if (typeof value === 'string' ? value.trim() === '' : typeof value !== 'number') return ''
-  const amount = Number(value)
-  if (!Number.isFinite(amount)) return ''
-  const shown = moneyFormat.format(Math.abs(amount))
-  // A negative amount that rounds to zero shows as 0.00, not -0.00.
-  const sign = amount < 0 && /[1-9]/.test(shown) ? '-' : ''
-  return sign + shown
-}
+/** Two decimals with "," between groups of three, rounded half up as the decimal reads: 6000.5 → "6,000.50"; not a number → "". */
+export const money = formatYuan
 
 export { dateFormat }
 

@@ -101,25 +101,28 @@ export function yuanOf(fen: Fen): number {
   return fen / 100
 }
 
+// Fen as digits, through BigInt, so that even an amount beyond 2^53 fen prints as it reads.
+function fenText(fen: bigint, grouped: boolean): string {
+  const digits = (fen < 0n ? -fen : fen).toString().padStart(3, '0')
+  const whole = digits.slice(0, -2)
+  return (fen < 0n ? '-' : '') + (grouped ? whole.replace(/\B(?=(\d{3})+$)/g, ',') : whole) + '.' + digits.slice(-2)
+}
+
 /** Fen as the yuan text sent in a form or an address: 5 → "0.05", 100000 → "1000.00". */
 export function yuanText(fen: Fen): string {
-  const sign = fen < 0 ? '-' : ''
-  const whole = Math.abs(Math.trunc(fen))
-  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
+  return fenText(BigInt(Math.trunc(fen)), false)
 }
 
 /** Two decimals with "," between groups of three: 600050 → "6,000.50". */
 export function formatFen(fen: Fen): string {
-  const [whole, cents] = yuanText(Math.abs(fen)).split('.')
-  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',')
-  return (fen < 0 ? '-' : '') + grouped + '.' + cents
+  return fenText(BigInt(Math.trunc(fen)), true)
 }
 
 /** The money filter: yuan shown with two decimals and grouped, rounded half up; not a number → "". */
 export function formatYuan(value: unknown): string {
   if (typeof value === 'string' ? value.trim() === '' : typeof value !== 'number') return ''
   const exact = exactOf(value)
-  return exact ? formatFen(roundFen(exact)) : ''
+  return exact ? fenText(divide(exact.num, exact.den, 'half-up'), true) : ''
 }
 
 /** A percentage rate held exactly; a value that is no number is a rate of 0. */

@@ -113,3 +113,22 @@ export const validation = {
   isBankCard,
 }
 export type Validation = typeof validation
+
+/** What `whenValid` needs of a page: the rule walk and the toast. */
+export interface ValidatingContext {
+  validate(rules: Rule[]): Promise<void>
+  dialog: { minMsg(message: string): void }
+}
+
+/** Checks the rules in order; `then` runs when all pass, else the first failure is the one toast. */
+export function whenValid(ctx: ValidatingContext, rules: Rule[], then: () => void): void {
+  ctx.validate(rules).then(then, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+}
+
+/** The payment-password rule every money form ends with; forms differ only in the empty text. */
+export function paymentPasswordRule(value: unknown, empty = '交易密码不能为空'): Rule {
+  return { value, validate: 'paymentPassword', msg: { empty, valid: '交易密码错误' } }
+}
+
+/** The empty text of the money forms whose field reads "请输入Pelora交易密码". */
+export const ENTER_PAYMENT_PASSWORD = '请输入Pelora交易密码'

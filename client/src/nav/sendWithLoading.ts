@@ -2,12 +2,13 @@ import type { Envelope } from '../net/api'
 import type { PageContext } from '../kernel/context'
 import { NETWORK_FAILURE_TEXT } from './resolve'
 
-type Handlers = { success(answer: Envelope): void; fail(answer: Envelope): void; error(): void }
+/** What a money request is sent with: the answer's three outcomes. */
+export type MoneyHandlers = { success(answer: Envelope): void; fail(answer: Envelope): void; error(): void }
 
 /** Runs one money request under the loading indicator, which every outcome takes down again. */
 export function sendWithLoading(
   ctx: PageContext,
-  request: (handlers: Handlers) => Promise<unknown>,
+  request: (handlers: MoneyHandlers) => Promise<unknown>,
   handlers: { success(answer: Envelope): void; fail(answer: Envelope): void },
 ): void {
   ctx.util.loading(1)

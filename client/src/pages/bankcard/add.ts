@@ -1,11 +1,14 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
-import type { Rule, ValidationFailure } from '../../common/validate'
+import type { Rule } from '../../common/validate'
+import { sendWithLoading, type MoneyHandlers } from '../../nav/sendWithLoading'
+import { whenValid } from '../../common/validate'
+import { postProviderForm } from '../shared/providerForm'
 import { identity } from '../../common/filters'
 import { smsServices } from '../../common/sms'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
-import { userOf } from '../user/userRecord'
+import { userOf } from '../shared/userRecord'
 import { CARD_RETURN_PAGE, cardLookup, cardWord } from './cardForm'
 
 export interface BankCardAddData {
@@ -95,7 +98,7 @@ export function BankCardAdd(ctx: PageContext, data: BankCardAddData) {
     },
     sendCode: util.ngSubmit(() => {
       if (vm.sms.countDown > 0) return
-      whenValid(commonRules(form, verified, credit), () => {
+      whenValid(ctx, commonRules(form, verified, credit), () => {
         const card = { bankCardNo: form.bankCardNo, bankName: form.bankName, cityName: form.cityName, bankCode: form.bankCode }
         const request = verified
           ? api.users_getYiCodeForAddCard.auth({ data: card, success: () => vm.sms.startCountDown(), fail: ctx.failCallback })
@@ -112,26 +115,25 @@ export function BankCardAdd(ctx: PageContext, data: BankCardAddData) {
       if (!credit && form.paySource === '60') {
         rules.push({ value: form.verificationCode, validate: 'smsCode', msg: { empty: '验证码不能为空', valid: '验证码为6位数字' } })
       }
-      whenValid(rules, send)
+      whenValid(ctx, rules, send)
     }),
   })
 
-  function whenValid(rules: Rule[], then: () => void) {
-    ctx.validate(rules).then(then, (failure: ValidationFailure) => dialog.minMsg(failure.message))
-  }
-
+  // Binding charges the card a small sum: the request goes under the loading indicator like every money request.
   function send() {
     const paySource = form.paySource
-    const options = { success: (answer: Envelope) => followUp(paySource, answer), fail: ctx.failCallback }
-    if (credit) {
-      const { bankCardNo, bankName, cityName, credential, credentialNo, realName } = form
-      api.users_cardSignRepay.auth({ data: { bankCardNo, bankName, cityName, credential, credentialNo, realName }, ...options })
-    } else if (verified) {
-      const { bankCardNo, bankName, cityName, bankCode, type, verificationCode, frontURL } = form
-      api.users_addBankCard.auth({ data: { bankCardNo, bankName, cityName, bankCode, type, paySource, verificationCode, frontURL }, ...options })
-    } else {
-      api.users_signUpPayment.auth({ data: { ...form }, ...options })
+    const request = (handlers: MoneyHandlers) => {
+      if (credit) {
+        const { bankCardNo, bankName, cityName, credential, credentialNo, realName } = form
+        return api.users_cardSignRepay.auth({ data: { bankCardNo, bankName, cityName, credential, credentialNo, realName }, ...handlers })
+      }
+      if (verified) {
+        const { bankCardNo, bankName, cityName, bankCode, type, verificationCode, frontURL } = form
+        return api.users_addBankCard.auth({ data: { bankCardNo, bankName, cityName, bankCode, type, paySource, verificationCode, frontURL }, ...handlers })
+      }
+      return api.users_signUpPayment.auth({ data: { ...form }, ...handlers })
     }
+    sendWithLoading(ctx, request, { success: (answer: Envelope) => followUp(paySource, answer), fail: ctx.failCallback })
   }
 
   function followUp(paySource: string, answer: Envelope) {
@@ -140,13 +142,7 @@ export function BankCardAdd(ctx: PageContext, data: BankCardAddData) {
         state.go('bankCardVerify', { mode: 'cellphone', backUrl: credit ? state.href('repay') : undefined })
         break
       case '30': {
-        const sendStr = answer?.properties?.[0]?.sendStr
-        if (typeof sendStr !== 'string' || !sendStr) return
-        try {
-          util.submitProxy(util.json.parse(sendStr) as Record<string, unknown>)
-        } catch {
-          dialog.minMsg('支付页面打开失败，请稍后重试')
-        }
+        postProviderForm(ctx, answer)
         break
       }
       case '60':

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import type { ValidationFailure } from '../../common/validate'
+import { whenValid } from '../../common/validate'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
 import { cardLookup } from './cardForm'
 
@@ -29,20 +29,16 @@ export function AddCredit(ctx: PageContext, data: AddCreditData, params: StatePa
         .result.then((chosen) => takeBank(chosen), () => undefined)
     },
     submit: ctx.util.ngSubmit(() => {
-      ctx
-        .validate([
-          { value: record.bankCardNo, validate: 'bankCard', msg: { empty: '请输入信用卡号', valid: '信用卡号有错误' } },
-          { value: record.bankName, msg: { empty: '请选择开户银行' } },
-        ])
-        .then(
-          () => {
-            const page = params.page ?? ''
-            const id = params.id ?? ''
-            ctx.util.data.set(page + id, { ...record })
-            ctx.state.go(page, { id })
-          },
-          (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message),
-        )
+      const rules = [
+        { value: record.bankCardNo, validate: 'bankCard', msg: { empty: '请输入信用卡号', valid: '信用卡号有错误' } },
+        { value: record.bankName, msg: { empty: '请选择开户银行' } },
+      ]
+      whenValid(ctx, rules, () => {
+        const page = params.page ?? ''
+        const id = params.id ?? ''
+        ctx.util.data.set(page + id, { ...record })
+        ctx.state.go(page, { id })
+      })
     }),
   })
   return vm

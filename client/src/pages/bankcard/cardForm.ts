@@ -7,12 +7,6 @@ export const CARD_RETURN_PAGE = 'lianVerify/index.html'
 /** The card word of the two binding modes. */
 export const cardWord = (credit: boolean) => (credit ? '信用卡' : '借记卡')
 
-/** The banks of a bank-list file. */
-export function banksOf(file: unknown): BankRecord[] {
-  const banks = (file as { Banks?: unknown } | null | undefined)?.Banks
-  return Array.isArray(banks) ? (banks as BankRecord[]) : []
-}
-
 /** The enabled bank of that name, if the list has one. */
 export function enabledBank(banks: readonly BankRecord[], name: unknown): BankRecord | undefined {
   return banks.find((bank) => bank.name === name && bank.enable)

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import type { AgreementData } from '../topic/states'
-import { userOf } from '../user/userRecord'
+import type { Envelope } from '../../net/api'
+import { userOf } from '../shared/userRecord'
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 // The values come from the address and the user record: text, never markup.
@@ -17,7 +17,7 @@ export function fillYiAgreement(content: string, values: { realName: string; cre
     .split('&lt;--银行卡号--&gt;').join('*'.repeat(14) + asText(values.suffix))
 }
 
-export function UserYiAgreement(_ctx: PageContext, data: AgreementData, params: StateParams) {
+export function UserYiAgreement(_ctx: PageContext, data: { user?: Envelope; content: string }, params: StateParams) {
   const user = userOf(data.user)
   return reactive({
     content: fillYiAgreement(data.content ?? '', {

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
 import type { Envelope } from '../../net/api'
-import type { ValidationFailure } from '../../common/validate'
+import { whenValid } from '../../common/validate'
 import { smsServices, tokenOf } from '../../common/sms'
-import { welcomeAfterSignUp } from '../passport/register'
+import { welcomeAfterSignUp } from '../shared/signUp'
 import { COMPANY_TITLE } from './states'
 
 /** The landing page of a company's invitation: two tiles, both to the registration form. */
@@ -45,7 +45,7 @@ export function CompanyRegister(ctx: PageContext, _data: unknown, params: StateP
     }),
     submit: ctx.util.ngSubmit(() => {
       if (!vm.isAgreement) return
-      ctx.validate(companyRegisterRules(vm.cellphone, vm.code, vm.password)).then(verify, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+      whenValid(ctx, companyRegisterRules(vm.cellphone, vm.code, vm.password), verify)
     }),
   })
 

@@ -30,7 +30,7 @@ describe('invitation', () => {
     vm.pager.nextPage()
     await flush()
     expect(t.sent).toEqual([{ key: 'voucher_inviteList', data: { number: 2 } }])
-    expect(vm.list).toHaveLength(11)
+    expect(vm.rows).toHaveLength(11)
     vm.pager.nextPage()
     expect(t.sent).toHaveLength(1)
   })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { Pager, PageContext, ShareOptions } from '../../kernel/context'
-import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import type { PageContext, ShareOptions } from '../../kernel/context'
+import { withPagedList } from '../shared/pagedList'
 import { INVITE_SITE } from '../../kernel/settings'
 
 /** The activity centre: no activity runs, so the list is empty. */
@@ -17,30 +17,17 @@ export interface InvitedFriend {
 
 /** The invited friends with the rewards earned, paged as the user scrolls. */
 export function EventInviteList(ctx: PageContext, data: { user: Envelope; total: Envelope; list: Envelope }) {
-  const first = data.list ?? ({} as Envelope)
   const total = data.total?.properties?.[0] ?? {}
-  const vm = reactive({
+  const base = reactive({
     totalPeople: total.totalPeople ?? 0,
     totalVouchers: total.totalVouchers ?? 0,
     totalAmount: total.totalAmount ?? 0,
-    totalCount: Number(first.totalCount ?? 0),
-    list: [...(first.listData ?? [])] as InvitedFriend[],
-    pager: null as unknown as Pager,
     share: () => ctx.state.go('inviteShare'),
   })
-  vm.pager = ctx.Pager({ scope: vm, index: Number(first.pageNumber ?? 1), count: Number(first.pageCount ?? 0) }, () =>
-    ctx.api.voucher_inviteList.auth({
-      data: { number: vm.pager.index + 1 },
-      success: (answer: Envelope) => {
-        vm.list.push(...((answer.listData ?? []) as InvitedFriend[]))
-        vm.pager.count = Number(answer.pageCount ?? 0)
-        vm.totalCount = Number(answer.totalCount ?? vm.totalCount)
-      },
-      fail: ctx.failCallback,
-      error: () => ctx.dialog.minMsg(NETWORK_FAILURE_TEXT),
-    }),
-  )
-  return vm
+  return withPagedList<InvitedFriend, typeof base>(ctx, base, {
+    first: data.list,
+    load: (number, handlers) => ctx.api.voucher_inviteList.auth({ data: { number }, ...handlers }),
+  })
 }
 
 export type EventInviteListVm = ReturnType<typeof EventInviteList>

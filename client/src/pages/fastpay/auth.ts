@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Envelope, ResponseRecord } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import type { ModalHandle } from '../../widgets/dialog/service'
-import type { ValidationFailure } from '../../common/validate'
+import { whenValid } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import type { PictureRecord } from '../../widgets/form/fastpayAuth'
 import sample from '../../widgets/form/photo/sample.svg'
@@ -50,7 +50,7 @@ export function FastpayAuth(ctx: PageContext) {
     },
     submit: ctx.util.ngSubmit(() => {
       const rules = UPLOADS.map((upload) => ({ value: vm.pictures[upload.type]?.imageData ?? '', msg: { empty: upload.missing } }))
-      ctx.validate(rules).then(upload, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+      whenValid(ctx, rules, upload)
     }),
   })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { rateOf } from '../../common/money'
 import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
 import { runDataFunction, settle } from '../../testing/dataFunction'
 import { actionArea, cleanAmount, feeFigures, payTypeTerms, type PaySource } from './terms'
@@ -21,12 +22,13 @@ describe('pay types, caps and fee', () => {
     [40, 0.6, 300],
     [60, 0.9, 200],
   ] as Array<[PaySource, number, number]>)('pay type %i: rate %d %, capped at %i', (paySource, rate, upper) => {
-    expect(payTypeTerms(paySource, limits, settings)).toEqual({ rate, upper })
+    expect(payTypeTerms(paySource, limits, settings)).toMatchObject({ rateText: rate, upper: upper * 100 })
   })
 
-  it('adds the rates in thousandths', () => {
-    expect(payTypeTerms(20, { ...limits, lendYield: 0.1, processYield: 0.2 }, settings).rate).toBe(0.3)
-    expect(payTypeTerms(60, { ...limits, lendYield: 0.1, processYield: 0.2, noCardPlusYield: 0.4 } as never, { ...settings, noCardPlusYield: 0.4 }).rate).toBe(0.7)
+  it('adds the rates exactly', () => {
+    expect(payTypeTerms(20, { ...limits, lendYield: 0.1, processYield: 0.2 }, settings).rateText).toBe(0.3)
+    expect(payTypeTerms(60, { ...limits, lendYield: 0.1, processYield: 0.2 }, { ...settings, noCardPlusYield: 0.4 }).rateText).toBe(0.7)
+    expect(payTypeTerms(20, { ...limits, lendYield: 0.6, processYield: 0.3 }, settings).rateText).toBe(0.9)
   })
 
   it.each([
@@ -36,19 +38,19 @@ describe('pay types, caps and fee', () => {
     ['250', 200],
     ['', ''],
   ] as Array<[string, string | number]>)('cleans %j to %j under a cap of 200', (typed, shown) => {
-    expect(cleanAmount(typed, 200)).toBe(shown)
+    expect(cleanAmount(typed, 20000)).toBe(shown)
   })
 
   it.each([
-    ['1000', 8, 992, 8],
-    ['1', 0, 1, 2.006],
-    ['', 0, 0, 2],
-    ['abc', 0, 0, 2],
-  ])('amount %j at 0.6 %% + 2 shows fee %d and payout %d, sends %d', (amount, fee, payout, yieldAmount) => {
-    const figures = feeFigures(amount, 0.6, 2)
-    expect(figures.fee).toBeCloseTo(fee, 10)
-    expect(figures.payout).toBeCloseTo(payout, 10)
-    expect(figures.yieldAmount).toBeCloseTo(yieldAmount, 10)
+    ['1000', 0.6, 8, 992, 8],
+    ['1', 0.6, 0, 1, 2.006],
+    ['', 0.6, 0, 0, 2],
+    ['abc', 0.6, 0, 0, 2],
+    // 1005 × 0.9 % is 9.045: the fee shown is the one charged, 11.05, rounded once.
+    ['1005', 0.9, 11.05, 993.95, 11.045],
+    ['2.01', 0.9, 0, 2.01, 2.01809],
+  ])('amount %j at %d %% + 2 shows fee %d and payout %d, sends %d', (amount, rate, fee, payout, yieldAmount) => {
+    expect(feeFigures(amount, rateOf(rate), 2)).toEqual({ fee, payout, yieldAmount })
   })
 
   it.each([
@@ -63,7 +65,7 @@ describe('pay types, caps and fee', () => {
     [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 20 }, settings, 9.99, 'exhausted'],
     [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 20 }, { ...settings, enable: false }, 300, 'closed'],
   ])('action area for %j', (user, given, upper, area) => {
-    expect(actionArea(user, given, upper)).toBe(area)
+    expect(actionArea(user, given, Math.round(upper * 100))).toBe(area)
   })
 })
 

@@ -2,10 +2,12 @@ import { computed, reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import type { ValidationFailure } from '../../common/validate'
-import { isPaymentPassword } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { sendWithLoading } from '../../nav/sendWithLoading'
+import { toFen, yuanOf } from '../../common/money'
+import { banksOf } from '../shared/data'
+import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
+import { postProviderForm } from '../shared/providerForm'
 import type { ChoiceRecord } from '../../widgets/dialog/picker'
 import { actionArea, cleanAmount, feeFigures, PAY_TYPES, payTypeTerms, type CollectorRecord, type FastpaySettings, type MerchantLimits, type PaySource } from './terms'
 
@@ -30,16 +32,12 @@ export const PROVIDER_DELAY_MS = 100
 
 type UserFields = CollectorRecord & { suffixBankCardNo?: string; bankName?: string; hasDefaultBankCard?: boolean }
 
-function banksOf(file: unknown) {
-  const banks = (file as { Banks?: unknown } | null | undefined)?.Banks
-  return Array.isArray(banks) ? banks : []
-}
-
 export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: StateParams) {
   const user = (data.user?.properties?.[0] ?? {}) as UserFields
   const settings = data.global ?? {}
   const limits = data.fastpay ?? {}
   const lower = Number(settings.singleAmount) || 0
+  const lowerFen = toFen(settings.singleAmount)
 
   const form = reactive({
     amount: '' as string | number,
@@ -60,12 +58,12 @@ export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: 
     terms,
     figures,
     action: computed(() => actionArea(user, settings, terms.value.upper)),
-    placeholder: computed(() => `单笔${lower}~${terms.value.upper}`),
+    placeholder: computed(() => `单笔${lower}~${yuanOf(terms.value.upper)}`),
     lower,
 
     selectPayType(paySource: PaySource) {
       form.paySource = paySource
-      if (form.amount !== '' && Number(form.amount) > terms.value.upper) form.amount = terms.value.upper
+      if (form.amount !== '' && toFen(form.amount) > terms.value.upper) form.amount = yuanOf(terms.value.upper)
     },
     /** Answers the cleaned text, which the field shows even when the stored amount did not change. */
     changeAmount(text: string): string {
@@ -94,15 +92,15 @@ export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: 
       const audit = Number(user.identityAuditStatus)
       if (audit === 10) return ctx.dialog.minMsg('身份认证审核中...')
       if (audit !== 20) return ctx.state.go('fastpayAuth')
-      ctx.validate(rules()).then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+      whenValid(ctx, rules(), send)
     }),
   })
 
   function rules() {
     return [
       { value: form.debitSuffixBankCardNo, msg: { empty: '请添加收款银行卡' } },
-      { value: form.amount, validate: (value: unknown) => Number(value) >= lower, msg: { empty: '请输入收款金额', valid: '不能小于单笔下限！' } },
-      { value: form.paymentPassword, validate: isPaymentPassword, msg: { empty: '请输入Pelora交易密码', valid: '交易密码错误' } },
+      { value: form.amount, validate: (value: unknown) => toFen(value) >= lowerFen, msg: { empty: '请输入收款金额', valid: '不能小于单笔下限！' } },
+      paymentPasswordRule(form.paymentPassword, ENTER_PAYMENT_PASSWORD),
     ]
   }
 
@@ -128,8 +126,7 @@ export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: 
     ctx.dialog
       .confirm({ html: NEW_WINDOW_TEXT, actionButtonText: '操作完成', closeButtonText: '返回首页' })
       .result.then((done) => ctx.state.go(done ? 'fastpayOrderList' : 'home'), () => undefined)
-    const form = ctx.util.json.parse(order.sendStr) as Record<string, unknown> | undefined
-    setTimeout(() => ctx.util.submitProxy(form && typeof form === 'object' ? form : null), PROVIDER_DELAY_MS)
+    postProviderForm(ctx, order.sendStr, { delayMs: PROVIDER_DELAY_MS })
   }
 
   return vm

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
-import type { StateParams } from '../../kernel/state'
-import type { ValidationFailure } from '../../common/validate'
-import { isPaymentPassword } from '../../common/validate'
-import { sendWithLoading } from '../../nav/sendWithLoading'
+import { fastpayStatus } from '../../common/filters'
+import { toFen } from '../../common/money'
+import { recordOf } from '../shared/data'
+import { withPagedList } from '../shared/pagedList'
+import { orderDetail, repayFromBalance, type AgreementEntry } from '../shared/orderPages'
 
 // The collection orders: the paged list, one order's detail, and its repayment from the balance.
 
@@ -24,89 +25,58 @@ export interface CollectionOrderRecord {
   lendOutPeopleName?: string
   giftCompanyName?: string
   giftCardNo?: string
-  agreementList?: Array<{ agreementType?: string | number; agreementTitle?: string }>
+  agreementList?: AgreementEntry[]
 }
 
-/** Adds yuan amounts in fen, so 0.1 + 0.2 gives 0.3. */
-export const sumYuan = (...amounts: Array<number | string | undefined>) => amounts.reduce<number>((sum, a) => sum + Math.round(Number(a ?? 0) * 100), 0) / 100
-
-export function FastpayOrderList(ctx: PageContext, data: Envelope) {
-  const vm = reactive({
-    orders: [...(data?.listData ?? [])] as CollectionOrderRecord[],
-    totalCount: Number(data?.totalCount ?? 0),
+export function FastpayOrderList(ctx: PageContext, data: { list: Envelope }) {
+  const base = reactive({
     open(order: CollectionOrderRecord) {
       ctx.state.go('fastpayOrderShow', { id: order.orderNo })
     },
   })
-  const pager = ctx.Pager({ scope: vm, index: Number(data?.pageNumber ?? 1) || 1, count: Number(data?.pageCount ?? 0) }, () =>
-    ctx.api.fastpay_order_list.auth({ data: { number: pager.index + 1, sortMode: 1 } }).then((record) => {
-      const envelope = record.data as Envelope
-      if (envelope?.resultCode !== '0000') throw envelope
-      vm.orders.push(...((envelope.listData ?? []) as CollectionOrderRecord[]))
-      pager.count = Number(envelope.pageCount ?? pager.count)
-      vm.totalCount = Number(envelope.totalCount ?? vm.totalCount)
-    }),
-  )
-  pager.on()
-  return vm
+  return withPagedList<CollectionOrderRecord, typeof base>(ctx, base, {
+    first: data.list,
+    load: (number, handlers) => ctx.api.fastpay_order_list.auth({ data: { number, sortMode: 1 }, ...handlers }),
+  })
 }
 
 export type FastpayOrderListVm = ReturnType<typeof FastpayOrderList>
 
-type Section = 'lend' | 'lender' | 'gift'
-
-export function FastpayOrderShow(ctx: PageContext, data: { order: CollectionOrderRecord }) {
-  const order = data.order ?? {}
+export function FastpayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
+  const order = recordOf<CollectionOrderRecord>(data.detail)
   const status = Number(order.status)
-  const vm = reactive({
+  return reactive({
     order,
-    status,
-    sections: { lend: false, lender: false, gift: false } as Record<Section, boolean>,
-    total: sumYuan(order.toAccountAmount, order.fee),
     guaranteeLabel: order.giftCardNo ? '礼品卡金额：' : '担保金额：',
-    hasBar: status === 20 || status === 40,
-    toggle(section: Section) {
-      vm.sections[section] = !vm.sections[section]
-    },
-    agreementHref: (type: string | number | undefined) => ctx.state.href('fastpayOrderAgreement', { id: order.orderNo, type: type === undefined ? undefined : String(type) }),
-    refund: () => ctx.state.go('fastpayOrderRefund', { id: order.orderNo }),
+    detail: orderDetail(ctx, {
+      orderNo: String(order.orderNo ?? ''),
+      bar: status === 20 ? 'repay' : status === 40 ? 'waiting' : 'none',
+      // The payout and the fee: what the service pre-financed and asks back.
+      totalFen: toFen(order.toAccountAmount) + toFen(order.fee),
+      statusText: fastpayStatus(order.status),
+      agreements: order.agreementList,
+      agreementState: 'fastpayOrderAgreement',
+      refundState: 'fastpayOrderRefund',
+    }),
   })
-  return vm
 }
 
 export type FastpayOrderShowVm = ReturnType<typeof FastpayOrderShow>
 
-/** The shortfall: what the balance lacks to pay the sum due, counted in thousandths. */
-export const shortfallOf = (due: number | string | undefined, balance: number | string | undefined) => (1000 * Number(due ?? 0) - 1000 * Number(balance ?? 0)) / 1000
-
-export function FastpayOrderRefund(ctx: PageContext, data: { order: CollectionOrderRecord; balance: { balance?: number | string } }, _params: StateParams) {
-  const order = data.order ?? {}
-  const due = Number(order.amount ?? 0)
-  const balance = Number(data.balance?.balance ?? 0)
-  const shortfall = shortfallOf(due, balance)
-  const vm = reactive({
+export function FastpayOrderRefund(ctx: PageContext, data: { detail: Envelope; balance: Envelope }) {
+  const order = recordOf<CollectionOrderRecord>(data.detail)
+  const orderNo = String(order.orderNo ?? '')
+  return reactive({
     order,
-    due,
-    balance,
-    shortfall,
-    paidFromBalance: shortfall <= 0 ? due : balance,
-    paymentPassword: '',
-    submit: ctx.util.ngSubmit(() => {
-      if (shortfall > 0) return ctx.state.go('userRecharge', { id: order.orderNo, amt: shortfall, retype: '2' })
-      ctx
-        .validate([{ value: vm.paymentPassword, validate: isPaymentPassword, msg: { empty: '交易密码不能为空', valid: '交易密码错误' } }])
-        .then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+    refund: repayFromBalance(ctx, {
+      orderNo,
+      dueFen: toFen(order.amount),
+      balanceFen: toFen(recordOf<{ balance?: unknown }>(data.balance).balance),
+      retype: '2',
+      resultState: 'fastpayOrderRefundResult',
+      send: (paymentPassword, handlers) => ctx.api.fastpay_order_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),
     }),
   })
-
-  function send() {
-    const data = { orderNo: order.orderNo, paymentPassword: vm.paymentPassword }
-    sendWithLoading(ctx, (handlers) => ctx.api.fastpay_order_refund.auth({ data, ...handlers }), {
-      success: () => ctx.state.replace('fastpayOrderRefundResult', { result: 'success' }),
-      fail: ctx.failCallback,
-    })
-  }
-  return vm
 }
 
 export type FastpayOrderRefundVm = ReturnType<typeof FastpayOrderRefund>

@@ -4,7 +4,7 @@ import { runDataFunction, settle } from '../../testing/dataFunction'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { FastpayAuth, uploadMessage, UPLOADED_TEXT } from './auth'
 import { FastpayShop, industryEntries, joinAddress, provinceEntries } from './shop'
-import { FastpayOrderList, FastpayOrderRefund, FastpayOrderShow, shortfallOf } from './orders'
+import { FastpayOrderList, FastpayOrderRefund, FastpayOrderShow } from './orders'
 import { fastpayStates } from './states'
 import { photoSlot } from '../../widgets/form/fastpayAuth'
 import { createCameraService } from '../../common/camera'
@@ -162,38 +162,40 @@ describe('collection orders', () => {
   it('the list appends the next page with sort mode 1, counts taken from each answer, and opens any order', async () => {
     const next = { resultCode: '0000', properties: [], listData: [{ orderNo: 'FP3', status: 30 }], pageNumber: 2, pageCount: 3, totalCount: 21 }
     const answers = fakeContext({ fastpay_order_list: next })
-    const vm = FastpayOrderList(answers.context, { resultCode: '0000', properties: [], listData: [{ orderNo: 'FP1', status: 20 }, { orderNo: 'FP2', status: 40 }], pageNumber: 1, pageCount: 2, totalCount: 12 })
+    const vm = FastpayOrderList(answers.context, { list: { resultCode: '0000', properties: [], listData: [{ orderNo: 'FP1', status: 20 }, { orderNo: 'FP2', status: 40 }], pageNumber: 1, pageCount: 2, totalCount: 12 } })
     const pager = answers.Pager.mock.results[0].value as { nextPage(): void; index: number; count: number }
     pager.nextPage()
     await flush()
     expect(answers.sent).toEqual([{ key: 'fastpay_order_list', data: { number: 2, sortMode: 1 } }])
-    expect(vm.orders.map((o) => o.orderNo)).toEqual(['FP1', 'FP2', 'FP3'])
+    expect(vm.rows.map((o) => o.orderNo)).toEqual(['FP1', 'FP2', 'FP3'])
     expect([pager.index, pager.count, vm.totalCount]).toEqual([2, 3, 21])
-    vm.open(vm.orders[2])
+    vm.open(vm.rows[2])
     expect(answers.state.go).toHaveBeenCalledWith('fastpayOrderShow', { id: 'FP3' })
   })
 
   it('shows the guarantee amount without a gift card, the gift-card amount with one, and the bar for 20 and 40 only', () => {
     const t = fakeContext()
-    expect(FastpayOrderShow(t.context, { order }).guaranteeLabel).toBe('担保金额：')
-    expect(FastpayOrderShow(t.context, { order: { ...order, giftCardNo: 'G1' } }).guaranteeLabel).toBe('礼品卡金额：')
-    expect(FastpayOrderShow(t.context, { order: { ...order, toAccountAmount: 0.1, fee: 0.2 } }).total).toBe(0.3)
-    expect([10, 20, 30, 40, 50].map((status) => FastpayOrderShow(t.context, { order: { ...order, status } }).hasBar)).toEqual([false, true, false, true, false])
+    const show = (record: object) => FastpayOrderShow(t.context, { detail: ok([record as Record<string, unknown>]) })
+    expect(show(order).guaranteeLabel).toBe('担保金额：')
+    expect(show({ ...order, giftCardNo: 'G1' }).guaranteeLabel).toBe('礼品卡金额：')
+    expect(show({ ...order, toAccountAmount: 0.1, fee: 0.2 }).detail.total).toBe(0.3)
+    expect([10, 20, 30, 40, 50].map((status) => show({ ...order, status }).detail.bar)).toEqual(['none', 'repay', 'none', 'waiting', 'none'])
+    expect(show({ ...order, status: 40 }).detail.statusText).toBe('待收款')
   })
 
   it('balance 50 against 80: the top-up of exactly 30 for this order', () => {
-    expect(shortfallOf(80, 50)).toBe(30)
-    expect(shortfallOf(0.3, 0.1)).toBe(0.2)
     const t = fakeContext()
-    const vm = FastpayOrderRefund(t.context, { order, balance: { balance: 50 } }, {})
-    expect(vm.paidFromBalance).toBe(50)
+    const vm = FastpayOrderRefund(t.context, { detail: ok([order]), balance: ok([{ balance: 50 }]) }).refund
+    expect([vm.paidFromBalance, vm.shortfall, vm.buttonText]).toEqual([50, 30, '余额不足 , 需充值30.00元'])
     vm.submit()
-    expect(t.state.go).toHaveBeenCalledWith('userRecharge', { id: 'FP7', amt: 30, retype: '2' })
+    expect(t.state.go).toHaveBeenCalledWith('userRecharge', { id: 'FP7', amt: '30', retype: '2' })
+    // 2.01 − 0.01 is 2.00 exactly, not 1.9999999999999998.
+    expect(FastpayOrderRefund(t.context, { detail: ok([{ ...order, amount: 2.01 }]), balance: ok([{ balance: 0.01 }]) }).refund.shortfall).toBe(2)
   })
 
   it('enough balance: the password, then the repayment and the result page in place of this one', async () => {
     const t = fakeContext({ fastpay_order_refund: ok() })
-    const vm = FastpayOrderRefund(t.context, { order, balance: { balance: 100 } }, {})
+    const vm = FastpayOrderRefund(t.context, { detail: ok([order]), balance: ok([{ balance: 100 }]) }).refund
     vm.submit()
     await flush()
     expect(t.dialog.minMsg).toHaveBeenCalledWith('交易密码不能为空')

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import type { PageContext } from '../../kernel/context'
-import type { ValidationFailure } from '../../common/validate'
+import { whenValid } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import type { PickerChoice, PickerEntry } from '../../widgets/form/dataPicker'
 
@@ -58,14 +58,12 @@ export function FastpayShop(ctx: PageContext, data: { province?: unknown; mercha
     },
     submit: ctx.util.ngSubmit(() => {
       const f = form
-      ctx
-        .validate([
+      whenValid(ctx, [
           { value: f.merchantA, msg: { empty: '请选择行业分类' } },
           { value: f.merchantName.trim(), msg: { empty: '请输入商户名称' } },
           { value: f.provinceA, msg: { empty: '请选择所在省市' } },
           { value: f.provinceName.trim(), msg: { empty: '请输入详细地址' } },
-        ])
-        .then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+        ], send)
     }),
   })
 

@@ -1,4 +1,5 @@
-import { filterPrice, floatAdd } from '../../common/text'
+import { filterPrice } from '../../common/text'
+import { exactYuan, exceeds, percentOf, plusFen, rateNumber, roundFen, sumRates, toFen, yuanOf, type Fen, type Rate } from '../../common/money'
 
 // The collection page's figures: pay types, their rates and caps, the fee and
 // payout shown, and which control the action area holds.
@@ -27,33 +28,35 @@ export interface MerchantLimits {
   canOutAmout?: number | string
 }
 
-const num = (value: unknown) => {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
+export interface PayTypeTerms {
+  /** The fee rate, exact, and as the number the fee line shows ("0.9%+2"). */
+  rate: Rate
+  rateText: number
+  /** The upper limit of one collection, fen. */
+  upper: Fen
 }
 
-/** The fee rate (percent) and upper limit of a pay type. */
-export function payTypeTerms(paySource: PaySource, limits: MerchantLimits, settings: FastpaySettings): { rate: number; upper: number } {
-  const parts = [num(limits.lendYield), num(limits.processYield)]
-  if (paySource === 60) parts.push(num(settings.noCardPlusYield))
-  const single = paySource === 60 ? num(limits.noCardSingleAmountMax) : num(limits.singleOutAmount)
-  return { rate: floatAdd(parts), upper: Math.min(single, num(limits.canOutAmout)) }
+/** The fee rate and upper limit of a pay type; rates are added exactly (0.1 + 0.2 is 0.3). */
+export function payTypeTerms(paySource: PaySource, limits: MerchantLimits, settings: FastpaySettings): PayTypeTerms {
+  const rate = paySource === 60 ? sumRates(limits.lendYield, limits.processYield, settings.noCardPlusYield) : sumRates(limits.lendYield, limits.processYield)
+  const single = paySource === 60 ? toFen(limits.noCardSingleAmountMax) : toFen(limits.singleOutAmount)
+  return { rate, rateText: rateNumber(rate), upper: Math.min(single, toFen(limits.canOutAmout)) }
 }
 
 /** The amount as the field holds it after a change: cleaned, and capped at the upper limit. */
-export function cleanAmount(text: string | number, upper: number): string | number {
+export function cleanAmount(text: string | number, upper: Fen): string | number {
   const cleaned = filterPrice(text)
-  if (cleaned !== '' && Number(cleaned) > upper) return upper
+  if (cleaned !== '' && toFen(cleaned) > upper) return yuanOf(upper)
   return cleaned
 }
 
 /** `yieldAmount` as sent (unrounded), and the fee and payout shown: no fee shown when it would eat the amount. */
-export function feeFigures(amount: string | number, rate: number, payFee: number | string) {
-  const parsed = amount === '' ? 0 : Number(amount)
-  const value = Number.isFinite(parsed) ? parsed : 0
-  const yieldAmount = (value * rate) / 100 + num(payFee)
-  const fee = value > yieldAmount ? yieldAmount : 0
-  return { yieldAmount, fee, payout: value - fee }
+export function feeFigures(amount: string | number, rate: Rate, payFee: unknown) {
+  const amountFen = toFen(amount)
+  const exact = plusFen(percentOf(amountFen, rate), toFen(payFee))
+  // The service charges the fee rounded once to the fen; the screen shows that very figure.
+  const feeFen = exceeds(amountFen, exact) ? roundFen(exact) : 0
+  return { yieldAmount: exactYuan(exact), fee: yuanOf(feeFen), payout: yuanOf(amountFen - feeFen) }
 }
 
 export type ActionArea = 'verify' | 'verifying' | 'merchant' | 'auditing' | 'audit' | 'pay' | 'exhausted' | 'closed'
@@ -66,14 +69,14 @@ export interface CollectorRecord {
 }
 
 /** The one control the action area shows. */
-export function actionArea(user: CollectorRecord, settings: FastpaySettings, upper: number): ActionArea {
+export function actionArea(user: CollectorRecord, settings: FastpaySettings, upper: Fen): ActionArea {
   if (!user.verified) return user.verifing ? 'verifying' : 'verify'
   if (!Number(user.hasMerchantInfo)) return 'merchant'
   const audit = Number(user.identityAuditStatus)
   if (audit === 10) return 'auditing'
   if (audit !== 20) return 'audit'
   if (!isOpen(settings.enable)) return 'closed'
-  return upper >= num(settings.singleAmount) ? 'pay' : 'exhausted'
+  return upper >= toFen(settings.singleAmount) ? 'pay' : 'exhausted'
 }
 
 export const isOpen = (enable: unknown) => enable === true || enable === 1 || enable === '1' || enable === 'true'

@@ -1,61 +1,49 @@
-// The loan amount rules and the figures shown with it (yuan, as numbers).
+// The loan amount rules and the figures shown with it, worked in fen.
+import { cutToFen, exactYuan, percentOf, rateOf, roundFen, sumRates, toFen, yuanOf, type Fen } from '../../common/money'
 
 export interface AmountLimits {
-  /** The available credit. */
-  available: number
-  /** The largest single loan. */
-  max: number
+  /** The available credit, fen. */
+  available: Fen
+  /** The largest single loan, fen. */
+  max: Fen
 }
 
 export interface LoanFigures {
+  /** The interest part of the fee, yuan, unrounded (handed on as it is). */
   lendAmount: number
+  /** The handling part, yuan, unrounded. */
   processAmount: number
-  /** Service fee: the interest and the handling part together. */
+  /** Service fee: both parts together, rounded once to the fen (what the service charges), yuan. */
   fee: number
-  /** What arrives on the card: the amount less the service fee. */
+  /** What arrives on the card: the amount less the service fee, yuan. */
   received: number
 }
 
-/** Cuts (never rounds) to two decimals, working on the decimal text so 1.13 stays 1.13. */
-export function cutCents(value: number): number {
-  const text = String(value)
-  if (!/^\d+(\.\d+)?$/.test(text)) return Math.floor(value * 100) / 100
-  const [whole, decimals = ''] = text.split('.')
-  return Number(decimals ? `${whole}.${decimals.slice(0, 2)}` : whole)
-}
+// The number at the start of a text, as a person types it: "-500", "12.5abc", ".5".
+const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?/i
 
 /**
  * The typed text after the amount rules: null while it ends with "." (still typing decimals);
- * otherwise the text to put back and the amount ('' when empty).
+ * otherwise the text to put back and the amount in yuan ('' when empty).
  */
 export function readAmount(text: string, limits: AmountLimits): { text: string; amount: number | '' } | null {
   if (text.endsWith('.')) return null
-  const read = parseFloat(text)
-  const number = Number.isFinite(read) ? read : 0
-  if (number === 0) return { text: '', amount: '' }
-  // Each change runs the clamp again, so the value settles at the smaller of the two limits.
-  let value = Math.abs(number)
-  for (;;) {
-    const next = value > limits.available ? limits.available : value > limits.max ? limits.max : value
-    if (next === value) break
-    value = next
-  }
-  const amount = cutCents(value)
+  const leading = LEADING_NUMBER.exec(text)?.[0].trim() ?? ''
+  if (!leading || Number(leading) === 0) return { text: '', amount: '' }
+  // Each change runs the clamp again, so the value settles at the smaller of the two limits;
+  // cutting to the fen and taking the smaller limit commute, so they are done in either order.
+  const fen = Math.min(cutToFen(leading), limits.available, limits.max)
+  const amount = yuanOf(fen)
   return { text: String(amount), amount }
 }
 
-/** Thousandths keep sums of cents exact. */
-const exact = (value: number) => Math.round(value * 1000) / 1000
-
-export function loanFigures(amount: number | '', lendYield: number, processYield: number): LoanFigures {
-  const value = amount === '' ? 0 : amount
-  const lendAmount = exact((value * lendYield) / 100)
-  const processAmount = exact((value * processYield) / 100)
-  const fee = exact(lendAmount + processAmount)
-  return { lendAmount, processAmount, fee, received: exact(value - fee) }
-}
-
-/** The shortfall of a balance against a total, worked out in thousandths of a yuan. */
-export function shortfall(total: number, balance: number): number {
-  return (Math.round(1000 * total) - Math.round(1000 * balance)) / 1000
+export function loanFigures(amount: number | '', lendYield: unknown, processYield: unknown): LoanFigures {
+  const amountFen = amount === '' ? 0 : toFen(amount)
+  const feeFen = roundFen(percentOf(amountFen, sumRates(lendYield, processYield)))
+  return {
+    lendAmount: exactYuan(percentOf(amountFen, rateOf(lendYield))),
+    processAmount: exactYuan(percentOf(amountFen, rateOf(processYield))),
+    fee: yuanOf(feeFen),
+    received: yuanOf(amountFen - feeFen),
+  }
 }

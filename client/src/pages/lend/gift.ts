@@ -2,13 +2,13 @@ import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import type { ValidationFailure } from '../../common/validate'
-import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
 import type { CardRecord } from '../../widgets/dialog/cardList'
 import type { LoanRecord } from './index'
-import { decodeSendStr } from './sendStr'
 import { sendWithLoading } from '../../nav/sendWithLoading'
+import { roundFen, timesOf, toFen, yuanOf } from '../../common/money'
+import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
+import { postProviderForm } from '../shared/providerForm'
 
 export interface LendGiftData {
   user: Envelope
@@ -43,8 +43,11 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
   const id = params.id ?? ''
   const banks = data.bankList ?? []
   const record = data.record
-  const amount = Number(record.amount) || 0
-  const guarantee = Math.round(amount * (Number(record.assureYield) || 1) * 100) / 100
+  const amountFen = toFen(record.amount)
+  const amount = yuanOf(amountFen)
+  // The ratio as handed on; only a record without one counts as no Zhima authorisation (1).
+  const ratio = Number.isFinite(Number(record.assureYield)) && record.assureYield !== null && String(record.assureYield) !== '' ? record.assureYield : 1
+  const guarantee = yuanOf(roundFen(timesOf(amountFen, ratio)))
   const cardList: CardRecord[] = [...((data.cards?.properties ?? []) as CardRecord[])]
   const form: GiftForm = { creditCardNo: '', creditBankName: '', creditCityName: '', paySource: '', password: '' }
 
@@ -72,14 +75,7 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
       return
     }
     if (vm.form.paySource !== '40') return
-    let prepared
-    try {
-      prepared = decodeSendStr(String((envelope.properties?.[0] as Record<string, unknown> | undefined)?.sendStr ?? ''))
-    } catch {
-      ctx.dialog.minMsg(PAYMENT_FORM_FAULT_TEXT)
-      return
-    }
-    ctx.util.submitProxy(prepared)
+    postProviderForm(ctx, envelope, { escaped: true, faultText: PAYMENT_FORM_FAULT_TEXT })
   }
 
   const vm = reactive({
@@ -97,7 +93,7 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
       return `${vm.form.creditBankName}(尾号${lastFour(vm.form.creditCardNo)})`
     },
     pick() {
-      const choice: ChoiceRecord = { title: '选择信用卡', bankName: vm.form.creditBankName, suffixBankCardNo: lastFour(vm.form.creditCardNo) }
+      const choice: ChoiceRecord = { bankName: vm.form.creditBankName, suffixBankCardNo: lastFour(vm.form.creditCardNo) }
       ctx.dialog
         .pageCardList<ChoiceRecord>({
           resolve: { bankList: () => banks, cardList: () => ({ resultCode: '0000', properties: vm.cardList }), selectItem: () => choice },
@@ -116,31 +112,20 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
     agreement: (type: number) => ctx.state.go('lendOrderAgreement', { type }),
     submit: ctx.util.ngSubmit(() => {
       if (!vm.agreed) return
-      ctx
-        .validate([
-          { value: vm.form.creditCardNo, msg: { empty: '请添加信用卡' } },
-          { value: vm.form.password, validate: 'paymentPassword', msg: { empty: '请输入Pelora交易密码', valid: '交易密码错误' } },
-        ])
-        .then(
-          () => {
-            const data = {
-              amount: record.amount,
-              paySource: vm.form.paySource,
-              debitSuffixBankCardNo: record.bankCardNo ?? '',
-              debitBankName: record.bankName ?? '',
-              creditCardNo: vm.form.creditCardNo.replace(/\s/g, ''),
-              creditBankName: vm.form.creditBankName,
-              cityName: vm.form.creditCityName,
-              paymentPassword: vm.form.password,
-              frontURL: ctx.util.urlProxy('lendSuccess/index.html'),
-            }
-            sendWithLoading(ctx, (handlers) => ctx.api.orders_lend.auth({ data, ...handlers }), {
-              success: sent,
-              fail: (envelope) => ctx.dialog.minMsg(String(envelope?.message || NETWORK_FAILURE_TEXT)),
-            })
-          },
-          (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message),
-        )
+      whenValid(ctx, [{ value: vm.form.creditCardNo, msg: { empty: '请添加信用卡' } }, paymentPasswordRule(vm.form.password, ENTER_PAYMENT_PASSWORD)], () => {
+        const data = {
+          amount: record.amount,
+          paySource: vm.form.paySource,
+          debitSuffixBankCardNo: record.bankCardNo ?? '',
+          debitBankName: record.bankName ?? '',
+          creditCardNo: vm.form.creditCardNo.replace(/\s/g, ''),
+          creditBankName: vm.form.creditBankName,
+          cityName: vm.form.creditCityName,
+          paymentPassword: vm.form.password,
+          frontURL: ctx.util.urlProxy('lendSuccess/index.html'),
+        }
+        sendWithLoading(ctx, (handlers) => ctx.api.orders_lend.auth({ data, ...handlers }), { success: sent, fail: ctx.failCallback })
+      })
     }),
   })
   return vm

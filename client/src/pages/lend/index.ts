@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
-import type { ValidationFailure } from '../../common/validate'
 import type { ValidateListInput } from '../../widgets/form/validateList'
+import { toFen, yuanOf } from '../../common/money'
+import { whenValid } from '../../common/validate'
 import { loanFigures, readAmount } from './amount'
 import { reloadDocument } from './reload'
 
@@ -49,13 +50,13 @@ export function LendIndex(ctx: PageContext, data: LendData) {
   const verified = !!user.verified
   const hasContacts = !!user.hasUserAddressBook
   const hasZhima = !!auth.hasZhimaAuth
-  const available = Math.round((num(credit.totalLendAmount) - num(credit.lendingAmount)) * 100) / 100
-  const min = num(settings.singleLendAmount)
-  const max = num(settings.singleLendAmountMax)
-  const lendYield = num(credit.lendYield)
-  const processYield = num(credit.processYield)
+  const availableFen = toFen(credit.totalLendAmount) - toFen(credit.lendingAmount)
+  const available = yuanOf(availableFen)
+  const minFen = toFen(settings.singleLendAmount)
+  const maxFen = toFen(settings.singleLendAmountMax)
+  const { lendYield, processYield } = credit
   const assureYield = num(settings.assureYield)
-  const button: LendButton = !settings.enable ? 'closed' : available >= min ? 'apply' : 'short'
+  const button: LendButton = !settings.enable ? 'closed' : availableFen >= minFen ? 'apply' : 'short'
   let authUrl = ''
 
   const zhimaStep = () => {
@@ -95,7 +96,7 @@ export function LendIndex(ctx: PageContext, data: LendData) {
     validateList,
     /** Runs the amount rules on every change of the text. */
     changeAmount(text: string) {
-      const read = readAmount(text, { available, max })
+      const read = readAmount(text, { available: availableFen, max: maxFen })
       if (read === null) {
         vm.amountText = text
         return
@@ -106,26 +107,23 @@ export function LendIndex(ctx: PageContext, data: LendData) {
     },
     submit: ctx.util.ngSubmit(() => {
       if (vm.button !== 'apply') return
-      ctx
-        .validate([
-          { value: verified, validate: (value: unknown) => value === true, msg: { empty: '请先完成实名认证', valid: '请先完成实名认证' } },
-          { value: hasContacts, validate: (value: unknown) => value === true, msg: { empty: '请先完成紧急联系人', valid: '请先完成紧急联系人' } },
-          { value: vm.amount, validate: (value: unknown) => Number(value) >= min, msg: { empty: '请输入借款金额', valid: '不能小于单笔借款额！' } },
-        ])
-        .then(
-          () => {
-            if (hasZhima) {
-              handOver()
-              return
-            }
-            const percent = Math.round((100 - 100 * assureYield) * 100) / 100
-            ctx.dialog
-              .confirm({ html: `完成芝麻信用授权，您将有机会获得最高${percent}%的纯信用授信额度！`, actionButtonText: '立即授权', closeButtonText: '继续借款' })
-              // A dialog dismissed by leaving the page decides nothing.
-              .result.then((agreed) => (agreed ? zhimaStep() : handOver()), () => undefined)
-          },
-          (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message),
-        )
+      const rules = [
+        { value: verified, validate: (value: unknown) => value === true, msg: { empty: '请先完成实名认证', valid: '请先完成实名认证' } },
+        { value: hasContacts, validate: (value: unknown) => value === true, msg: { empty: '请先完成紧急联系人', valid: '请先完成紧急联系人' } },
+        { value: vm.amount, validate: (value: unknown) => toFen(value) >= minFen, msg: { empty: '请输入借款金额', valid: '不能小于单笔借款额！' } },
+      ]
+      whenValid(ctx, rules, () => {
+        if (hasZhima) {
+          handOver()
+          return
+        }
+        // A share of the line, not money: 100 − 100 × 0.8 is 20, shown without float noise.
+        const percent = Number((100 - 100 * assureYield).toFixed(6))
+        ctx.dialog
+          .confirm({ html: `完成芝麻信用授权，您将有机会获得最高${percent}%的纯信用授信额度！`, actionButtonText: '立即授权', closeButtonText: '继续借款' })
+          // A dialog dismissed by leaving the page decides nothing.
+          .result.then((agreed) => (agreed ? zhimaStep() : handOver()), () => undefined)
+      })
     }),
   })
 

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
 import { runDataFunction, settle } from '../../testing/dataFunction'
 import type { Envelope } from '../../net/api'
-import { cutCents, loanFigures, readAmount, shortfall } from './amount'
+import { loanFigures, readAmount } from './amount'
 import { LendIndex, type LendData, type LoanRecord } from './index'
 import { LendBank } from './bank'
 import { LendGift, PAYMENT_FORM_FAULT_TEXT } from './gift'
-import { decodeSendStr, percentDecode, readStringLiteral } from './sendStr'
-import { LendOrderList, LendOrderRefund, LendOrderShow, detailTotal, orderNotes, repayBar, statusIcon } from './orders'
+import { LendOrderList, LendOrderRefund, LendOrderShow, detailTotalFen, orderNotes, repayBar, statusIcon } from './orders'
 import { lendStates } from './states'
 
 vi.mock('./reload', () => ({ reloadDocument: vi.fn() }))
@@ -26,28 +25,26 @@ describe('amount rules', () => {
     ['abc', 3000, 5000, ''],
     ['0', 3000, 5000, ''],
     ['', 3000, 5000, ''],
+    ['0.001', 3000, 5000, '0'],
+    ['300.009', 300, 5000, '300'],
   ])('%s with credit %d and maximum %d leaves "%s"', (text, available, max, expected) => {
-    expect(readAmount(text, { available, max })?.text).toBe(expected)
+    expect(readAmount(text, { available: available * 100, max: max * 100 })?.text).toBe(expected)
   })
 
   it('leaves a text that ends with a point alone', () => {
-    expect(readAmount('12.', { available: 3000, max: 5000 })).toBeNull()
+    expect(readAmount('12.', { available: 300000, max: 500000 })).toBeNull()
   })
 
   it('cuts instead of rounding', () => {
-    expect([cutCents(0.999), cutCents(2.675), cutCents(1000)]).toEqual([0.99, 2.67, 1000])
+    expect(['0.999', '2.675', '1000'].map((text) => readAmount(text, { available: 300000, max: 500000 })?.amount)).toEqual([0.99, 2.67, 1000])
   })
 
-  it('works the fee and the amount received out of both rates', () => {
+  it('works the fee and the amount received out of both rates, the fee rounded once', () => {
     expect(loanFigures(1000, 1, 2)).toEqual({ lendAmount: 10, processAmount: 20, fee: 30, received: 970 })
-    expect(loanFigures(333.33, 1, 0.5)).toEqual({ lendAmount: 3.333, processAmount: 1.667, fee: 5, received: 328.33 })
+    expect(loanFigures(333.33, 1, 0.5)).toEqual({ lendAmount: 3.3333, processAmount: 1.66665, fee: 5, received: 328.33 })
+    // Each part rounded first would make 5.003 + 2.5015 → 7.51; the fee is 7.5045 → 7.50.
+    expect(loanFigures(500.3, 1, 0.5)).toEqual({ lendAmount: 5.003, processAmount: 2.5015, fee: 7.5, received: 492.8 })
     expect(loanFigures('', 1, 2)).toEqual({ lendAmount: 0, processAmount: 0, fee: 0, received: 0 })
-  })
-
-  it('works a shortfall out in thousandths', () => {
-    expect(shortfall(1000.1, 1000.05)).toBe(0.05)
-    expect(shortfall(0.3, 0.1)).toBe(0.2)
-    expect(shortfall(100, 120)).toBe(-20)
   })
 })
 
@@ -312,35 +309,14 @@ describe('gift-card page', () => {
   })
 })
 
-describe('sendStr decoding', () => {
-  it('undoes both escape forms and leaves a stray percent sign', () => {
-    expect(percentDecode('%22%u793C%u54C1%22 100%')).toBe('"礼品" 100%')
-  })
-
-  it.each([
-    [`"a\\"b\\\\c\\u00e9\\x41"`, 'a"b\\céA'],
-    [`  'single \\'quoted\\''  `, "single 'quoted'"],
-  ])('reads %s as data', (literal, value) => {
-    expect(readStringLiteral(literal)).toBe(value)
-  })
-
-  it.each([`"open`, `"a" "b"`, `"a"; x()`, `a`, `"\\q"`, '"line\nbreak"'])('refuses %s', (literal) => {
-    expect(() => readStringLiteral(literal)).toThrow(SyntaxError)
-  })
-
-  it('answers the prepared form', () => {
-    expect(decodeSendStr(sendStrOf(JSON.stringify(JSON.stringify({ action: 'http://p/pay', a: '1' }))))).toEqual({ action: 'http://p/pay', a: '1' })
-  })
-})
-
 describe('loan orders', () => {
   it.each([
     [10, { overdue: false, refundDate: false, reminder: false }, 'none'],
-    [30, { overdue: false, refundDate: false, reminder: true }, 'refund'],
-    [40, { overdue: false, refundDate: false, reminder: true }, 'repaying'],
-    [50, { overdue: false, refundDate: false, reminder: true }, 'refund'],
+    [30, { overdue: false, refundDate: false, reminder: true }, 'repay'],
+    [40, { overdue: false, refundDate: false, reminder: true }, 'waiting'],
+    [50, { overdue: false, refundDate: false, reminder: true }, 'repay'],
     [60, { overdue: false, refundDate: true, reminder: false }, 'none'],
-    [70, { overdue: true, refundDate: false, reminder: false }, 'refund'],
+    [70, { overdue: true, refundDate: false, reminder: false }, 'repay'],
   ])('status %d shows notes %o and the bar %s', (status, notes, bar) => {
     expect(orderNotes(status, '2024-05-30 10:00:00')).toEqual(notes)
     expect(repayBar(status)).toBe(bar)
@@ -355,20 +331,20 @@ describe('loan orders', () => {
   })
 
   it('the detail total adds the overdue fee only when overdue', () => {
-    expect(detailTotal({ orderNo: 'a', orderStatus: 70, refundAmount: 1015, overdueAmount: 24.1 })).toBe(1039.1)
-    expect(detailTotal({ orderNo: 'a', orderStatus: 30, refundAmount: 1015, overdueAmount: 24.1 })).toBe(1015)
+    expect(detailTotalFen({ orderNo: 'a', orderStatus: 70, refundAmount: 1015, overdueAmount: 24.1 })).toBe(103910)
+    expect(detailTotalFen({ orderNo: 'a', orderStatus: 30, refundAmount: 1015, overdueAmount: 24.1 })).toBe(101500)
   })
 
   it('the detail opens its sections one by one and names a missing gift card a guarantee', () => {
     const t = fakeContext()
     const vm = LendOrderShow(t.context, { detail: ok([{ orderNo: 'LD1', orderStatus: 30, scheduleRefundDate: '2024-06-03 00:00:00', giftCardNo: '' }]) })
-    expect(vm.open).toEqual({ info: false, lender: false, gift: false })
-    vm.toggle('gift')
-    expect(vm.open).toEqual({ info: false, lender: false, gift: true })
+    expect(vm.detail.open).toEqual({ info: false, lender: false, gift: false })
+    vm.detail.toggle('gift')
+    expect(vm.detail.open).toEqual({ info: false, lender: false, gift: true })
     expect(vm.giftLabel).toBe('担保金额：')
     expect(vm.dueDay).toBe('2024-06-03')
-    vm.agreement({ agreementType: 20 })
-    expect(t.state.go).toHaveBeenCalledWith('lendOrderAgreement', { id: 'LD1', type: 20 })
+    vm.detail.agreement({ agreementType: 20 })
+    expect(t.state.go).toHaveBeenCalledWith('lendOrderAgreement', { id: 'LD1', type: '20' })
   })
 
   it('rows open the detail only above status 20, and the pager asks for the next page', async () => {
@@ -412,7 +388,7 @@ describe('loan orders', () => {
   it('an overdue order is repaid with its overdue fee', () => {
     const t = fakeContext()
     const vm = LendOrderRefund(t.context, { detail: ok([{ orderNo: 'LD1', orderStatus: 70, amount: 1000, fee: 15, overdueAmount: 24.1 }]), balance: ok([{ balance: 2000 }]) })
-    expect(vm).toMatchObject({ total: 1039.1, short: -960.9 })
+    expect(vm.refund).toMatchObject({ due: 1039.1, shortfall: -960.9, needsTopUp: false })
   })
 
   const refundData = (balance: number) => ({ detail: ok([{ orderNo: 'LD1', orderStatus: 30, amount: 970.97, fee: 29.13 }]), balance: ok([{ balance }]) })
@@ -420,21 +396,21 @@ describe('loan orders', () => {
   it('a shortfall of 0.05 goes to the recharge in top-up mode', () => {
     const t = fakeContext()
     const vm = LendOrderRefund(t.context, refundData(1000.05))
-    expect(vm).toMatchObject({ total: 1000.1, short: 0.05, payFromBalance: 1000.05 })
-    vm.submit()
-    expect(t.state.go).toHaveBeenCalledWith('userRecharge', { id: 'LD1', amt: 0.05, retype: '0' })
+    expect(vm.refund).toMatchObject({ due: 1000.1, shortfall: 0.05, paidFromBalance: 1000.05, buttonText: '余额不足 , 需充值0.05元' })
+    vm.refund.submit()
+    expect(t.state.go).toHaveBeenCalledWith('userRecharge', { id: 'LD1', amt: '0.05', retype: '0' })
   })
 
   it('with enough balance checks the password, repays and replaces the entry by the result', async () => {
     const t = fakeContext({ lend_refund: ok([{}]) })
     const vm = LendOrderRefund(t.context, refundData(2000))
-    expect(vm.payFromBalance).toBe(1000.1)
-    vm.submit()
+    expect(vm.refund.paidFromBalance).toBe(1000.1)
+    vm.refund.submit()
     await flush()
     expect(t.dialog.minMsg).toHaveBeenCalledWith('交易密码不能为空')
     vi.advanceTimersByTime(2000)
-    vm.password = 'pay123456'
-    vm.submit()
+    vm.refund.paymentPassword = 'pay123456'
+    vm.refund.submit()
     await flush()
     expect(t.sent.at(-1)).toEqual({ key: 'lend_refund', data: { orderNo: 'LD1', bankName: '', suffixBankCardNo: '', paymentPassword: 'pay123456', verificationCode: '' } })
     expect(t.state.replace).toHaveBeenCalledWith('lendOrderRefundResult', { result: 'success' })
@@ -444,8 +420,8 @@ describe('loan orders', () => {
     for (const answer of [refused('交易密码错误'), 'transport-failure' as const]) {
       const t = fakeContext({ lend_refund: answer })
       const vm = LendOrderRefund(t.context, refundData(2000))
-      vm.password = 'pay123456'
-      vm.submit()
+      vm.refund.paymentPassword = 'pay123456'
+      vm.refund.submit()
       await flush()
       expect(t.dialog.minMsg).toHaveBeenCalledTimes(1)
       expect(t.state.replace).not.toHaveBeenCalled()

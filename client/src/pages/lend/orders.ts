@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { PageContext, Pager } from '../../kernel/context'
-import type { ValidationFailure } from '../../common/validate'
-import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
-import { floatAdd } from '../../common/text'
+import type { PageContext } from '../../kernel/context'
 import { dateFormat } from '../../common/date'
-import { shortfall } from './amount'
-import { sendWithLoading } from '../../nav/sendWithLoading'
+import { lendStatus } from '../../common/filters'
+import { toFen } from '../../common/money'
+import { recordOf } from '../shared/data'
+import { withPagedList } from '../shared/pagedList'
+import { orderDetail, repayFromBalance, type AgreementEntry, type RepayBar } from '../shared/orderPages'
 
 export interface LendOrder {
   orderNo: string
@@ -29,7 +29,7 @@ export interface LendOrder {
   assureAmount?: number
   creditBankName?: string
   creditSuffixBankCardNo?: string
-  agreementList?: Array<{ agreementType: number | string; agreementTitle: string }>
+  agreementList?: AgreementEntry[]
   [member: string]: unknown
 }
 
@@ -48,27 +48,17 @@ export function statusIcon(status: unknown): string {
 export const opensDetail = (status: unknown) => num(status) > 20
 
 export function LendOrderList(ctx: PageContext, data: { list: Envelope }) {
-  const first = data.list ?? ({} as Envelope)
-  const vm = reactive({
-    rows: [...((first.listData ?? []) as LendOrder[])],
-    pager: null as Pager | null,
+  const base = reactive({
     icon: statusIcon,
     opensDetail,
     open(row: LendOrder) {
       if (opensDetail(row.orderStatus)) ctx.state.go('lendOrderShow', { id: row.orderNo })
     },
   })
-  const pager = ctx.Pager({ scope: vm, index: num(first.pageNumber) || 1, count: num(first.pageCount) }, () =>
-    ctx.api.ordersInfo_getOrderList.auth({
-      data: { number: pager.index + 1, sortMode: 1, status: 1 },
-      success: (envelope) => {
-        vm.rows.push(...((envelope.listData ?? []) as LendOrder[]))
-        pager.count = num(envelope.pageCount)
-      },
-    }),
-  )
-  vm.pager = pager
-  return vm
+  return withPagedList<LendOrder, typeof base>(ctx, base, {
+    first: data.list,
+    load: (number, handlers) => ctx.api.ordersInfo_getOrderList.auth({ data: { number, sortMode: 1, status: 1 }, ...handlers }),
+  })
 }
 
 export type LendOrderListVm = ReturnType<typeof LendOrderList>
@@ -87,73 +77,55 @@ export function orderNotes(status: unknown, realRefundDate?: unknown): OrderNote
   return { overdue: s === 70, refundDate: s === 60 && !!realRefundDate, reminder: s > 20 && s !== 70 && s !== 60 }
 }
 
-export type RepayBar = 'refund' | 'repaying' | 'none'
-
 export function repayBar(status: unknown): RepayBar {
   const s = num(status)
-  if (s === 30 || s === 50 || s === 70) return 'refund'
-  return s === 40 ? 'repaying' : 'none'
+  if (s === 30 || s === 50 || s === 70) return 'repay'
+  return s === 40 ? 'waiting' : 'none'
 }
+
+/** The overdue fee, which an overdue order (70) is repaid with. */
+const overdueFen = (order: LendOrder) => (num(order.orderStatus) === 70 ? toFen(order.overdueAmount) : 0)
 
 /** What the detail asks to repay: the refund amount, with the overdue fee once overdue. */
-export function detailTotal(order: LendOrder): number {
-  return num(order.orderStatus) === 70 ? floatAdd([num(order.refundAmount), num(order.overdueAmount)]) : num(order.refundAmount)
-}
+export const detailTotalFen = (order: LendOrder) => toFen(order.refundAmount) + overdueFen(order)
 
 export function LendOrderShow(ctx: PageContext, data: { detail: Envelope }) {
-  const order = (data.detail?.properties?.[0] ?? {}) as LendOrder
-  const vm = reactive({
+  const order = recordOf<LendOrder>(data.detail)
+  return reactive({
     order,
     notes: orderNotes(order.orderStatus, order.realRefundDate),
     dueDay: dateFormat(order.scheduleRefundDate, 'yyyy-MM-dd'),
     giftLabel: order.giftCardNo ? '礼品卡金额：' : '担保金额：',
-    bar: repayBar(order.orderStatus),
-    total: detailTotal(order),
-    open: { info: false, lender: false, gift: false } as Record<'info' | 'lender' | 'gift', boolean>,
-    toggle(section: 'info' | 'lender' | 'gift') {
-      vm.open[section] = !vm.open[section]
-    },
-    agreement: (entry: { agreementType: number | string }) => ctx.state.go('lendOrderAgreement', { id: order.orderNo, type: entry.agreementType }),
-    refund: () => ctx.state.go('lendOrderRefund', { id: order.orderNo }),
+    detail: orderDetail(ctx, {
+      orderNo: order.orderNo,
+      bar: repayBar(order.orderStatus),
+      totalFen: detailTotalFen(order),
+      statusText: lendStatus(order.orderStatus),
+      agreements: order.agreementList,
+      agreementState: 'lendOrderAgreement',
+      refundState: 'lendOrderRefund',
+    }),
   })
-  return vm
 }
 
 export type LendOrderShowVm = ReturnType<typeof LendOrderShow>
 
 export function LendOrderRefund(ctx: PageContext, data: { detail: Envelope; balance: Envelope }) {
-  const order = (data.detail?.properties?.[0] ?? {}) as LendOrder
-  const balance = num((data.balance?.properties?.[0] as Record<string, unknown> | undefined)?.balance)
-  // An overdue loan is repaid with its overdue fee, the total its detail page shows.
-  const total = floatAdd([num(order.amount), num(order.fee), num(order.orderStatus) === 70 ? num(order.overdueAmount) : 0])
-  const short = shortfall(total, balance)
-  const vm = reactive({
+  const order = recordOf<LendOrder>(data.detail)
+  return reactive({
     order,
-    total,
-    balance,
-    short,
-    payFromBalance: short > 0 ? balance : total,
-    password: '',
-    submit: ctx.util.ngSubmit(() => {
-      if (vm.short > 0) {
-        ctx.state.go('userRecharge', { id: order.orderNo, amt: vm.short, retype: '0' })
-        return
-      }
-      ctx
-        .validate([{ value: vm.password, validate: 'paymentPassword', msg: { empty: '交易密码不能为空', valid: '交易密码错误' } }])
-        .then(
-          () => {
-            const data = { orderNo: order.orderNo, bankName: '', suffixBankCardNo: '', paymentPassword: vm.password, verificationCode: '' }
-            sendWithLoading(ctx, (handlers) => ctx.api.lend_refund.auth({ data, ...handlers }), {
-              success: () => ctx.state.replace('lendOrderRefundResult', { result: 'success' }),
-              fail: (envelope) => ctx.dialog.minMsg(String(envelope?.message || NETWORK_FAILURE_TEXT)),
-            })
-          },
-          (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message),
-        )
+    overdue: num(order.orderStatus) === 70,
+    // An overdue loan is repaid with its overdue fee, the total its detail page shows.
+    refund: repayFromBalance(ctx, {
+      orderNo: order.orderNo,
+      dueFen: toFen(order.amount) + toFen(order.fee) + overdueFen(order),
+      balanceFen: toFen(recordOf<{ balance?: unknown }>(data.balance).balance),
+      retype: '0',
+      resultState: 'lendOrderRefundResult',
+      send: (paymentPassword, handlers) =>
+        ctx.api.lend_refund.auth({ data: { orderNo: order.orderNo, bankName: '', suffixBankCardNo: '', paymentPassword, verificationCode: '' }, ...handlers }),
     }),
   })
-  return vm
 }
 
 export type LendOrderRefundVm = ReturnType<typeof LendOrderRefund>

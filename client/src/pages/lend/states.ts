@@ -1,9 +1,5 @@
-import type { Api, Envelope } from '../../net/api'
-import { NETWORK_FAILURE_TEXT, WaitFailure, type Resolve } from '../../nav/resolve'
 import type { StateDefinition } from '../../kernel/state'
-import type { Deferred } from '../../kernel/context'
-import { userGate } from '../user/gate'
-import { banksOf } from '../bankcard/cardForm'
+import { banksOf, handedOver, recordOf, signedIn } from '../shared/data'
 
 // The lending area's states and their data functions. View models and templates live in
 // their own modules: nothing here imports them.
@@ -11,25 +7,7 @@ import { banksOf } from '../bankcard/cardForm'
 /** Loan orders from which the balance repays the loan; an overdue one too, so its "立即还款" leads somewhere. */
 export const REPAYABLE_STATUSES = [30, 50, 70]
 
-const refusal = (envelope: Envelope | undefined) => new WaitFailure(envelope?.message || NETWORK_FAILURE_TEXT)
-
-/** Enters with the answers when every one of them succeeded; otherwise the first refusal is the one message. */
-function whenAll(resolve: Resolve, deferred: Deferred, requests: Array<Promise<never>>, enter: (envelopes: Envelope[]) => void) {
-  resolve.xhrPromise(...(requests as never[]), (envelopes: Envelope[]) => {
-    const refused = envelopes.find((envelope) => envelope?.resultCode !== undefined && envelope.resultCode !== '0000')
-    if (refused) deferred.reject(refusal(refused))
-    else enter(envelopes)
-  })
-}
-
-/** The hand-over record of `id`, when there is one. */
-function handedOver(util: { data: { get(key: string): unknown } }, id: string | undefined): Record<string, unknown> | null {
-  if (!id) return null
-  const record = util.data.get(id)
-  return record && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : null
-}
-
-const orderDetail = (api: Api, id: string | undefined) => api.ordersInfo_getOrderDetail({ data: { orderNo: id ?? '' } }) as Promise<never>
+const orderStatus = (detail: Parameters<typeof recordOf>[0]) => Number(recordOf<{ orderStatus?: unknown }>(detail).orderStatus)
 
 export const lendStates: Record<string, StateDefinition> = {
   lend: {
@@ -37,24 +15,22 @@ export const lendStates: Record<string, StateDefinition> = {
     label: '申请借款',
     template: 'page/lend/index',
     page: 'LendIndex',
-    require: userGate('lend', ({ envelope, deferred, api, resolve }) =>
-      whenAll(resolve, deferred, [api.usersInfo_creditInfo(), api.lend_globalInfo(), api.usersInfo_authInfo()] as never, ([credit, settings, auth]) =>
-        deferred.resolve({ user: envelope, credit, settings, auth }),
-      ),
-    ),
+    require: signedIn('lend', {
+      ask: (api) => [api.usersInfo_creditInfo(), api.lend_globalInfo(), api.usersInfo_authInfo()],
+      enter: ([credit, settings, auth], { envelope }) => ({ user: envelope, credit, settings, auth }),
+    }),
   },
   lendBank: {
     url: '/lend/bank/:id',
     label: '申请借款',
     template: 'page/lend/bank',
     page: 'LendBank',
-    require: userGate('lendBank', ({ envelope, params, context, deferred, api, resolve, leave }) => {
-      const record = handedOver(context.util, params.id)
-      if (!record) {
-        leave(() => context.state.replace('lend'))
-        return
-      }
-      resolve.xhrPromise(api.file_bank_list(), ([file]) => deferred.resolve({ user: envelope, bankList: banksOf(file), record }))
+    require: signedIn('lendBank', {
+      gate: ({ params, context, leave }) => {
+        if (!handedOver(context, params.id)) return leave(() => context.state.replace('lend'))
+      },
+      ask: (api) => [api.file_bank_list()],
+      enter: ([file], { envelope, params, context }) => ({ user: envelope, bankList: banksOf(file), record: handedOver(context, params.id) }),
     }),
   },
   lendGift: {
@@ -62,13 +38,13 @@ export const lendStates: Record<string, StateDefinition> = {
     label: '购买礼品卡',
     template: 'page/lend/gift',
     page: 'LendGift',
-    require: userGate('lendGift', ({ envelope, params, context, deferred, api, resolve, leave }) => {
-      resolve.xhrPromise(api.usersInfo_creditCards(), api.file_credit_list_lend(), ([cards, file]) => {
-        const record = handedOver(context.util, params.id)
-        if (!record) leave(() => context.state.replace('lend'))
-        else if (cards?.resultCode !== '0000') deferred.reject(refusal(cards))
-        else deferred.resolve({ user: envelope, cards, bankList: banksOf(file), record })
-      })
+    require: signedIn('lendGift', {
+      ask: (api) => [api.usersInfo_creditCards(), api.file_credit_list_lend()],
+      enter: ([cards, file], { envelope, params, context, leave }) => {
+        const record = handedOver(context, params.id)
+        if (!record) return leave(() => context.state.replace('lend'))
+        return { user: envelope, cards, bankList: banksOf(file), record }
+      },
     }),
   },
   lendSuccess: { url: '/lend/success?proxy', label: '申请完成', template: 'page/topic/lendSuccess', page: 'LendSuccess' },
@@ -78,37 +54,32 @@ export const lendStates: Record<string, StateDefinition> = {
     label: '借款订单',
     template: 'page/lend/order-list',
     page: 'LendOrderList',
-    require: userGate('lendOrderList', ({ envelope, deferred, api, resolve }) =>
-      whenAll(resolve, deferred, [api.ordersInfo_getOrderList({ data: { number: 1, sortMode: 1, status: 1 } })] as never, ([list]) =>
-        deferred.resolve({ user: envelope, list }),
-      ),
-    ),
+    require: signedIn('lendOrderList', {
+      ask: (api) => [api.ordersInfo_getOrderList({ data: { number: 1, sortMode: 1, status: 1 } })],
+      enter: ([list], { envelope }) => ({ user: envelope, list }),
+    }),
   },
   lendOrderShow: {
     url: '/lend/order/:id/show',
     label: '借款详情',
     template: 'page/lend/order-show',
     page: 'LendOrderShow',
-    require: userGate('lendOrderShow', ({ envelope, params, context, deferred, api, resolve, leave }) =>
-      whenAll(resolve, deferred, [orderDetail(api, params.id)], ([detail]) => {
-        const order = detail.properties?.[0] ?? {}
-        // An order under review or failed has no detail to show.
-        if (!(Number(order.orderStatus) >= 30)) leave(() => context.state.replace('lendOrderList'))
-        else deferred.resolve({ user: envelope, detail })
-      }),
-    ),
+    require: signedIn('lendOrderShow', {
+      ask: (api, { params }) => [api.ordersInfo_getOrderDetail({ data: { orderNo: params.id ?? '' } })],
+      // An order under review or failed has no detail to show.
+      enter: ([detail], { envelope, context, leave }) =>
+        orderStatus(detail) >= 30 ? { user: envelope, detail } : leave(() => context.state.replace('lendOrderList')),
+    }),
   },
   lendOrderRefund: {
     url: '/lend/order/:id/refund',
     label: '还款操作',
     template: 'page/lend/order-refund',
     page: 'LendOrderRefund',
-    require: userGate('lendOrderRefund', ({ envelope, params, context, deferred, api, resolve, leave }) =>
-      whenAll(resolve, deferred, [orderDetail(api, params.id), api.account_balanceInfo() as Promise<never>], ([detail, balance]) => {
-        const order = detail.properties?.[0] ?? {}
-        if (!REPAYABLE_STATUSES.includes(Number(order.orderStatus))) leave(() => context.state.replace('lendOrderShow', { id: params.id }))
-        else deferred.resolve({ user: envelope, detail, balance })
-      }),
-    ),
+    require: signedIn('lendOrderRefund', {
+      ask: (api, { params }) => [api.ordersInfo_getOrderDetail({ data: { orderNo: params.id ?? '' } }), api.account_balanceInfo()],
+      enter: ([detail, balance], { envelope, params, context, leave }) =>
+        REPAYABLE_STATUSES.includes(orderStatus(detail)) ? { user: envelope, detail, balance } : leave(() => context.state.replace('lendOrderShow', { id: params.id })),
+    }),
   },
 }

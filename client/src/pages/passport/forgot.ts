@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
 import type { Envelope } from '../../net/api'
-import type { ValidationFailure } from '../../common/validate'
+import { whenValid } from '../../common/validate'
 import { smsCodeStep, smsServices } from '../../common/sms'
 
 export const CHANGE_TITLE = '修改密码'
@@ -56,7 +56,7 @@ export function ForgotPassword(ctx: PageContext, data: unknown, params: StatePar
     password: '',
     repeat: '',
     submit: ctx.util.ngSubmit(() => {
-      ctx.validate(forgotPasswordRules(vm.password, vm.repeat)).then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+      whenValid(ctx, forgotPasswordRules(vm.password, vm.repeat), send)
     }),
   })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import type { ValidationFailure } from '../../common/validate'
+import { whenValid } from '../../common/validate'
 
 export const LOGIN_NAME_KEY = 'loginName'
 /** The remembered number reaches the submitted name a moment after entry; the field keeps showing it masked. */
@@ -18,7 +18,7 @@ export function afterLoginUrl(backUrl: string | undefined): string {
 }
 
 export function LoginIndex(ctx: PageContext, _data: unknown, params: StateParams) {
-  const { util, api, dialog } = ctx
+  const { util, api } = ctx
   const vm = reactive({
     appHeader: { left: { show: false } },
     mobileText: '',
@@ -39,12 +39,10 @@ export function LoginIndex(ctx: PageContext, _data: unknown, params: StateParams
     register: () => ctx.state.go('register'),
     forgot: () => ctx.state.go('forgot'),
     submit: util.ngSubmit(() => {
-      ctx
-        .validate([
+      whenValid(ctx, [
           { value: vm.name, validate: 'mobile', msg: { empty: '请输入您的手机号', valid: '手机号码格式不正确' } },
           { value: vm.password, validate: 'password', msg: { empty: '请输入登录密码', valid: '密码必须是6位到18位之间' } },
-        ])
-        .then(send, (failure: ValidationFailure) => dialog.minMsg(failure.message))
+        ], send)
     }),
   })
 

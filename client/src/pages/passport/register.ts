@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import type { ValidationFailure } from '../../common/validate'
+import { whenValid } from '../../common/validate'
 import { smsCodeStep, smsServices } from '../../common/sms'
+import { given, NONE, welcomeAfterSignUp } from '../shared/signUp'
 
-/** What a route parameter holds when the value is absent. */
-export const NONE = '0'
-export const REGISTERED_TEXT = '恭喜您，注册成功！'
+export { NONE, REGISTERED_TEXT } from '../shared/signUp'
 
-const given = (value: string | undefined) => (value === undefined || value === '' || value === NONE ? undefined : value)
 const orNone = (value: string | undefined) => given(value) ?? NONE
 
 export const registerPasswordRules = (password: string, repeat: string) => [
@@ -22,18 +20,6 @@ export function signUpFields(password: string, token: string, invite: string | u
   const invitationCode = given(invite)
   if (invitationCode !== undefined) fields.invitationCode = invitationCode
   return fields
-}
-
-/** Registration done: with a return address a one-button alert leads there, otherwise a choice of login or home. */
-export function welcomeAfterSignUp(ctx: PageContext, backUrl: string | undefined): void {
-  const target = given(backUrl)
-  if (target !== undefined) {
-    ctx.dialog.alert({ html: REGISTERED_TEXT }).result.then(() => ctx.location.url(target), () => undefined)
-    return
-  }
-  ctx.dialog
-    .confirm({ html: REGISTERED_TEXT, actionButtonText: '立即登录', closeButtonText: '返回首页' })
-    .result.then((toLogin) => ctx.state.go(toLogin ? 'login' : 'home'), () => undefined)
 }
 
 /** Step 1: the number and the picture code. */
@@ -70,7 +56,7 @@ export function RegisterPassword(ctx: PageContext, _data: unknown, params: State
     agreement: () => ctx.state.go('registerAgreement'),
     submit: ctx.util.ngSubmit(() => {
       if (!vm.isAgreement) return
-      ctx.validate(registerPasswordRules(vm.password, vm.repeat)).then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+      whenValid(ctx, registerPasswordRules(vm.password, vm.repeat), send)
     }),
   })
 

@@ -2,10 +2,13 @@ import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { StateParams } from '../../kernel/state'
 import type { PageContext } from '../../kernel/context'
-import type { Rule, ValidationFailure } from '../../common/validate'
+import type { Rule } from '../../common/validate'
+import { ceilFen, yuanText } from '../../common/money'
+import { paymentPasswordRule, whenValid } from '../../common/validate'
+import { postProviderForm } from '../shared/providerForm'
 import { smsServices } from '../../common/sms'
 import type { BankRecord } from '../../widgets/dialog/picker'
-import { cardChoice, cleanAmount } from './cardChoice'
+import { cardChoice, cleanAmount } from '../shared/cardChoice'
 import { sendWithLoading } from '../../nav/sendWithLoading'
 
 export interface UserRechargeData {
@@ -28,22 +31,21 @@ export const AGREEMENT_SOURCE = '60'
 
 export const RETURN_PAGE = { plain: 'lianVerify/recharge.html', topUp: 'lianVerify/refund.html' } as const
 
-/** A shortfall is charged up to the next cent: 100.001 → 100.01. */
-export function topUpAmount(amt: unknown): number {
-  const cents = Number((Number(amt) * 100).toFixed(6))
-  return Number.isFinite(cents) ? Math.ceil(cents) / 100 : 0
+/** A shortfall is charged up to the next cent: 100.001 → "100.01". */
+export function topUpAmount(amt: unknown): string {
+  return yuanText(ceilFen(amt))
 }
 
 
 export function UserRecharge(ctx: PageContext, data: UserRechargeData, params: StateParams) {
   const { util, api, dialog, state } = ctx
-  const topUp = Number(params.amt) > 0
+  const topUp = ceilFen(params.amt) > 0
   const card = cardChoice(ctx, data.user, data.bankList ?? [], true)
   const { smsFactory } = smsServices(ctx)
   smsFactory.sms.bindReset()
 
   const form = reactive({
-    amount: topUp ? topUpAmount(params.amt).toFixed(2) : '',
+    amount: topUp ? topUpAmount(params.amt) : '',
     paymentPassword: '',
     verificationCode: '',
   })
@@ -74,7 +76,7 @@ export function UserRecharge(ctx: PageContext, data: UserRechargeData, params: S
       if (vm.sms.countDown > 0) return
       const request = CODE_REQUEST[card.paySource]
       if (!request) return
-      whenValid([{ value: form.amount, msg: { empty: '充值金额不能为空' } }], () => {
+      whenValid(ctx, [{ value: form.amount, msg: { empty: '充值金额不能为空' } }], () => {
         void api[request]({
           data: { amount: form.amount, suffixBankCardNo: card.suffixBankCardNo, bankName: card.bankName },
           success: () => vm.sms.startCountDown(),
@@ -88,16 +90,13 @@ export function UserRecharge(ctx: PageContext, data: UserRechargeData, params: S
       const rules: Rule[] = [
         { value: card.bankName, msg: { empty: '请先绑定银行卡' } },
         { value: form.amount, msg: { empty: '充值金额不能为空' } },
-        { value: form.paymentPassword, validate: 'paymentPassword', msg: { empty: '交易密码不能为空', valid: '交易密码错误' } },
+        paymentPasswordRule(form.paymentPassword),
       ]
       if (vm.asksCode) rules.push({ value: form.verificationCode, validate: 'smsCode', msg: { empty: '验证码不能为空', valid: '验证码为6位数字' } })
-      whenValid(rules, send)
+      whenValid(ctx, rules, send)
     }),
   })
 
-  function whenValid(rules: Rule[], then: () => void) {
-    ctx.validate(rules).then(then, (failure: ValidationFailure) => dialog.minMsg(failure.message))
-  }
 
   function send() {
     const paySource = card.paySource
@@ -121,13 +120,7 @@ export function UserRecharge(ctx: PageContext, data: UserRechargeData, params: S
 
   function followUp(paySource: string, answer: Envelope) {
     if (paySource === PROVIDER_PAGE_SOURCE) {
-      const sendStr = answer?.properties?.[0]?.sendStr
-      try {
-        if (typeof sendStr !== 'string' || !sendStr) throw new Error('no provider form')
-        util.submitProxy(util.json.parse(sendStr) as Record<string, unknown>)
-      } catch {
-        dialog.minMsg('支付页面打开失败，请稍后重试')
-      }
+      postProviderForm(ctx, answer)
       return
     }
     // A pay source outside the table has no follow-up.

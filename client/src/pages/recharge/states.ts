@@ -1,6 +1,9 @@
 import type { StateDefinition } from '../../kernel/state'
-import { banksOf } from '../bankcard/cardForm'
-import { userThen } from '../user/fetch'
+import { banksOf, signedIn } from '../shared/data'
+
+// Recharge, and the shared result page (`page/recharge/success`) with the six states that end on
+// it: recharges, withdrawals, the three order repayments and the providers' return.
+const RESULT = 'page/recharge/success'
 
 export const rechargeStates: Record<string, StateDefinition> = {
   userRecharge: {
@@ -8,6 +11,12 @@ export const rechargeStates: Record<string, StateDefinition> = {
     label: '充值',
     template: 'page/recharge/index',
     page: 'UserRecharge',
-    require: userThen('userRecharge', (api) => [api.file_bank_list()], (user, [file]) => ({ user, bankList: banksOf(file) })),
+    require: signedIn('userRecharge', { ask: (api) => [api.file_bank_list()], enter: ([file], { envelope }) => ({ user: envelope, bankList: banksOf(file) }) }),
   },
+  userRechargeResult: { url: '/user/recharge/:result', label: '充值成功', template: RESULT, page: 'UserRechargeResult' },
+  userWithdrawSuccess: { url: '/user/withdraw/success', label: '提现成功', template: RESULT, page: 'UserWithdrawSuccess' },
+  lendOrderRefundResult: { url: '/lend/order/refund/:result', label: '还款结果', template: RESULT, page: 'OrderRefundResult' },
+  repayOrderRefundResult: { url: '/repay/order/refund/:result', label: '还款结果', template: RESULT, page: 'OrderRefundResult' },
+  fastpayOrderRefundResult: { url: '/fastpay/order/refund/:result', label: '还款结果', template: RESULT, page: 'OrderRefundResult' },
+  paymentResult: { url: '/payment/:result?proxy&code&msg', label: '支付成功', template: RESULT, page: 'PaymentResult' },
 }

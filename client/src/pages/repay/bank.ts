@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import type { Envelope } from '../../net/api'
-import type { Rule, ValidationFailure } from '../../common/validate'
+import type { Rule } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import { sendWithLoading } from '../../nav/sendWithLoading'
+import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import type { ChoiceRecord } from '../../widgets/dialog/picker'
 import type { CardRecord } from '../../widgets/dialog/cardList'
 import type { RepayConfirmData } from './states'
-import PhotoSample from './photo-sample.vue'
-import { RepayPhotoSample } from './photoSample'
+import { RepayPhotoSample } from './photo-sample'
 
 /** A picture from the identity-photo widget. */
 export interface PictureRecord {
@@ -84,19 +84,16 @@ export function RepayBank(ctx: PageContext, data: RepayConfirmData, params: Stat
       vm.photo = String(picture?.imageData ?? '')
     },
     openSample() {
-      dialog.page({ template: PhotoSample, controller: RepayPhotoSample }).result.then(
+      dialog.page({ template: 'page/repay/photo-sample', controller: RepayPhotoSample }).result.then(
         () => undefined,
         () => undefined,
       )
     },
     submit: util.ngSubmit(() => {
       const rules: Rule[] = [{ value: vm.creditCardNo, msg: { empty: '请添加信用卡' } }]
-      if (vm.instalments) rules.push({ value: vm.paymentPassword, validate: 'paymentPassword', msg: { empty: '请输入Pelora交易密码', valid: '交易密码错误' } })
+      if (vm.instalments) rules.push(paymentPasswordRule(vm.paymentPassword, ENTER_PAYMENT_PASSWORD))
       if (!vm.cardUploadPic) rules.push({ value: vm.photo, msg: { empty: '请上传手持信用卡和身份证正面照片' } })
-      ctx.validate(rules).then(
-        () => photoStep(ctx, !vm.cardUploadPic, vm.photo, vm.creditCardNo, vm.instalments ? placeOrder : toGift),
-        (failure: ValidationFailure) => dialog.minMsg(failure.message),
-      )
+      whenValid(ctx, rules, () => photoStep(ctx, !vm.cardUploadPic, vm.photo, vm.creditCardNo, vm.instalments ? placeOrder : toGift))
     }),
   })
 
@@ -106,19 +103,15 @@ export function RepayBank(ctx: PageContext, data: RepayConfirmData, params: Stat
   }
 
   function placeOrder() {
-    api.orders_repay.auth({
-      data: {
-        amount: Number(config.amount),
-        creditCardNo: vm.creditCardNo,
-        creditBankName: vm.creditBankName,
-        nCount: config.nCount,
-        paymentPassword: vm.paymentPassword,
-        base64ImageVal: '',
-      },
-      success: (_answer: Envelope) => state.go('lendSuccess'),
-      fail: ctx.failCallback,
-      error: () => dialog.minMsg(NETWORK_FAILURE_TEXT),
-    })
+    const order = {
+      amount: Number(config.amount),
+      creditCardNo: vm.creditCardNo,
+      creditBankName: vm.creditBankName,
+      nCount: config.nCount,
+      paymentPassword: vm.paymentPassword,
+      base64ImageVal: '',
+    }
+    sendWithLoading(ctx, (handlers) => api.orders_repay.auth({ data: order, ...handlers }), { success: () => state.go('lendSuccess'), fail: ctx.failCallback })
   }
 
   return vm

@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
 import type { Envelope } from '../../net/api'
-import type { ValidationFailure } from '../../common/validate'
-import { money } from '../../common/filters'
-import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import { exactFenOf, formatFen, roundFen, toFen } from '../../common/money'
+import { sendWithLoading } from '../../nav/sendWithLoading'
+import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
+import { postProviderForm } from '../shared/providerForm'
 import type { RepayGiftData } from './states'
 
 /** Where the provider sends the user back after the gift card is paid. */
@@ -12,7 +13,8 @@ export const GIFT_RETURN_PAGE = 'lendSuccess/index.html'
 
 /** The gift card covers the principal and the fee: "1,021.37" for 1000 and 21.369. */
 export function giftAmountText(amount: unknown, amountYield: unknown): string {
-  return money((Number(amount) || 0) + (Number(amountYield) || 0))
+  // The handed-on fee is unrounded: it is rounded here once, as the service rounds what it charges.
+  return formatFen(toFen(amount) + roundFen(exactFenOf(amountYield)))
 }
 
 /** Single repayment (`repayGift`): the gift card as security, the consumption signature, the provider's page. */
@@ -49,22 +51,12 @@ export function RepayGift(ctx: PageContext, data: RepayGiftData, _params: StateP
     agreement: (type: 20 | 30) => state.go('repayOrderAgreement', { type }),
     submit: util.ngSubmit(() => {
       if (!vm.isAgreement) return
-      ctx
-        .validate([
-          { value: form.base64ImageVal, msg: { empty: '请添加消费签名' } },
-          { value: form.paymentPassword, validate: 'paymentPassword', msg: { empty: '请输入Pelora交易密码', valid: '交易密码错误' } },
-        ])
-        .then(send, (failure: ValidationFailure) => dialog.minMsg(failure.message))
+      whenValid(ctx, [{ value: form.base64ImageVal, msg: { empty: '请添加消费签名' } }, paymentPasswordRule(form.paymentPassword, ENTER_PAYMENT_PASSWORD)], send)
     }),
   })
 
   function send() {
-    api.orders_repay.auth({
-      data: { ...form },
-      success: (answer: Envelope) => handOver(answer),
-      fail: ctx.failCallback,
-      error: () => dialog.minMsg(NETWORK_FAILURE_TEXT),
-    })
+    sendWithLoading(ctx, (handlers) => api.orders_repay.auth({ data: { ...form }, ...handlers }), { success: handOver, fail: ctx.failCallback })
   }
 
   function handOver(answer: Envelope) {
@@ -72,13 +64,7 @@ export function RepayGift(ctx: PageContext, data: RepayGiftData, _params: StateP
       (done) => state.go(done ? 'repayOrderList' : 'home'),
       () => undefined,
     )
-    const sendStr = answer?.properties?.[0]?.sendStr
-    try {
-      if (typeof sendStr !== 'string' || !sendStr) throw new Error('no provider form')
-      util.submitProxy(util.json.parse(sendStr) as Record<string, unknown>)
-    } catch {
-      dialog.minMsg('支付页面打开失败，请在代还订单中查看')
-    }
+    postProviderForm(ctx, answer, { faultText: '支付页面打开失败，请在代还订单中查看' })
   }
 
   return vm

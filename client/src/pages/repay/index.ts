@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
-import type { ValidationFailure } from '../../common/validate'
+import { exactYuan, toFen, type Fen } from '../../common/money'
+import { whenValid } from '../../common/validate'
 import type { PlanEntry } from '../../widgets/dialog/stagRepayment'
 import { actionArea, buildPlan, dateLineText, firstRepaymentText, normaliseAmount, planFee, referenceDate, STAG_ROWS, type FeeTerms } from './plan'
 
@@ -27,9 +28,10 @@ export function RepayIndex(ctx: PageContext, data: RepayIndexData) {
   const user = record(data.user)
   const settings = record(data.repay)
   const renew = record(data.renew)
-  const terms: FeeTerms = { lendYield: Number(renew.lendYield) || 0, processYield: Number(renew.processYield) || 0 }
+  const terms: FeeTerms = { lendYield: renew.lendYield, processYield: renew.processYield }
   const min = Number(settings.singleLendAmountMin) || 0
   const max = Number(settings.singleLendAmountMax) || 0
+  const minFen = toFen(settings.singleLendAmountMin)
   const lendDays = Number(settings.lendDays) || 0
   const reference = referenceDate(renew.serverTime)
   const action = actionArea(user, settings)
@@ -63,11 +65,11 @@ export function RepayIndex(ctx: PageContext, data: RepayIndexData) {
       const result = normaliseAmount(form.amount, max)
       if (!result.recompute) return
       form.amount = result.text
-      recompute(result.value)
+      recompute(toFen(result.value))
     },
     chooseRow(row: number) {
       vm.row = row
-      recompute(Number(form.amount) || 0)
+      recompute(toFen(form.amount))
     },
     openPlan() {
       if (form.amount === '' || form.amount === undefined) {
@@ -83,27 +85,25 @@ export function RepayIndex(ctx: PageContext, data: RepayIndexData) {
     audit: () => ctx.state.go('fastpayAuth'),
     submit: ctx.util.ngSubmit(() => {
       if (action.kind !== 'submit') return
-      ctx
-        .validate([
-          { value: form.amount, msg: { empty: '请输入借款金额' } },
-          { value: form.amount, validate: (value: unknown) => Number(value) >= min, msg: { valid: '不能小于最小借款额度' } },
-        ])
-        .then(
-          () => {
-            const id = ctx.util.getGuid()
-            const handOver: RepayHandOver = { amount: form.amount, amountYield: form.amountYield, nCount: form.nCount }
-            ctx.util.data.set(id, handOver)
-            ctx.state.go('repayBank', { id })
-          },
-          (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message),
-        )
+      const rules = [
+        { value: form.amount, msg: { empty: '请输入借款金额' } },
+        { value: form.amount, validate: (value: unknown) => toFen(value) >= minFen, msg: { valid: '不能小于最小借款额度' } },
+      ]
+      whenValid(ctx, rules, () => {
+        const id = ctx.util.getGuid()
+        const handOver: RepayHandOver = { amount: form.amount, amountYield: form.amountYield, nCount: form.nCount }
+        ctx.util.data.set(id, handOver)
+        ctx.state.go('repayBank', { id })
+      })
     }),
   })
 
-  function recompute(amount: number) {
-    form.amountYield = planFee(amount, vm.row, terms)
+  function recompute(amount: Fen) {
+    const fee = planFee(amount, vm.row, terms)
+    // Handed on unrounded; the gift card and the service round it once.
+    form.amountYield = exactYuan(fee)
     const count = STAG_ROWS[vm.row].count
-    vm.stagData = reference ? buildPlan(reference, amount, form.amountYield, count) : []
+    vm.stagData = reference ? buildPlan(reference, amount, fee, count) : []
     form.nCount = count
   }
 

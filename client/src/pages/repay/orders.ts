@@ -1,6 +1,13 @@
+import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
+import type { PageContext } from '../../kernel/context'
+import { repayStatus } from '../../common/filters'
+import { toFen, type Fen } from '../../common/money'
+import { recordOf } from '../shared/data'
+import { withPagedList } from '../shared/pagedList'
+import { orderDetail, repayFromBalance, type AgreementEntry } from '../shared/orderPages'
 
-// Shared by the repayment order pages.
+// The repayment order pages: the paged list, one order's detail, and repaying it from the balance.
 
 export interface RepayOrderRecord {
   orderNo?: string
@@ -17,21 +24,69 @@ export interface RepayOrderRecord {
   giftCardNo?: string
   refundBankCardName?: string
   refundSuffixBankCardNo?: string
-  agreementList?: Array<{ agreementType?: number | string; agreementTitle?: string }>
+  agreementList?: AgreementEntry[]
   [member: string]: unknown
 }
 
-export const orderOf = (envelope: Envelope | null | undefined) => (envelope?.properties?.[0] ?? {}) as RepayOrderRecord
-
-/** Principal plus fee, counted in thousandths so that 100 + 0.15 is 100.15. */
-export function sumDue(order: RepayOrderRecord): number {
-  return (Math.round(Number(order.amount || 0) * 1000) + Math.round(Number(order.fee || 0) * 1000)) / 1000
-}
-
-/** What the balance lacks of the sum due (0 or less: nothing). */
-export function shortfall(due: number, balance: number): number {
-  return (Math.round(1000 * due) - Math.round(1000 * balance)) / 1000
-}
+/** Principal plus fee: what the order asks to be repaid. */
+export const sumDueFen = (order: RepayOrderRecord): Fen => toFen(order.amount) + toFen(order.fee)
 
 /** Icon keys of the order-status icon set, by repayment status. */
 export const STATUS_ICONS: Record<number, string> = { 10: 'a', 20: 'c', 30: 'b', 40: 'd', 50: 'f' }
+
+/** The user's repayment orders (`repayOrderList`), further pages as the user scrolls down. */
+export function RepayOrderList(ctx: PageContext, data: { list: Envelope }) {
+  const base = reactive({
+    icon: (order: RepayOrderRecord) => STATUS_ICONS[Number(order.orderStatus)] ?? 'a',
+    /** Orders under review (10) or failed (30) have no detail. */
+    opens: (order: RepayOrderRecord) => ![10, 30].includes(Number(order.orderStatus)),
+    open(order: RepayOrderRecord) {
+      if (base.opens(order)) ctx.state.go('repayOrderShow', { id: order.orderNo })
+    },
+  })
+  return withPagedList<RepayOrderRecord, typeof base>(ctx, base, {
+    first: data.list,
+    load: (number, handlers) => ctx.api.ordersInfo_getRepayList.auth({ data: { number, sortMode: 1, status: 1 }, ...handlers }),
+  })
+}
+
+export type RepayOrderListVm = ReturnType<typeof RepayOrderList>
+
+/** One repayment order (`repayOrderShow`): sections, agreements, and the repayment bar for 20 and 40. */
+export function RepayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
+  const order = recordOf<RepayOrderRecord>(data.detail)
+  const status = Number(order.orderStatus)
+  return reactive({
+    order,
+    detail: orderDetail(ctx, {
+      orderNo: String(order.orderNo ?? ''),
+      bar: status === 20 ? 'repay' : status === 40 ? 'waiting' : 'none',
+      totalFen: sumDueFen(order),
+      statusText: repayStatus(order.orderStatus),
+      agreements: order.agreementList,
+      agreementState: 'repayOrderAgreement',
+      refundState: 'repayOrderRefund',
+    }),
+  })
+}
+
+export type RepayOrderShowVm = ReturnType<typeof RepayOrderShow>
+
+/** Repaying an order from the balance (`repayOrderRefund`), or topping up exactly what is missing. */
+export function RepayOrderRefund(ctx: PageContext, data: { detail: Envelope; balance: Envelope }) {
+  const order = recordOf<RepayOrderRecord>(data.detail)
+  const orderNo = String(order.orderNo ?? '')
+  return reactive({
+    order,
+    refund: repayFromBalance(ctx, {
+      orderNo,
+      dueFen: sumDueFen(order),
+      balanceFen: toFen(recordOf<{ balance?: unknown }>(data.balance).balance),
+      retype: '1',
+      resultState: 'repayOrderRefundResult',
+      send: (paymentPassword, handlers) => ctx.api.repay_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),
+    }),
+  })
+}
+
+export type RepayOrderRefundVm = ReturnType<typeof RepayOrderRefund>

@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { actionArea, buildPlan, cutTwoDecimals, dateLineText, firstRepaymentText, normaliseAmount, planFee, referenceDate } from './plan'
+import { actionArea, buildPlan, dateLineText, firstRepaymentText, normaliseAmount, planFee, referenceDate } from './plan'
 import { giftAmountText } from './gift'
-import { shortfall, sumDue } from './orders'
+import { sumDueFen } from './orders'
+import { exactYuan, roundFen, shortfallFen, toFen } from '../../common/money'
+import { money } from '../../common/filters'
 
 const TERMS = { lendYield: 0.6, processYield: 0.3 }
 const jan31 = referenceDate('2027-01-31 10:20:30')!
 
 describe('the instalment plan', () => {
   it('3 instalments of 1000 from 31 January fall due at the month ends, 333.33 + 7.12 each', () => {
-    const fee = planFee(1000, 1, TERMS)
-    expect(fee).toBeCloseTo(21.369, 10)
-    expect(buildPlan(jan31, 1000, fee, 3)).toEqual([
+    const fee = planFee(100000, 1, TERMS)
+    expect(exactYuan(fee)).toBe(21.369)
+    expect(buildPlan(jan31, 100000, fee, 3)).toEqual([
       { amount: 333.33, yield: 7.12, date: '2027-02-28', text: '2027年02月28日' },
       { amount: 333.33, yield: 7.12, date: '2027-03-31', text: '2027年03月31日' },
       { amount: 333.33, yield: 7.12, date: '2027-04-30', text: '2027年04月30日' },
@@ -22,7 +24,7 @@ describe('the instalment plan', () => {
     ['2027-08-31 09:00:00', 6, ['2027-09-30', '2027-10-31', '2027-11-30', '2027-12-31', '2028-01-31', '2028-02-29']],
     ['2027-12-15 23:59:59', 3, ['2028-01-15', '2028-02-15', '2028-03-15']],
   ])('from %s, %i instalments fall due on %j', (serverTime, count, dates) => {
-    expect(buildPlan(referenceDate(serverTime)!, 600, 0, count).map((entry) => entry.date)).toEqual(dates)
+    expect(buildPlan(referenceDate(serverTime)!, 60000, { num: 0n, den: 1n }, count).map((entry) => entry.date)).toEqual(dates)
   })
 
   it.each([
@@ -30,9 +32,11 @@ describe('the instalment plan', () => {
     [100, 6, 16.67, 0.63],
     [0.01, 12, 0, 0],
     [1234.56, 12, 102.88, 7.26],
+    // 85.405 and 3.2109: each share is rounded from its exact value, not from its binary one.
+    [512.43, 6, 85.41, 3.21],
   ])('%d in %i rounds each share to two decimals: %d and %d', (amount, count, share, feeShare) => {
     const row = [1, 3, 6, 12].indexOf(count)
-    const [first] = buildPlan(jan31, amount, planFee(amount, row, TERMS), count)
+    const [first] = buildPlan(jan31, toFen(amount), planFee(toFen(amount), row, TERMS), count)
     expect([first.amount, first.yield]).toEqual([share, feeShare])
   })
 
@@ -41,14 +45,29 @@ describe('the instalment plan', () => {
     [1, 1000, 21.369],
     [2, 1000, 37.596],
     [3, 1000, 70.548],
+    // 0.6 + 0.3 is 0.9 exactly: 9.045, which the service charges as 9.05.
+    [0, 1005, 9.045],
+    [2, 1250, 46.995],
+    [2, 8750, 328.965],
+    [3, 8750, 617.295],
   ])('row %i: the fee of %d is %d', (row, amount, fee) => {
-    expect(planFee(amount, row, TERMS)).toBeCloseTo(fee, 10)
+    expect(exactYuan(planFee(toFen(amount), row, TERMS))).toBe(fee)
+  })
+
+  it.each([
+    [0, 1005, '9.05'],
+    [2, 1250, '47.00'],
+    [2, 8750, '328.97'],
+    [3, 8750, '617.30'],
+  ])('row %i: the fee of %d shows %s, rounded once', (row, amount, shown) => {
+    expect(money(exactYuan(planFee(toFen(amount), row, TERMS)))).toBe(shown)
   })
 
   it('derives the first repayment and the date line from the plan', () => {
-    const plan = buildPlan(jan31, 1000, 21.369, 3)
+    const plan = buildPlan(jan31, 100000, planFee(100000, 1, TERMS), 3)
     expect(firstRepaymentText(plan, 1)).toBe('340.45（2月28日）')
-    expect(firstRepaymentText(buildPlan(jan31, 1000, 9, 1), 0)).toBe('1009.00')
+    expect(firstRepaymentText(buildPlan(jan31, 100000, planFee(100000, 0, TERMS), 1), 0)).toBe('1009.00')
+    expect(firstRepaymentText(buildPlan(jan31, 51243, planFee(51243, 2, TERMS), 6), 2)).toBe('88.62（2月28日）')
     expect(dateLineText(jan31, 0, 30)).toBe('3月2日')
     expect(dateLineText(jan31, 2, 30)).toBe('每月31日')
     expect(dateLineText(undefined, 0, 30)).toBe('')
@@ -76,7 +95,7 @@ describe('the amount field', () => {
   })
 
   it('cuts rather than rounds', () => {
-    expect([cutTwoDecimals(1.999), cutTwoDecimals(8.005), cutTwoDecimals(1e-7)]).toEqual([1.99, 8, 0])
+    expect(['1.999', '8.005', '1e-7'].map((typed) => normaliseAmount(typed, 20000).text)).toEqual([1.99, 8, 0])
   })
 })
 
@@ -97,16 +116,23 @@ describe('the action area', () => {
 })
 
 describe('money on the confirmation and order pages', () => {
-  it('the gift card of 1000 with a fee of 21.369 is 1,021.37', () => {
-    expect(giftAmountText(1000, 21.369)).toBe('1,021.37')
+  it.each([
+    [1000, 1, '1,021.37'],
+    // The handed-on fee 9.045 is rounded once: the gift card and the charge are 1,014.05.
+    [1005, 0, '1,014.05'],
+    [505, 0, '509.55'],
+  ])('the gift card of %d in row %i is %s', (amount, row, text) => {
+    const fee = planFee(toFen(amount), row, TERMS)
+    expect(giftAmountText(amount, exactYuan(fee))).toBe(text)
+    expect(toFen(amount) + roundFen(fee)).toBe(toFen(text.replace(',', '')))
   })
 
   it.each([
-    [{ amount: 100, fee: 0.15 }, 100.1, 0.05],
+    [{ amount: 100, fee: 0.15 }, 100.1, 5],
     [{ amount: 100, fee: 0.1 }, 100.1, 0],
-    [{ amount: 0.1, fee: 0.2 }, 0, 0.3],
-    [{ amount: 500, fee: 4.5 }, 1288.5, -784],
-  ])('%j against a balance of %d lacks %d', (order, balance, missing) => {
-    expect(shortfall(sumDue(order), balance)).toBe(missing)
+    [{ amount: 0.1, fee: 0.2 }, 0, 30],
+    [{ amount: 500, fee: 4.5 }, 1288.5, -78400],
+  ])('%j against a balance of %d lacks %i fen', (order, balance, missing) => {
+    expect(shortfallFen(sumDueFen(order), toFen(balance))).toBe(missing)
   })
 })

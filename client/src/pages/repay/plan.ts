@@ -1,6 +1,7 @@
 // The figures of a card-repayment application: the instalment table, the typed amount, the fee,
 // the plan with its month-end due dates, and which control the action area shows.
 import { addDays, addMonths, format, strToDate } from '../../common/date'
+import { cutToFen, isAmount, percentOf, rateOf, shareFen, sumRates, toFen, yuanOf, yuanText, type ExactFen, type Fen } from '../../common/money'
 import type { PlanEntry } from '../../widgets/dialog/stagRepayment'
 
 export interface StagRow {
@@ -9,10 +10,10 @@ export interface StagRow {
   rate: number
 }
 
-/** Fee terms of the single repayment (row 0). */
+/** Fee terms of the single repayment (row 0), as the service gives them. */
 export interface FeeTerms {
-  lendYield: number
-  processYield: number
+  lendYield: unknown
+  processYield: unknown
 }
 
 export const STAG_ROWS: readonly StagRow[] = [
@@ -22,44 +23,31 @@ export const STAG_ROWS: readonly StagRow[] = [
   { count: 12, rate: 0.5879 },
 ]
 
-export function rowRate(row: number, terms: FeeTerms): number {
-  return row === 0 ? Number(terms.lendYield) + Number(terms.processYield) : STAG_ROWS[row].rate
-}
-
-/** The fee of the whole plan in yuan, unrounded. */
-export function planFee(amount: number, row: number, terms: FeeTerms): number {
-  return (amount * (rowRate(row, terms) * STAG_ROWS[row].count)) / 100
-}
-
-/** Cut, not rounded, to two decimals (through the text, so 12.345 is not 12.3449…). */
-export function cutTwoDecimals(value: number): number {
-  const [whole, part = ''] = String(value).split('.')
-  if (/e/i.test(String(value))) return Math.floor(value * 100) / 100
-  return Number(part ? `${whole}.${part.slice(0, 2)}` : whole)
+/** The fee of the whole plan, exact: the row's rate per period times its periods (row 0: one term). */
+export function planFee(amount: Fen, row: number, terms: FeeTerms): ExactFen {
+  const rate = row === 0 ? sumRates(terms.lendYield, terms.processYield) : rateOf(STAG_ROWS[row].rate)
+  return percentOf(amount, rate, STAG_ROWS[row].count)
 }
 
 /**
  * What the amount field holds after a change: a text ending in "." stays as typed (and nothing is
  * recomputed); otherwise not a number or 0 clears it, and a number is made positive, capped and cut.
  */
-export function normaliseAmount(typed: string | number, max: number): { text: string | number; value: number; recompute: boolean } {
-  const textValue = String(typed ?? '')
-  if (textValue.endsWith('.')) return { text: typed, value: Number(textValue.slice(0, -1)) || 0, recompute: false }
-  const read = Number(textValue.trim())
-  const number = Number.isFinite(read) && textValue.trim() !== '' ? read : 0
-  if (number === 0) return { text: '', value: 0, recompute: true }
-  const value = cutTwoDecimals(Math.min(Math.abs(number), Number(max)))
+export function normaliseAmount(typed: string | number, max: unknown): { text: string | number; value: number; recompute: boolean } {
+  const textValue = String(typed ?? '').trim()
+  if (textValue.endsWith('.')) return { text: typed, value: yuanOf(cutToFen(textValue.slice(0, -1))), recompute: false }
+  if (!isAmount(textValue) || Number(textValue) === 0) return { text: '', value: 0, recompute: true }
+  // Capping and cutting to the fen commute: the cut amount is capped at the cut maximum.
+  const value = yuanOf(Math.min(cutToFen(textValue), cutToFen(max)))
   return { text: value, value, recompute: true }
 }
 
-const round2 = (value: number) => Math.round(value * 100) / 100
-
-/** One entry per instalment: due i months after the reference date (month ends clamp), equal shares. */
-export function buildPlan(reference: Date, amount: number, fee: number, count: number): PlanEntry[] {
+/** One entry per instalment: due i months after the reference date (month ends clamp), equal shares rounded once each. */
+export function buildPlan(reference: Date, amount: Fen, fee: ExactFen, count: number): PlanEntry[] {
   const plan: PlanEntry[] = []
   for (let i = 1; i <= count; i++) {
     const due = addMonths(reference, i)
-    plan.push({ amount: round2(amount / count), yield: round2(fee / count), date: format(due, 'yyyy-MM-dd'), text: format(due, 'yyyy年MM月dd日') })
+    plan.push({ amount: yuanOf(shareFen(amount, count)), yield: yuanOf(shareFen(fee, count)), date: format(due, 'yyyy-MM-dd'), text: format(due, 'yyyy年MM月dd日') })
   }
   return plan
 }
@@ -75,7 +63,7 @@ export function referenceDate(serverTime: unknown): Date | undefined {
 export function firstRepaymentText(plan: PlanEntry[], row: number): string {
   const first = plan[0]
   if (!first) return '0.00'
-  const sum = (Number(first.amount) + Number(first.yield)).toFixed(2)
+  const sum = yuanText(toFen(first.amount) + toFen(first.yield))
   if (row === 0 || !first.date) return sum
   return `${sum}（${format(strToDate(first.date), 'M月d日')}）`
 }

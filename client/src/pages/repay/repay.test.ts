@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RepayIndex } from './index'
 import { RepayBank } from './bank'
 import { RepayGift } from './gift'
-import { RepayOrderList } from './order-list'
-import { RepayOrderShow } from './order-show'
-import { RepayOrderRefund } from './order-refund'
+import { RepayOrderList, RepayOrderRefund, RepayOrderShow } from './orders'
 import { repayStates, type RepayConfirmData, type RepayGiftData } from './states'
 import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
 import { runDataFunction, settle } from '../../testing/dataFunction'
@@ -284,14 +282,14 @@ const listAnswer = (orders: Array<Record<string, unknown>>, pageNumber = 1, page
 describe('repayment orders', () => {
   it('orders under review or failed open nothing; the others open their detail', () => {
     const t = fakeContext()
-    const vm = RepayOrderList(t.context, listAnswer([10, 20, 30, 40, 50].map((orderStatus) => ({ orderNo: `RP${orderStatus}`, orderStatus }))))
-    for (const order of vm.list) vm.open(order)
+    const vm = RepayOrderList(t.context, { list: listAnswer([10, 20, 30, 40, 50].map((orderStatus) => ({ orderNo: `RP${orderStatus}`, orderStatus }))) })
+    for (const order of vm.rows) vm.open(order)
     expect(t.state.go.mock.calls).toEqual([
       ['repayOrderShow', { id: 'RP20' }],
       ['repayOrderShow', { id: 'RP40' }],
       ['repayOrderShow', { id: 'RP50' }],
     ])
-    expect(vm.list.map((order) => vm.icon(order))).toEqual(['a', 'c', 'b', 'd', 'f'])
+    expect(vm.rows.map((order) => vm.icon(order))).toEqual(['a', 'c', 'b', 'd', 'f'])
   })
 
   it('the pager asks for the next page with the same filters and appends it', async () => {
@@ -303,31 +301,34 @@ describe('repayment orders', () => {
       return Object.assign(pager, { index: options.index ?? 1, count: options.count ?? 0 })
     })
     Object.assign(t.context, { Pager })
-    const vm = RepayOrderList(t.context, listAnswer([{ orderNo: 'RP1' }], 1, 2))
+    const vm = RepayOrderList(t.context, { list: listAnswer([{ orderNo: 'RP1' }], 1, 2) })
     expect(Pager.mock.calls[0][0]).toMatchObject({ scope: vm, index: 1, count: 2 })
     await loadNext!()
     await flush()
     expect(t.sent).toEqual([{ key: 'ordersInfo_getRepayList', data: { number: 2, sortMode: 1, status: 1 } }])
-    expect(vm.list.map((order) => order.orderNo)).toEqual(['RP1', 'RP2'])
+    expect(vm.rows.map((order) => order.orderNo)).toEqual(['RP1', 'RP2'])
     expect(pager.count).toBe(3)
   })
 
   it.each([
-    [20, true, true],
-    [40, true, false],
-    [50, false, false],
-  ])('the detail of status %i: bar %s, repay button %s', (orderStatus, showBar, canRepay) => {
-    const { context } = fakeContext()
-    const vm = RepayOrderShow(context, ok([{ orderNo: 'RP1', orderStatus, amount: 100, fee: 0.15 }]))
-    expect([vm.showBar, vm.canRepay, vm.sum]).toEqual([showBar, canRepay, 100.15])
-    expect(vm.open).toEqual({ lend: false, lender: false, gift: false })
-    vm.toggle('gift')
-    expect(vm.open.gift).toBe(true)
+    [20, 'repay', ''],
+    [40, 'waiting', '还款中'],
+    [50, 'none', ''],
+  ])('the detail of status %i: bar %s', (orderStatus, bar, statusText) => {
+    const { context, state } = fakeContext()
+    const vm = RepayOrderShow(context, { detail: ok([{ orderNo: 'RP1', orderStatus, amount: 100, fee: 0.15 }]) })
+    expect([vm.detail.bar, vm.detail.total]).toEqual([bar, 100.15])
+    if (statusText) expect(vm.detail.statusText).toBe(statusText)
+    expect(vm.detail.open).toEqual({ info: false, lender: false, gift: false })
+    vm.detail.toggle('gift')
+    expect(vm.detail.open.gift).toBe(true)
+    vm.detail.refund()
+    expect(state.go).toHaveBeenCalledWith('repayOrderRefund', { id: 'RP1' })
   })
 
   function refund(balance: number, answers: Record<string, FakeAnswer> = {}) {
     const t = fakeContext(answers)
-    const vm = RepayOrderRefund(t.context, { user: ok([approved]), repay: ok([{ orderNo: 'RP1', orderStatus: 20, amount: 100, fee: 0.15 }]), balance: ok([{ balance }]) })
+    const vm = RepayOrderRefund(t.context, { detail: ok([{ orderNo: 'RP1', orderStatus: 20, amount: 100, fee: 0.15 }]), balance: ok([{ balance }]) }).refund
     return { ...t, vm }
   }
 
@@ -335,7 +336,7 @@ describe('repayment orders', () => {
     const t = refund(100.1)
     expect([t.vm.needsTopUp, t.vm.shortfall, t.vm.paidFromBalance]).toEqual([true, 0.05, 100.1])
     t.vm.submit()
-    expect(t.state.go).toHaveBeenCalledWith('userRecharge', { id: 'RP1', amt: 0.05, retype: '1' })
+    expect(t.state.go).toHaveBeenCalledWith('userRecharge', { id: 'RP1', amt: '0.05', retype: '1' })
   })
 
   it('a balance equal to the sum due pays from the balance with the payment password', async () => {
@@ -344,7 +345,7 @@ describe('repayment orders', () => {
     t.vm.submit()
     await flush()
     expect(t.dialog.minMsg).toHaveBeenCalledWith('交易密码不能为空')
-    t.vm.form.paymentPassword = 'pay123456'
+    t.vm.paymentPassword = 'pay123456'
     vi.advanceTimersByTime(2000)
     t.vm.submit()
     await flush()

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
 import type { Envelope } from '../../net/api'
-import type { ValidationFailure } from '../../common/validate'
+import { whenValid } from '../../common/validate'
 import { smsCodeStep, smsServices } from '../../common/sms'
-import { userOf } from '../user/userRecord'
+import { userOf } from '../shared/userRecord'
 
 export const PAYMENT_RESET_TEXT = '交易密码修改成功'
 
@@ -47,7 +47,7 @@ export function ResetPaymentPassword(ctx: PageContext, data: Envelope, params: S
     password: '',
     repeat: '',
     submit: ctx.util.ngSubmit(() => {
-      ctx.validate(resetPaymentRules(vm)).then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+      whenValid(ctx, resetPaymentRules(vm), send)
     }),
   })
 

@@ -1,11 +1,12 @@
 import type { StateDefinition } from '../../kernel/state'
-import { userGate } from '../user/gate'
+import { signedIn } from '../shared/data'
 
 // Only a user with a bound card can prove the card; the others bind one first.
 const withCard = (state: string) =>
-  userGate(state, ({ user, envelope, deferred, context, leave }) => {
-    if (!user.hasDefaultBankCard) leave(() => context.state.go('bankCardAdd'))
-    else deferred.resolve(envelope)
+  signedIn(state, {
+    gate: ({ user, context, leave }) => {
+      if (!user.hasDefaultBankCard) return leave(() => context.state.go('bankCardAdd'))
+    },
   })
 
 export const resetPaymentStates: Record<string, StateDefinition> = {

@@ -1,4 +1,4 @@
-import type { Airport } from '../../widgets/dialog/airCity'
+import type { Airport } from '../../widgets/dialog/types'
 
 export type { Airport }
 

@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import type { ValidationFailure } from '../../common/validate'
-import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import { sendWithLoading } from '../../nav/sendWithLoading'
+import { whenValid } from '../../common/validate'
 import { fetchPassengers, type PassengerRecord } from '../../widgets/dialog/passengerList'
-import { userOf } from '../user/userRecord'
+import { userOf } from '../shared/userRecord'
 import { airportName, type Airport } from './airports'
 import type { SeatRecord } from './query'
 
@@ -66,25 +66,18 @@ export function TicketCreate(ctx: PageContext, data: TicketCreateData, params: S
     },
     submit: ctx.util.ngSubmit(() => {
       form.passengerIdArray = passengerIdArray(selection)
-      ctx
-        .validate([
-          { value: user.verified ? 1 : '', msg: { empty: '账户认证成功后，才能预订机票' } },
-          { value: form.passengerIdArray, msg: { empty: '请添加乘机人' } },
-        ])
-        .then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+      whenValid(ctx, [{ value: user.verified ? 1 : '', msg: { empty: '账户认证成功后，才能预订机票' } }, { value: form.passengerIdArray, msg: { empty: '请添加乘机人' } }], send)
     }),
   })
 
   function send() {
-    ctx.api.ticket_orders_create({
-      data: { ...form },
+    sendWithLoading(ctx, (handlers) => ctx.api.ticket_orders_create({ data: { ...form }, ...handlers }), {
       success: () => {
         ctx.dialog
           .alert({ html: BOOKED_HTML, actionButtonText: '马上支付订单' })
           .result.then(() => ctx.state.go('ticketOrderList'), () => undefined)
       },
       fail: ctx.failCallback,
-      error: () => ctx.dialog.minMsg(NETWORK_FAILURE_TEXT),
     })
   }
   return vm

@@ -4,7 +4,7 @@ import type { PageContext } from '../../kernel/context'
 import { format, addDays, strToDate } from '../../common/date'
 import { groupLetter, type Airport } from '../../widgets/dialog/airCity'
 import type { CalendarDay } from '../../widgets/dialog/calendar'
-import { userOf } from '../user/userRecord'
+import { userOf } from '../shared/userRecord'
 import { airportName } from './airports'
 
 export interface TicketIndexData {

@@ -1,14 +1,16 @@
 import type { Envelope } from '../../net/api'
-import { NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
 import type { StateDefinition } from '../../kernel/state'
-import { banksOf } from '../bankcard/cardForm'
-import { userGate } from '../user/gate'
+import { banksOf, refusal, signedIn } from '../shared/data'
 import { airportsOf } from './airports'
 
 // Data functions of the air-ticket pages; their view models live beside them.
 
-const refused = (envelope: Envelope | undefined) => new WaitFailure(String(envelope?.message || NETWORK_FAILURE_TEXT))
-const isOk = (envelope: Envelope | undefined) => envelope?.resultCode === '0000'
+/** The one record an answer must carry; an answer without it has nothing to show. */
+function detailOf(answer: Envelope, missing?: string) {
+  const detail = answer.properties?.[0]
+  if (!detail) throw refusal(missing ? { message: missing } : answer)
+  return detail
+}
 
 export const ticketStates: Record<string, StateDefinition> = {
   ticket: {
@@ -16,87 +18,69 @@ export const ticketStates: Record<string, StateDefinition> = {
     label: '机票预订',
     template: 'page/ticket/index',
     page: 'TicketIndex',
-    require: userGate('ticket', ({ envelope, deferred, api, resolve }) =>
-      resolve.xhrPromise(api.file_city_air(), ([file]) => deferred.resolve({ user: envelope, cityList: airportsOf(file) })),
-    ),
+    require: signedIn('ticket', { ask: (api) => [api.file_city_air()], enter: ([file], { envelope }) => ({ user: envelope, cityList: airportsOf(file) }) }),
   },
   ticketQuery: {
     url: '/ticket/query/:orgCode/:dstCode/:date',
     label: '机票查询',
     template: 'page/ticket/query',
     page: 'TicketQuery',
-    require: userGate('ticketQuery', ({ envelope, params, deferred, api, resolve }) =>
-      resolve.xhrPromise(
+    require: signedIn('ticketQuery', {
+      ask: (api, { params }) => [
         api.file_city_air(),
         api.ticket_query_flight.auth({ data: { orgAirportCode: params.orgCode, dstAirportCode: params.dstCode, date: params.date } }),
-        ([file, query]) => (isOk(query) ? deferred.resolve({ user: envelope, cityList: airportsOf(file), query }) : deferred.reject(refused(query))),
-      ),
-    ),
+      ],
+      enter: ([file, query], { envelope }) => ({ user: envelope, cityList: airportsOf(file), query }),
+    }),
   },
   ticketCreate: {
     url: '/ticket/create/:orgCode/:dstCode/:date/:flightNo/:seatCode',
     label: '机票预订',
     template: 'page/ticket/create',
     page: 'TicketCreate',
-    require: userGate('ticketCreate', ({ envelope, params, deferred, api, resolve }) =>
-      resolve.xhrPromise(
+    require: signedIn('ticketCreate', {
+      ask: (api, { params }) => [
         api.file_city_air(),
-        api.ticket_query_flight_detail.auth({
-          data: { orgAirportCode: params.orgCode, dstAirportCode: params.dstCode, date: params.date, flightNo: params.flightNo },
-        }),
-        ([file, answer]) => {
-          const detail = isOk(answer) ? answer.properties?.[0] : undefined
-          if (detail) {
-            deferred.resolve({ user: envelope, cityList: airportsOf(file), detail })
-            return
-          }
-          // Without the flight there is nothing to book: the page is not entered, the user stays where they came from.
-          deferred.reject(refused(isOk(answer) ? { ...answer, message: '未查询到航班信息' } : answer))
-        },
-      ),
-    ),
+        api.ticket_query_flight_detail.auth({ data: { orgAirportCode: params.orgCode, dstAirportCode: params.dstCode, date: params.date, flightNo: params.flightNo } }),
+      ],
+      // Without the flight there is nothing to book: the page is not entered, the user stays where they came from.
+      enter: ([file, answer], { envelope }) => ({ user: envelope, cityList: airportsOf(file), detail: detailOf(answer, '未查询到航班信息') }),
+    }),
   },
   ticketOrderList: {
     url: '/ticket/order/list',
     label: '机票订单',
-    template: 'page/ticket/orderList',
+    template: 'page/ticket/order-list',
     page: 'TicketOrderList',
-    require: userGate('ticketOrderList', ({ envelope, deferred, api, resolve }) =>
-      resolve.xhrPromise(api.file_city_air(), api.ticket_order_list.auth({ data: { sortMode: 1, number: 1, status: 0 } }), ([file, list]) =>
-        isOk(list) ? deferred.resolve({ user: envelope, cityList: airportsOf(file), list }) : deferred.reject(refused(list)),
-      ),
-    ),
+    require: signedIn('ticketOrderList', {
+      ask: (api) => [api.file_city_air(), api.ticket_order_list.auth({ data: { sortMode: 1, number: 1, status: 0 } })],
+      enter: ([file, list], { envelope }) => ({ user: envelope, cityList: airportsOf(file), list }),
+    }),
   },
   ticketOrderShow: {
     url: '/ticket/order/:id/show',
     label: '机票详情',
-    template: 'page/ticket/orderShow',
+    template: 'page/ticket/order-show',
     page: 'TicketOrderShow',
-    require: userGate('ticketOrderShow', ({ envelope, params, deferred, api, resolve }) =>
-      resolve.xhrPromise(api.file_city_air(), api.ticket_order_detail.auth({ data: { orderNo: params.id } }), ([file, answer]) =>
-        isOk(answer) && answer.properties?.[0]
-          ? deferred.resolve({ user: envelope, cityList: airportsOf(file), detail: answer.properties[0] })
-          : deferred.reject(refused(answer)),
-      ),
-    ),
+    require: signedIn('ticketOrderShow', {
+      ask: (api, { params }) => [api.file_city_air(), api.ticket_order_detail.auth({ data: { orderNo: params.id } })],
+      enter: ([file, answer], { envelope }) => ({ user: envelope, cityList: airportsOf(file), detail: detailOf(answer) }),
+    }),
   },
   ticketOrderPay: {
     url: '/ticket/order/:id/pay',
     label: '机票支付',
-    template: 'page/ticket/orderPay',
+    template: 'page/ticket/order-pay',
     page: 'TicketOrderPay',
-    require: userGate('ticketOrderPay', ({ envelope, params, deferred, api, resolve }) =>
-      resolve.xhrPromise(
-        api.file_city_air(),
-        api.ticket_order_detail.auth({ data: { orderNo: params.id } }),
-        api.usersInfo_creditCards.auth({}),
-        api.file_credit_list_con(),
-        ([file, answer, cards, creditFile]) => {
-          if (!isOk(answer) || !answer.properties?.[0]) deferred.reject(refused(answer))
-          else if (!isOk(cards)) deferred.reject(refused(cards))
-          else deferred.resolve({ user: envelope, cityList: airportsOf(file), detail: answer.properties[0], cards, creditList: banksOf(creditFile) })
-        },
-      ),
-    ),
+    require: signedIn('ticketOrderPay', {
+      ask: (api, { params }) => [api.file_city_air(), api.ticket_order_detail.auth({ data: { orderNo: params.id } }), api.usersInfo_creditCards.auth({}), api.file_credit_list_con()],
+      enter: ([file, answer, cards, creditFile], { envelope }) => ({
+        user: envelope,
+        cityList: airportsOf(file),
+        detail: detailOf(answer),
+        cards,
+        creditList: banksOf(creditFile),
+      }),
+    }),
   },
 }

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { dateText, dayNames, serverToday, TicketIndex } from './index'
 import { TicketQuery } from './query'
 import { BOOKED_HTML, passengerIdArray, TicketCreate } from './create'
-import { TicketOrderList } from './orderList'
-import { paymentBar, TicketOrderShow } from './orderShow'
-import { newCardKey, TicketOrderPay } from './orderPay'
+import { TicketOrderList } from './order-list'
+import { paymentBar, TicketOrderShow } from './order-show'
+import { newCardKey, TicketOrderPay } from './order-pay'
 import { ticketStates } from './states'
 import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
 import { runDataFunction, settle } from '../../testing/dataFunction'
@@ -233,11 +233,11 @@ describe('order list', () => {
       { sortMode: 1, number: 2, status: 0 },
       { sortMode: 1, number: 3, status: 0 },
     ])
-    expect(vm.orders.map((o) => o.orderNo)).toEqual(['TK1', 'TK2', 'TK3'])
-    expect(vm.orders.map((o) => vm.hasAmount(o))).toEqual([true, true, false])
+    expect(vm.rows.map((o) => o.orderNo)).toEqual(['TK1', 'TK2', 'TK3'])
+    expect(vm.rows.map((o) => vm.hasAmount(o))).toEqual([true, true, false])
     expect(vm.nameOf('PEK')).toBe('北京首都机场')
     expect(vm.nameOf('XXX')).toBe('')
-    vm.open(vm.orders[1])
+    vm.open(vm.rows[1])
     expect(t.state.go).toHaveBeenCalledWith('ticketOrderShow', { id: 'TK2' })
   })
 })

@@ -1,8 +1,7 @@
-import type { Api, Envelope, ResponseRecord } from '../../net/api'
-import type { Resolve } from '../../nav/resolve'
+import type { Api, Envelope } from '../../net/api'
+import type { DataFunction, StateDefinition, StateParams } from '../../kernel/state'
 import { NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
-import type { Deferred } from '../../kernel/context'
-import type { StateDefinition, StateParams } from '../../kernel/state'
+import { signedIn } from '../shared/data'
 
 type FileKey = 'file_agreement_fastpay' | 'file_agreement_register' | 'file_agreement_lend' | 'file_agreement_payment'
 type OrderAgreementKey = 'fastpay_getAgreementDetail' | 'ordersInfo_getOrderAgreementDetail' | 'ordersInfo_getRepayAgreementDetail'
@@ -12,39 +11,30 @@ export interface AgreementData {
   content: string
 }
 
+/** An agreement file's text; anything else (a file that is not HTML) shows as nothing. */
+const textOf = (file: unknown) => (typeof file === 'string' ? file : '')
+
 /** Entered as soon as the file arrives, whatever it holds; a failed transport ends the wait. */
-function readFile(api: Api, key: FileKey, deferred: Deferred, extra: Partial<AgreementData> = {}) {
-  api[key]().then(
-    (record: ResponseRecord) => deferred.resolve({ ...extra, content: record.content ?? '' }),
-    () => deferred.reject(new WaitFailure(NETWORK_FAILURE_TEXT)),
-  )
+function openAgreement(key: FileKey): DataFunction {
+  return (resolve) =>
+    resolve.factory((deferred, api: Api) => {
+      api[key]().then(
+        (record) => deferred.resolve({ content: textOf(record.data) } satisfies AgreementData),
+        () => deferred.reject(new WaitFailure(NETWORK_FAILURE_TEXT)),
+      )
+    })
 }
 
-function openAgreement(key: FileKey) {
-  return (resolve: Resolve) => resolve.factory((deferred, api) => readFile(api, key, deferred))
-}
-
-function userAgreement(state: string, key: FileKey) {
-  return (resolve: Resolve) =>
-    resolve.userFactory({ state }, (deferred, api) => (user: Envelope) => readFile(api, key, deferred, { user }))
-}
+const userAgreement = (state: string, key: FileKey) =>
+  signedIn(state, { ask: (api) => [api[key]()], enter: ([file], { envelope }) => ({ user: envelope, content: textOf(file) }) satisfies AgreementData })
 
 /** An order's agreement (or the blank one of an order not yet made). */
 export function orderAgreementFields(params: StateParams): Record<string, string> {
   return params.id === undefined ? { agreementType: String(params.type) } : { agreementType: String(params.type), orderNo: params.id }
 }
 
-function orderAgreement(state: string, key: OrderAgreementKey) {
-  return (resolve: Resolve, params: StateParams) =>
-    resolve.userFactory({ state, params }, (deferred, api) => () => {
-      api[key]({
-        data: orderAgreementFields(params),
-        success: (envelope) => deferred.resolve(envelope),
-        fail: (envelope) => deferred.reject(new WaitFailure(envelope?.message || NETWORK_FAILURE_TEXT)),
-        error: () => deferred.reject(new WaitFailure(NETWORK_FAILURE_TEXT)),
-      })
-    })
-}
+const orderAgreement = (state: string, key: OrderAgreementKey) =>
+  signedIn(state, { ask: (api, { params }) => [api[key]({ data: orderAgreementFields(params) })], enter: ([agreement]) => agreement })
 
 const agreementPage = { template: 'page/topic/agreement', page: 'TopicAgreement' } as const
 const orderAgreementPage = { template: 'page/topic/agreement', page: 'UserOrderAgreement' } as const

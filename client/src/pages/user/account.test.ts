@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserPaymentPassword } from './payment-password'
 import { UserContact } from './contact'
-import { userBindingStates } from './bindingStates'
+import { userStates } from './states'
 import { runDataFunction, settle } from '../../testing/dataFunction'
 import { fakeContext, flush, ok, refused } from '../../testing/fakeContext'
 
@@ -55,7 +55,7 @@ describe('payment password page', () => {
     [{ verifing: true }, {}, 'go userAuthInfo'],
     [{}, {}, 'entered'],
   ])('a user %j opening it with %j: %s', async (user, params, expected) => {
-    const t = runDataFunction(userBindingStates.userPaymentPassword, user, {}, params)
+    const t = runDataFunction(userStates.userPaymentPassword, user, {}, params)
     const result = await settle(t.outcome)
     if (expected === 'entered') expect(result.entered).toBe(true)
     else {
@@ -127,7 +127,7 @@ describe('close contacts', () => {
     [{ url: '/about' }, 'replace url'],
     [{}, 'replace user'],
   ])('a user who gave contacts passes straight on (%j)', async (params, expected) => {
-    const t = runDataFunction(userBindingStates.userContact, { hasUserAddressBook: true }, {}, params)
+    const t = runDataFunction(userStates.userContact, { hasUserAddressBook: true }, {}, params)
     expect((await settle(t.outcome)).entered).toBe(false)
     if (expected === 'replace url') expect(t.locationReplace).toHaveBeenCalledWith('file:///www/index.html#/about')
     else expect(t.state.replace).toHaveBeenCalledWith('user')

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import type { ValidationFailure } from '../../common/validate'
+import { whenValid } from '../../common/validate'
 import type { PickerChoice, PickerEntry } from '../../widgets/form/dataPicker'
 
 export const RELATIVE_CHOICES: PickerEntry[] = [
@@ -49,7 +49,7 @@ export function UserContact(ctx: PageContext, _data: unknown, params: StateParam
     pickRelative: (choice: PickerChoice) => void (vm.relative.relation = choice.name),
     pickEmergency: (choice: PickerChoice) => void (vm.emergency.relation = choice.name),
     submit: ctx.util.ngSubmit(() => {
-      ctx.validate(contactRules(vm.relative, vm.emergency)).then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+      whenValid(ctx, contactRules(vm.relative, vm.emergency), send)
     }),
   })
 

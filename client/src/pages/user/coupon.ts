@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { Pager, PageContext } from '../../kernel/context'
+import type { PageContext } from '../../kernel/context'
 import { dateFormat } from '../../common/filters'
-import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import { withPagedList } from '../shared/pagedList'
 
 export interface Coupon {
   activityName?: string
@@ -33,26 +33,11 @@ export function useRuleText(coupon: Coupon): string {
 export const isDimmed = (coupon: Coupon) => Number(coupon.useState) > 2
 
 export function UserCoupon(ctx: PageContext, data: { user: Envelope; list: Envelope }) {
-  const first = data.list ?? ({} as Envelope)
-  const vm = reactive({
-    list: [...(first.listData ?? [])] as Coupon[],
-    pager: null as unknown as Pager,
-    validityText,
-    useRuleText,
-    isDimmed,
+  const base = reactive({ validityText, useRuleText, isDimmed })
+  return withPagedList<Coupon, typeof base>(ctx, base, {
+    first: data.list,
+    load: (number, handlers) => ctx.api.activity_getAllVouchersOfPerson.auth({ data: { number }, ...handlers }),
   })
-  vm.pager = ctx.Pager({ scope: vm, index: Number(first.pageNumber ?? 1), count: Number(first.pageCount ?? 0) }, () =>
-    ctx.api.activity_getAllVouchersOfPerson.auth({
-      data: { number: vm.pager.index + 1 },
-      success: (answer: Envelope) => {
-        vm.list.push(...((answer.listData ?? []) as Coupon[]))
-        vm.pager.count = Number(answer.pageCount ?? 0)
-      },
-      fail: ctx.failCallback,
-      error: () => ctx.dialog.minMsg(NETWORK_FAILURE_TEXT),
-    }),
-  )
-  return vm
 }
 
 export type UserCouponVm = ReturnType<typeof UserCoupon>

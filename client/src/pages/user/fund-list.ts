@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
-import type { Pager, PageContext } from '../../kernel/context'
+import type { PageContext } from '../../kernel/context'
 import { accountStatus } from '../../common/filters'
-import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import { withPagedList } from '../shared/pagedList'
 
 export interface UserFundListData {
   user: Envelope
@@ -63,50 +63,30 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 
 /** The statement (`userFundList`): six filter tabs over one endless list. */
 export function UserFundList(ctx: PageContext, data: UserFundListData) {
-  const first = data.list ?? ({} as Envelope)
-  const vm = reactive({
+  const base = reactive({
     tabs: FUND_TABS,
     type: '',
-    list: [...(first.listData ?? [])] as StatementEntry[],
     /** The index of the entry whose detail is open, or -1. */
     opened: -1,
-    pager: null as unknown as Pager,
     kind: entryKind,
     title: entryTitle,
     present,
     get emptyText(): string {
-      return emptyText(vm.type)
+      return emptyText(base.type)
     },
     toggle(index: number) {
-      vm.opened = vm.opened === index ? -1 : index
+      base.opened = base.opened === index ? -1 : index
     },
     choose(type: string) {
-      vm.type = type
-      vm.list = []
-      vm.opened = -1
-      // A page of the old filter still on its way no longer counts.
-      vm.pager.off()
-      vm.pager.on()
-      vm.pager.index = 0
-      vm.pager.count = 1
-      vm.pager.nextPage()
+      base.type = type
+      base.opened = -1
+      vm.restart()
     },
   })
-  const loadNext = () => {
-    // The filter the request was sent for: an answer for an earlier tab is dropped.
-    const type = vm.type
-    return ctx.api.balance_list({
-      data: { number: vm.pager.index + 1, type },
-      success: (answer: Envelope) => {
-        if (type !== vm.type) return
-        vm.list.push(...((answer.listData ?? []) as StatementEntry[]))
-        vm.pager.count = Number(answer.pageCount ?? 0)
-      },
-      fail: ctx.failCallback,
-      error: () => ctx.dialog.minMsg(NETWORK_FAILURE_TEXT),
-    })
-  }
-  vm.pager = ctx.Pager({ scope: vm, index: Number(first.pageNumber ?? 1), count: Number(first.pageCount ?? 0) }, loadNext)
+  const vm = withPagedList<StatementEntry, typeof base>(ctx, base, {
+    first: data.list,
+    load: (number, handlers) => ctx.api.balance_list({ data: { number, type: base.type }, ...handlers }),
+  })
   return vm
 }
 

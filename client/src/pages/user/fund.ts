@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
+import { toFen, yuanOf } from '../../common/money'
 
 export interface UserFundData {
   user: Envelope
@@ -8,19 +9,14 @@ export interface UserFundData {
   balance: Envelope
 }
 
-const amount = (value: unknown) => {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** The asset figures of `userFund`, each 0 until fetched. */
+/** The asset figures of `userFund`, each 0 until fetched; the two incomes are sums in fen. */
 export function assetFigures(asset: Record<string, unknown> = {}, balance: Record<string, unknown> = {}) {
   return {
-    earned: Math.round((amount(asset.gotInterest) + amount(asset.gotExtraInterest)) * 100) / 100,
-    pendingIncome: Math.round((amount(asset.futureInterest) + amount(asset.futureExtraInterest)) * 100) / 100,
-    pendingPrincipal: amount(asset.investingAmount),
-    available: amount(balance.balance),
-    frozen: amount(balance.freezeAmount),
+    earned: yuanOf(toFen(asset.gotInterest) + toFen(asset.gotExtraInterest)),
+    pendingIncome: yuanOf(toFen(asset.futureInterest) + toFen(asset.futureExtraInterest)),
+    pendingPrincipal: yuanOf(toFen(asset.investingAmount)),
+    available: yuanOf(toFen(balance.balance)),
+    frozen: yuanOf(toFen(balance.freezeAmount)),
   }
 }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import type { ValidationFailure } from '../../common/validate'
+import { whenValid } from '../../common/validate'
 
 export const paymentPasswordRules = (password: string, repeat: string) => [
   { value: password, validate: 'paymentPassword', msg: { empty: '请输入交易密码', valid: '交易密码为6-18位字母、数字和符号组合' } },
@@ -14,7 +14,7 @@ export function UserPaymentPassword(ctx: PageContext, _data: unknown, params: St
     password: '',
     repeat: '',
     submit: ctx.util.ngSubmit(() => {
-      ctx.validate(paymentPasswordRules(vm.password, vm.repeat)).then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+      whenValid(ctx, paymentPasswordRules(vm.password, vm.repeat), send)
     }),
   })
 

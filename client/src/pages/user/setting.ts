@@ -1,7 +1,7 @@
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import { identity } from '../../common/filters'
-import { userOf } from './userRecord'
+import { userOf } from '../shared/userRecord'
 
 /** The security settings (`userSetting`); resetting the payment password needs a bound card. */
 export function UserSetting(ctx: PageContext, user: Envelope) {

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
-import type { Rule, ValidationFailure } from '../../common/validate'
-import { money } from '../../common/filters'
+import type { Rule } from '../../common/validate'
+import { formatFen, isAmount, toFen, yuanOf } from '../../common/money'
+import { paymentPasswordRule, whenValid } from '../../common/validate'
 import type { BankRecord } from '../../widgets/dialog/picker'
-import { cardChoice, cleanAmount } from '../recharge/cardChoice'
+import { cardChoice, cleanAmount } from '../shared/cardChoice'
 import { sendWithLoading } from '../../nav/sendWithLoading'
 
 export interface UserWithdrawData {
@@ -28,7 +29,7 @@ export const freeCount = (fee: FeeRules) => Math.max(num(fee.withdrawFreeTimes) 
 /** "2.00元 (本月还可免费2次)", or once the free ones are used "2.00元 (每月前3次免费)". */
 export function feeLine(fee: FeeRules): string {
   const free = freeCount(fee)
-  return `${money(num(fee.withdrawFee))}元 (${free > 0 ? `本月还可免费${free}次` : `每月前${num(fee.withdrawFreeTimes)}次免费`})`
+  return `${formatFen(toFen(fee.withdrawFee))}元 (${free > 0 ? `本月还可免费${free}次` : `每月前${num(fee.withdrawFreeTimes)}次免费`})`
 }
 
 export function deadlineNote(hour: unknown): string {
@@ -48,34 +49,34 @@ export function UserWithdraw(ctx: PageContext, data: UserWithdrawData) {
   const { util, api, dialog, state } = ctx
   const card = cardChoice(ctx, data.user, data.bankList ?? [], false)
   const fee = (data.fee?.properties?.[0] ?? {}) as FeeRules
-  const balance = num(data.balance?.properties?.[0]?.balance)
+  const balanceFen = toFen(data.balance?.properties?.[0]?.balance)
+  const feeFen = toFen(fee.withdrawFee)
   const form = reactive({ amount: '', paymentPassword: '' })
 
   const vm = reactive({
     card,
     form,
-    balance,
+    balance: yuanOf(balanceFen),
     feeLine: feeLine(fee),
     deadlineNote: deadlineNote(fee.withdrawDeadline),
     get canWithdraw(): boolean {
-      return balance > num(fee.withdrawFee) && num(form.amount) <= balance
+      return balanceFen > feeFen && toFen(form.amount) <= balanceFen
     },
     cleanAmount() {
       form.amount = cleanAmount(form.amount)
     },
     /** On leaving the field the amount is read as a number; 0 or no number leaves it empty. */
     readAmount() {
-      const value = Number(form.amount)
-      form.amount = form.amount === '' || !Number.isFinite(value) || value === 0 ? '' : String(value)
+      form.amount = !isAmount(form.amount) || toFen(form.amount) === 0 ? '' : String(yuanOf(toFen(form.amount)))
     },
     submit: util.ngSubmit(() => {
       if (!vm.canWithdraw) return
       const rules: Rule[] = [
         { value: card.bankName, msg: { empty: '请先绑定银行卡' } },
-        { value: form.amount, validate: (v: string) => Number(v) > 0, msg: { empty: '提现金额不能为空', valid: '请输入提现金额' } },
-        { value: form.paymentPassword, validate: 'paymentPassword', msg: { empty: '交易密码不能为空', valid: '交易密码错误' } },
+        { value: form.amount, validate: (v: string) => toFen(v) > 0, msg: { empty: '提现金额不能为空', valid: '请输入提现金额' } },
+        paymentPasswordRule(form.paymentPassword),
       ]
-      ctx.validate(rules).then(send, (failure: ValidationFailure) => dialog.minMsg(failure.message))
+      whenValid(ctx, rules, send)
     }),
   })
 

@@ -1,6 +1,5 @@
 import type { StateDefinition } from '../../kernel/state'
-import { banksOf } from '../bankcard/cardForm'
-import { userThen } from '../user/fetch'
+import { banksOf, signedIn } from '../shared/data'
 
 export const withdrawStates: Record<string, StateDefinition> = {
   userWithdraw: {
@@ -8,11 +7,9 @@ export const withdrawStates: Record<string, StateDefinition> = {
     label: '提现',
     template: 'page/withdraw/index',
     page: 'UserWithdraw',
-    require: userThen('userWithdraw', (api) => [api.file_bank_list(), api.balance_info(), api.balance_fee()], (user, [file, balance, fee]) => ({
-      user,
-      bankList: banksOf(file),
-      balance,
-      fee,
-    })),
+    require: signedIn('userWithdraw', {
+      ask: (api) => [api.file_bank_list(), api.balance_info(), api.balance_fee()],
+      enter: ([file, balance, fee], { envelope }) => ({ user: envelope, bankList: banksOf(file), balance, fee }),
+    }),
   },
 }

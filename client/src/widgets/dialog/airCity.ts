@@ -1,14 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
-import type { ModalHandle } from './service'
+import type { Airport, ModalHandle } from './types'
 import { pickerHeader } from './picker'
 
-/** An airport of the airport list: `index` is an upper-case search key led by the group letter. */
-export interface Airport {
-  name: string
-  code: string
-  index: string
-}
+export type { Airport }
 
 export interface AirCityResolved {
   cityList?: Airport[] | null

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
-import type { ValidationFailure } from '../../common/validate'
+import { whenValid } from '../../common/validate'
 import type { ModalHandle } from './service'
 import { pickerHeader } from './picker'
 import { idType, passType } from '../../common/filters'
@@ -56,13 +56,11 @@ export function PassengerAddDialogCtrl(ctx: PageContext, resolved: PassengerAddR
       ctx.dialog.pagePassengerID<number>({ resolve: { identityType: () => record.identityType } }).result.then((type) => (record.identityType = type), () => undefined)
     },
     save: ctx.util.ngSubmit(() => {
-      ctx
-        .validate([
+      whenValid(ctx, [
           { value: record.name, msg: { empty: '姓名不能为空' } },
           { value: record.identityNo, msg: { empty: '证件号码不能为空' } },
           { value: record.linkPhone, msg: { empty: '手机号码不能为空' } },
-        ])
-        .then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+        ], send)
     }),
   })
 

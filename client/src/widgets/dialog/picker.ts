@@ -1,5 +1,5 @@
 import type { PageContext } from '../../kernel/context'
-import type { ModalHandle } from './service'
+import type { ModalHandle } from './types'
 
 /** A bank of the bank-list files. */
 export interface BankRecord {

@@ -1,7 +1,7 @@
 import type { PageContext } from '../../kernel/context'
-import type { ModalHandle } from './service'
+import type { ModalHandle } from './types'
 import { pickerHeader } from './picker'
-import { money } from '../../common/filters'
+import { formatFen, toFen } from '../../common/money'
 
 export interface PlanEntry {
   amount: number
@@ -11,7 +11,7 @@ export interface PlanEntry {
 }
 
 // Shown amounts always carry their digit groups.
-const yuan = (value: number) => '¥' + money(Number(value) || 0)
+const yuan = (fen: number) => '¥' + formatFen(fen)
 
 /** The instalment plan (template `dialog/stagRepayment`): read only. */
 export function StagRepaymentDialogCtrl(ctx: PageContext, resolved: { dataList?: PlanEntry[] }, modal: ModalHandle<unknown>) {
@@ -20,8 +20,8 @@ export function StagRepaymentDialogCtrl(ctx: PageContext, resolved: { dataList?:
   return {
     title: '还款计划',
     appHeader: pickerHeader(ctx, modal),
-    summary: first ? `每月应还本金${yuan(first.amount)}，每月利息${yuan(first.yield)}` : '',
-    rows: entries.map((entry, at) => ({ number: at + 1, text: entry.text, total: yuan(Number(entry.amount) + Number(entry.yield)) })),
+    summary: first ? `每月应还本金${yuan(toFen(first.amount))}，每月利息${yuan(toFen(first.yield))}` : '',
+    rows: entries.map((entry, at) => ({ number: at + 1, text: entry.text, total: yuan(toFen(entry.amount) + toFen(entry.yield)) })),
   }
 }
 

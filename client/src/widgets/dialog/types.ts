@@ -19,3 +19,10 @@ export interface ModalHandle<T = unknown> {
   close(value: T): void
   dismiss(reason?: unknown): void
 }
+
+/** An airport of the airport list: `index` is an upper-case search key led by the group letter. */
+export interface Airport {
+  name: string
+  code: string
+  index: string
+}

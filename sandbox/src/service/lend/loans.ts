@@ -77,6 +77,11 @@ function creditCardOf(deps: ServiceDeps, user: UserRow, cardNo: string, bankName
 }
 
 /** Checks the request against the lending rules and the user's cards; makes the order or finds the same one again. */
+/** The service fee of a loan: both rates on the amount, rounded once to the fen. */
+export function loanFeeFen(amountFen: number, rates: { lendYield: number; processYield: number }): number {
+  return percentFeeFen(amountFen, [rates.lendYield, rates.processYield])
+}
+
 export function startLoan(deps: ServiceDeps, user: UserRow, request: LoanRequest): Outcome<LoanStarted> {
   const { db, clock } = deps
   if (user.verification !== 'verified') return refuse('请先完成实名认证')
@@ -100,7 +105,7 @@ export function startLoan(deps: ServiceDeps, user: UserRow, request: LoanRequest
   const loan: NewLoan = {
     userId: user.id,
     amountFen,
-    feeFen: percentFeeFen(amountFen, [rules.lendYield, rules.processYield]),
+    feeFen: loanFeeFen(amountFen, rules),
     assureFen: ratioFen(amountFen, ratio),
     lendDays: rules.days,
     debitBankName: request.debitBankName,

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../kernel/context'
-import type { ModalHandle } from '../../widgets/dialog/service'
+import type { ModalHandle } from '../../widgets/dialog/types'
 import { pickerHeader } from '../../widgets/dialog/picker'
 
 /** The full-screen "拍照示例" window: a sample photo and the hint; back closes it. */

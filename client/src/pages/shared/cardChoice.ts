@@ -4,7 +4,7 @@ import type { PageContext } from '../../kernel/context'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { filterPrice } from '../../common/text'
-import { userOf } from '../user/userRecord'
+import { userOf } from './userRecord'
 
 /** The card row of the recharge and withdrawal pages: the default card at entry, the picker to change it. */
 export function cardChoice(ctx: PageContext, user: Envelope, banks: BankRecord[], limit: boolean) {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import { dateFormat } from '../../common/date'
-import { userOf } from '../user/userRecord'
+import { userOf } from '../shared/userRecord'
 import { airportName, type Airport } from './airports'
 
 export interface OrderFlightInfo {

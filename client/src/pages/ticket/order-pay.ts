@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
-import type { ValidationFailure } from '../../common/validate'
-import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import { sendWithLoading } from '../../nav/sendWithLoading'
+import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import type { CardRecord } from '../../widgets/dialog/cardList'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
-import { flightBlock, type TicketOrderDetail } from './orderShow'
+import { flightBlock, type TicketOrderDetail } from './order-show'
 import type { Airport } from './airports'
 
 export interface TicketOrderPayData {
@@ -51,27 +51,21 @@ export function TicketOrderPay(ctx: PageContext, data: TicketOrderPayData) {
     },
     addCard: () => ctx.state.go('addCredit', { page: 'ticketOrderPay', id: detail.orderNo, type: 'con' }),
     submit: ctx.util.ngSubmit(() => {
-      ctx
-        .validate([
-          { value: vm.card?.bankName ?? '', msg: { empty: '请先添加信用卡' } },
-          { value: vm.paymentPassword, validate: 'paymentPassword', msg: { empty: '请输入Pelora交易密码', valid: '交易密码错误' } },
-        ])
-        .then(send, (failure: ValidationFailure) => ctx.dialog.minMsg(failure.message))
+      whenValid(ctx, [{ value: vm.card?.bankName ?? '', msg: { empty: '请先添加信用卡' } }, paymentPasswordRule(vm.paymentPassword, ENTER_PAYMENT_PASSWORD)], send)
     }),
   })
 
   function send() {
     const card = vm.card!
-    ctx.api.ticket_orders_payment.auth({
-      // A saved card is named by its last four digits: the card list never carries the whole number.
-      data: { orderNo: detail.orderNo, paymentPassword: vm.paymentPassword, bankCardNo: card.bankCardNo || card.suffix, bankName: card.bankName },
+    // A saved card is named by its last four digits: the card list never carries the whole number.
+    const payment = { orderNo: detail.orderNo, paymentPassword: vm.paymentPassword, bankCardNo: card.bankCardNo || card.suffix, bankName: card.bankName }
+    sendWithLoading(ctx, (handlers) => ctx.api.ticket_orders_payment.auth({ data: payment, ...handlers }), {
       success: () => {
         ctx.dialog
           .alert({ html: '支付请求已提交！', actionButtonText: '查看订单支付状态' })
           .result.then(() => ctx.back(), () => undefined)
       },
       fail: ctx.failCallback,
-      error: () => ctx.dialog.minMsg(NETWORK_FAILURE_TEXT),
     })
   }
   return vm
