@@ -1,5 +1,5 @@
 import { readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import type { Plugin } from 'vite'
 
 // Each folder of client/src/pages is a feature area. `virtual:page-areas` lists them:
@@ -19,40 +19,49 @@ const resolved = (id: string) => '\0' + id
 export const START_PAGES = ['home/**/*', 'passport/login.*']
 
 // A state's data function runs before its chunk is needed, so the state declarations
-// (states.ts, *States.ts and the data files they import) stay in the start chunk.
-const NOT_PARTS = ['**/*.test.ts', '**/*States.ts', '**/states.ts']
+// (states.ts and the data files they import) stay in the start chunk.
+const NOT_PARTS = ['**/*.test.ts', '**/states.ts']
 
-function partsOf(globs: string[]): string {
-  const under = (glob: string) => `/src/pages/${glob}`
+function partsOf(src: string, globs: string[]): string {
+  const under = (glob: string) => `${src}/pages/${glob}`
   const list = (items: string[]) => JSON.stringify(items)
   // "home/**/*" is every file under home/, "passport/login.*" one page's files.
   const withExtension = (glob: string, extension: string) => under(glob.replace(/\.\*$/, '') + '.' + extension)
   const vue = globs.map((g) => withExtension(g, 'vue'))
   const ts = globs.map((g) => withExtension(g, 'ts'))
+  // Each exclusion is written under its own area's folder: the glob matcher applies it only there.
+  const areasOf = [...new Set(globs.map((g) => g.split('/')[0]))]
+  const not = areasOf.flatMap((area) => NOT_PARTS.map((g) => '!' + under(`${area}/${g}`)))
   return `{
   templates: import.meta.glob(${list(vue)}, { eager: true, import: 'default' }),
-  modules: import.meta.glob(${list([...ts, ...NOT_PARTS.map((g) => '!' + under(g))])}, { eager: true }),
+  modules: import.meta.glob(${list([...ts, ...not])}, { eager: true }),
 }`
 }
 
 export function pageAreas(clientRoot: string): Plugin {
   const pagesDir = join(clientRoot, 'src', 'pages')
+  // The globs are written from the build's root: "/src" for the client's build, "/client/src" when
+  // the root is the repository (the tests).
+  let src = '/src'
   // pages/shared holds what several areas use: it is no area, and goes with the areas that import it.
   const areaNames = () =>
     readdirSync(pagesDir).filter((name) => name !== SHARED && /^[A-Za-z0-9_-]+$/.test(name) && statSync(join(pagesDir, name)).isDirectory())
   return {
     name: 'pelora-page-areas',
+    configResolved(config) {
+      src = '/' + relative(config.root, join(clientRoot, 'src')).split('\\').join('/')
+    },
     resolveId(id) {
       if (id === AREAS || id === DIALOGS || id.startsWith(AREA)) return resolved(id)
     },
     load(id) {
       if (id === resolved(AREAS)) {
         const lazy = areaNames().map((n) => `  ${JSON.stringify(n)}: () => import(${JSON.stringify(AREA + n)}),`)
-        return `export const startPages = ${partsOf(START_PAGES)}\nexport const lazyAreas = {\n${lazy.join('\n')}\n}\n`
+        return `export const startPages = ${partsOf(src, START_PAGES)}\nexport const lazyAreas = {\n${lazy.join('\n')}\n}\n`
       }
       if (id === resolved(DIALOGS)) {
         // The page modals (pickers, passenger dialogs, calendar) are one chunk, fetched when the first one opens.
-        const dir = '/src/widgets/dialog'
+        const dir = `${src}/widgets/dialog`
         const not = [...FRAME_DIALOG_FILES.map((name) => `!${dir}/${name}.*`), `!${dir}/*.test.ts`]
         return `export const templates = import.meta.glob(${JSON.stringify([`${dir}/*.vue`, ...not])}, { eager: true, import: 'default' })
 export const modules = import.meta.glob(${JSON.stringify([`${dir}/*.ts`, ...not])}, { eager: true })\n`
@@ -60,7 +69,7 @@ export const modules = import.meta.glob(${JSON.stringify([`${dir}/*.ts`, ...not]
       if (id.startsWith(resolved(AREA))) {
         const name = id.slice(resolved(AREA).length)
         if (!areaNames().includes(name)) throw new Error(`no page area ${name}`)
-        const parts = partsOf([`${name}/**/*`])
+        const parts = partsOf(src, [`${name}/**/*`])
         return `const parts = ${parts}\nexport const templates = parts.templates\nexport const modules = parts.modules\n`
       }
     },

@@ -49,8 +49,6 @@ export interface Application {
 
 let instance: Application | null = null
 
-export const NOT_OPEN_TEXT = '该功能暂未开放，敬请期待'
-
 /** The application module, created once: settings, services, the page context and the routes. */
 export function getApplication(): Application {
   instance ??= createApplication(window)
@@ -114,11 +112,7 @@ function createApplication(win: Window): Application {
   })
 
   const state: StateService = {
-    go: (name: string, params?: ParamsInput) => {
-      // Areas still being built have no state yet: say so instead of landing on the home page.
-      if (!navigation.has(name)) context.dialog.minMsg(NOT_OPEN_TEXT)
-      else navigation.go(navigation.href(name, params))
-    },
+    go: (name: string, params?: ParamsInput) => navigation.go(navigation.href(name, params)),
     href: (name: string, params?: ParamsInput) => navigation.href(name, params),
     replace: (name: string, params?: ParamsInput) => util.urlReplace(navigation.href(name, params)),
     get current() {

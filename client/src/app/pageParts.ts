@@ -21,7 +21,7 @@ const pageDialogs = (): Promise<DialogParts> => import('virtual:page-dialogs')
 
 export function templateKey(path: string): string {
   return path
-    .replace(/^(\.\.\/|\/src\/)/, '')
+    .replace(/^(\.\.\/|\/(client\/)?src\/)/, '')
     .replace(/^pages\//, 'page/')
     .replace(/^widgets\/dialog\//, 'dialog/')
     .replace(/\.vue$/, '')

@@ -11,6 +11,7 @@ import type AppBankCard from '../widgets/form/AppBankCard.vue'
 import type AppDataPicker from '../widgets/form/AppDataPicker.vue'
 import type AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
 import type AppSnsShare from '../widgets/share/AppSnsShare.vue'
+import type AppFastpayAuth from '../widgets/form/AppFastpayAuth.vue'
 
 type Filters = typeof filters
 
@@ -27,6 +28,7 @@ declare module 'vue' {
     appDataPicker: typeof AppDataPicker
     appGraphicCode: typeof AppGraphicCode
     appSnsShare: typeof AppSnsShare
+    appFastpayAuth: typeof AppFastpayAuth
   }
 }
 

@@ -19,3 +19,11 @@ export function sendWithLoading(
     error: () => (done(), ctx.dialog.minMsg(NETWORK_FAILURE_TEXT)),
   }).catch(() => undefined)
 }
+
+/** Keeps the loading indicator up while several requests of one step run side by side. */
+export function whileLoading<T>(ctx: PageContext, pending: Promise<T>): Promise<T> {
+  ctx.util.loading(1)
+  const done = () => ctx.util.loading(0)
+  pending.then(done, done)
+  return pending
+}

@@ -157,11 +157,11 @@ describe('endpoint catalogue', () => {
     expect(api[key].method).toBe(method)
   })
 
-  it('catalogues 112 distinct keys, registered table by table, GET before POST', () => {
+  it('catalogues each key once, registered table by table, GET before POST, every one with its address above', () => {
     const keys = CATALOGUE.flatMap((table) => [...Object.keys(table.get), ...Object.keys(table.post)])
-    expect(keys).toHaveLength(112)
-    expect(new Set(keys).size).toBe(112)
-    expect(Object.keys(api).filter((name) => name !== 'xhr')).toEqual(CASES.map(([key]) => key))
+    expect(new Set(keys).size).toBe(keys.length)
+    expect(Object.keys(api).filter((name) => name !== 'xhr')).toEqual(keys)
+    expect(keys).toEqual(CASES.map(([key]) => key))
   })
 
   it('keeps the seven tables in their order, credentials flag only on files and content', () => {

@@ -4,6 +4,7 @@ import type { PageContext } from '../../kernel/context'
 import type { ModalHandle } from '../../widgets/dialog/service'
 import { whenValid } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import { whileLoading } from '../../nav/sendWithLoading'
 import type { PictureRecord } from '../../widgets/form/fastpayAuth'
 import sample from '../../widgets/form/photo/sample.svg'
 
@@ -62,9 +63,7 @@ export function FastpayAuth(ctx: PageContext) {
   }
 
   function upload() {
-    ctx.util.loading(true)
-    Promise.all(UPLOADS.map((entry) => send(entry.type))).then((answers) => {
-      ctx.util.loading(false)
+    void whileLoading(ctx, Promise.all(UPLOADS.map((entry) => send(entry.type)))).then((answers) => {
       // A signed-out answer has already sent the user to the login page.
       if (answers.some((answer) => answer?.resultCode === '401')) return
       const message = uploadMessage(answers)

@@ -9,8 +9,6 @@ export function pollDelay(scheduled: number): number {
   return 5000 * Math.floor(FOLLOW_UPS / (FOLLOW_UPS - scheduled))
 }
 
-export type PollOutcome = { final: true; status: number } | { final: false }
-
 export interface StatusPoller {
   start(): void
   stop(): void

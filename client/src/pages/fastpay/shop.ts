@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import { whenValid } from '../../common/validate'
-import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
+import { sendWithLoading } from '../../nav/sendWithLoading'
 import type { PickerChoice, PickerEntry } from '../../widgets/form/dataPicker'
 
 /** The merchant-name example of each industry group; any other group, and the start, use "餐厅". */
@@ -58,33 +58,22 @@ export function FastpayShop(ctx: PageContext, data: { province?: unknown; mercha
     },
     submit: ctx.util.ngSubmit(() => {
       const f = form
-      whenValid(ctx, [
-          { value: f.merchantA, msg: { empty: '请选择行业分类' } },
-          { value: f.merchantName.trim(), msg: { empty: '请输入商户名称' } },
-          { value: f.provinceA, msg: { empty: '请选择所在省市' } },
-          { value: f.provinceName.trim(), msg: { empty: '请输入详细地址' } },
-        ], send)
+      const rules = [
+        { value: f.merchantA, msg: { empty: '请选择行业分类' } },
+        { value: f.merchantName.trim(), msg: { empty: '请输入商户名称' } },
+        { value: f.provinceA, msg: { empty: '请选择所在省市' } },
+        { value: f.provinceName.trim(), msg: { empty: '请输入详细地址' } },
+      ]
+      whenValid(ctx, rules, send)
     }),
   })
 
   function send() {
     const f = form
-    ctx.util.loading(true)
-    const done = () => ctx.util.loading(false)
-    ctx.api.users_merchant.auth({
-      data: { name: f.merchantName.trim(), address: joinAddress(f.provinceA, f.provinceB, f.provinceName.trim()) },
-      success: () => {
-        done()
-        ctx.state.go('fastpayAuth')
-      },
-      fail: (envelope) => {
-        done()
-        ctx.dialog.minMsg(envelope.message || '商户信息提交失败，请稍后重试')
-      },
-      error: () => {
-        done()
-        ctx.dialog.minMsg(NETWORK_FAILURE_TEXT)
-      },
+    const data = { name: f.merchantName.trim(), address: joinAddress(f.provinceA, f.provinceB, f.provinceName.trim()) }
+    sendWithLoading(ctx, (handlers) => ctx.api.users_merchant.auth({ data, ...handlers }), {
+      success: () => ctx.state.go('fastpayAuth'),
+      fail: (envelope) => ctx.dialog.minMsg(envelope.message || '商户信息提交失败，请稍后重试'),
     })
   }
 

@@ -1,0 +1,26 @@
+// A state names its template and view model by plain strings: every one must be found, and every
+// state must have its screen in `npm run screens`, so a page cannot be renamed or added halfway.
+import { describe, expect, it } from 'vitest'
+import { areaStates } from '../client/src/app/routes'
+import { createPageParts } from '../client/src/app/pageParts'
+import { screenPages } from '../scripts/support/screenPages'
+
+const states = areaStates.flatMap(([area, declared]) => Object.entries(declared).map(([name, definition]) => ({ area, name, definition })))
+
+describe('the route table', () => {
+  it('declares each state once', () => {
+    const names = states.map((state) => state.name)
+    expect(new Set(names).size).toBe(names.length)
+  })
+
+  it.each(states.map((state) => [state.name, state] as const))('%s finds its template and view model', async (_name, { area, definition }) => {
+    const parts = await createPageParts().load(definition, area)
+    expect(parts.template, `template ${definition.template}`).toBeDefined()
+    if (definition.page) expect(parts.viewModel, `view model ${definition.page}`).toBeTypeOf('function')
+  })
+
+  it('every state has its screen', () => {
+    const shown = new Set(screenPages.map((screen) => screen.name.split(':')[0]))
+    expect(states.map((state) => state.name).filter((name) => !shown.has(name))).toEqual([])
+  })
+})
