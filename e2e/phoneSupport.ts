@@ -43,13 +43,10 @@ export function inAppBrowser(page: Page) {
   return {
     border,
     frame: page.frameLocator('body > div > iframe'),
-    /**
-     * A tap on the border closes it, as the hardware back button does on a phone. The border has
-     * no stacking order of its own, so the app's fixed header lies over its top edge: the tap is
-     * given to the border itself.
-     */
+    /** A tap on the border (40 px wide, around the frame) closes it, as the hardware back button does on a phone. */
     async close() {
-      await border.dispatchEvent('click')
+      await expect(border).toBeVisible()
+      await page.mouse.click(20, 20)
       await expect(border).toHaveCount(0)
     },
   }
