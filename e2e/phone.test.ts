@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { newIdNumber } from './identity'
-import { inAppUrl, newCellphone, registerAccount, SERVICE, serviceSession } from './support'
+import { post } from './fastSupport'
+import { inAppUrl, newCellphone, registerAccount, serviceSession } from './support'
 import { inAppBrowser, openLink, openPhone, setDeviceInsecure, signInOnPhone, storedCredential } from './phoneSupport'
 
 // The client built into the phone project and run on Cordova's browser platform: the real
@@ -8,15 +9,6 @@ import { inAppBrowser, openLink, openPhone, setDeviceInsecure, signInOnPhone, st
 // project's stand-ins where only a phone has the native side.
 
 const PASSWORD = 'pelora123'
-
-async function post(path: string, fields: Record<string, string>, cookie: string) {
-  const response = await fetch(`${SERVICE}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
-    body: new URLSearchParams(fields),
-  })
-  return response.json()
-}
 
 /** A registered account with a payment password, so the card form is the next step. */
 async function accountReadyToBind() {
