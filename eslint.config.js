@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'client/dist/**', 'sandbox/var/**', 'screens/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['**/node_modules/**', 'client/dist/**', 'phone/www/**', 'phone/platforms/**', 'phone/plugins/**', 'sandbox/var/**', 'screens/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -27,5 +27,11 @@ export default tseslint.config(
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
     },
+  },
+  {
+    // Cordova's project hooks and plugin modules are CommonJS modules.
+    files: ['phone/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 )

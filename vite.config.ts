@@ -1,34 +1,25 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { pageAreas } from './scripts/vite/pageAreas.ts'
+import { shellPage } from './scripts/vite/shellPage.ts'
 
 // PELORA_DEV_HOST=1 points the build at the development origin (the sandbox);
-// PELORA_TARGET=cordova adds the shell's runtime script for a packaged app.
+// PELORA_TARGET=cordova adds the shell's runtime script for a packaged app
+// (npm run build:app builds that into phone/www).
 const devHost = process.env.PELORA_DEV_HOST === '1'
 const target = process.env.PELORA_TARGET === 'cordova' ? 'cordova' : 'web'
-
-// The shell's runtime (and through it the native HTTP component) comes from
-// the Cordova package; the web build has the platform layer stand in for it.
-function shellRuntime(): Plugin {
-  return {
-    name: 'pelora-shell-runtime',
-    transformIndexHtml(html) {
-      if (target !== 'cordova') return html
-      return html.replace('<!-- shell runtime -->', '<script src="cordova.js"></script>')
-    },
-  }
-}
+const devPort = Number(process.env.PELORA_SERVICE_PORT) || 10003
 
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [vue(), shellRuntime(), pageAreas(fileURLToPath(new URL('./client', import.meta.url)))],
+  plugins: [vue(), shellPage({ target, developmentOrigin: devHost ? `http://localhost:${devPort}` : null }), pageAreas(fileURLToPath(new URL('./client', import.meta.url)))],
   define: {
     __PELORA_DEV_HOST__: JSON.stringify(devHost ? 1 : 0),
     __PELORA_TARGET__: JSON.stringify(target),
     // The sandbox's port (PELORA_SERVICE_PORT, default 10003) for a development build.
-    __PELORA_DEV_PORT__: JSON.stringify(Number(process.env.PELORA_SERVICE_PORT) || 10003),
+    __PELORA_DEV_PORT__: JSON.stringify(devPort),
   },
   build: {
     outDir: 'dist',

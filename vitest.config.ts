@@ -11,7 +11,7 @@ export default defineConfig({
     __PELORA_DEV_PORT__: '10003',
   },
   test: {
-    include: ['client/**/*.test.ts', 'sandbox/**/*.test.ts', 'contract/**/*.test.ts'],
+    include: ['client/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

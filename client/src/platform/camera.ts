@@ -15,7 +15,21 @@ const DATA_URL = 0
 const SOURCE_CAMERA = 1
 const JPEG = 0
 
-export function cordovaCamera(camera: () => CordovaCamera | undefined, ready: Promise<void>): Camera {
+const JPEG_HEAD = 'data:image/jpeg;base64,'
+
+/**
+ * The plugin's picture as JPEG base64. Phones hand back the bare base64 text asked for; the browser
+ * platform hands back a whole data address, of a PNG when it captured from a video: that one is
+ * drawn again as JPEG within the target size.
+ */
+export async function pluginPictureToJpeg(win: Window, picture: string, options: CameraOptions): Promise<string> {
+  if (!picture.startsWith('data:')) return picture
+  if (picture.startsWith(JPEG_HEAD)) return picture.slice(JPEG_HEAD.length)
+  if (!/^data:image\//.test(picture)) throw '无法处理该图片'
+  return drawAsJpeg(win, await loadPicture(win as Window & typeof globalThis, picture), options)
+}
+
+export function cordovaCamera(camera: () => CordovaCamera | undefined, ready: Promise<void>, win: Window): Camera {
   return {
     takePicture: (options) =>
       ready.then(
@@ -23,7 +37,8 @@ export function cordovaCamera(camera: () => CordovaCamera | undefined, ready: Pr
           new Promise<string>((resolve, reject) => {
             const plugin = camera()
             if (!plugin) return reject('相机不可用')
-            plugin.getPicture(resolve, (message) => reject(String(message ?? '拍照失败')), {
+            const taken = (picture: string) => pluginPictureToJpeg(win, String(picture), options).then(resolve, (reason: unknown) => reject(String(reason)))
+            plugin.getPicture(taken, (message) => reject(String(message ?? '拍照失败')), {
               quality: options.quality,
               destinationType: DATA_URL,
               sourceType: SOURCE_CAMERA,
@@ -44,27 +59,32 @@ export function fittedSize(width: number, height: number, options: Pick<CameraOp
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
 }
 
-const JPEG_HEAD = 'data:image/jpeg;base64,'
-
-function decodePicture(win: Window & typeof globalThis, file: Blob): Promise<HTMLImageElement> {
+function loadPicture(win: Window & typeof globalThis, address: string, done: () => void = () => {}): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
-    const address = win.URL.createObjectURL(file)
     const image = new win.Image()
     image.onload = () => {
-      win.URL.revokeObjectURL(address)
+      done()
       resolve(image)
     }
     image.onerror = () => {
-      win.URL.revokeObjectURL(address)
+      done()
       reject('无法读取该图片，请重新拍照')
     }
     image.src = address
   })
 }
 
+function decodePicture(win: Window & typeof globalThis, file: Blob): Promise<HTMLImageElement> {
+  const address = win.URL.createObjectURL(file)
+  return loadPicture(win, address, () => win.URL.revokeObjectURL(address))
+}
+
 /** A chosen picture file as the plugin's result: JPEG base64 within the target size. */
 export async function pictureFileToJpeg(win: Window, file: Blob, options: CameraOptions): Promise<string> {
-  const image = await decodePicture(win as Window & typeof globalThis, file)
+  return drawAsJpeg(win, await decodePicture(win as Window & typeof globalThis, file), options)
+}
+
+function drawAsJpeg(win: Window, image: HTMLImageElement, options: CameraOptions): string {
   const size = fittedSize(image.naturalWidth, image.naturalHeight, options)
   const canvas = win.document.createElement('canvas')
   canvas.width = size.width

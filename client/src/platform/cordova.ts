@@ -1,31 +1,41 @@
 import { canonicalHeaders } from './headers'
 import { cordovaCamera, type CordovaCamera } from './camera'
 import { webViewBasics } from './webView'
-import type { CredentialStorage, InAppBrowserRef, NativeHttp, NativeHttpAnswer, NativeHttpCallback, Platform, PluginId, PluginModules } from './types'
+import type { CredentialStorage, HeaderMap, InAppBrowserRef, NativeHttp, NativeHttpAnswer, NativeHttpCallback, Platform, PluginId, PluginModules } from './types'
 
 // The shapes of the Cordova globals this layer uses, as the plugins document them.
-interface AdvancedHttpResponse {
-  status: number
-  headers?: Record<string, string>
-  data?: string
-  error?: string
+
+/** What the advanced-HTTP plugin hands either callback; the browser platform's code may hand a bare text instead. */
+export interface AdvancedHttpResponse {
+  status?: number
+  /** By name; the browser platform's failures give the raw header block as one text. */
+  headers?: Record<string, string> | string
+  /** The body, on success. */
+  data?: unknown
+  /** The body of an answer outside 200–299, or why no answer came. */
+  error?: unknown
+  url?: string
 }
-interface AdvancedHttp {
+export interface AdvancedHttp {
   setDataSerializer(serializer: 'urlencoded' | 'json' | 'utf8' | 'multipart' | 'raw'): void
-  get(url: string, params: object, headers: object, success: (r: AdvancedHttpResponse) => void, failure: (r: AdvancedHttpResponse) => void): void
-  post(url: string, data: object, headers: object, success: (r: AdvancedHttpResponse) => void, failure: (r: AdvancedHttpResponse) => void): void
+  setFollowRedirect(follow: boolean): void
+  /** Empties the plugin's own cookie jar. */
+  clearCookies(): void
+  get(url: string, params: object, headers: object, success: (r: AdvancedHttpResponse) => void, failure: (r: AdvancedHttpResponse | string) => void): void
+  post(url: string, data: object, headers: object, success: (r: AdvancedHttpResponse) => void, failure: (r: AdvancedHttpResponse | string) => void): void
 }
 interface SecureStorageInstance {
   get(success: (value: string) => void, error: (e: unknown) => void, key: string): void
   set(success: (key: string) => void, error: (e: unknown) => void, key: string, value: string): void
   remove(success: (key: string) => void, error: (e: unknown) => void, key: string): void
 }
+export type SecureStorageConstructor = new (success: () => void, error: (e: unknown) => void, namespace: string) => SecureStorageInstance
 export interface CordovaGlobal {
   platformId: string
   InAppBrowser?: { open(url: string, target: string, options: string): InAppBrowserRef }
   require(id: string): unknown
   plugin?: { http?: AdvancedHttp }
-  plugins?: { SecureStorage?: new (success: () => void, error: (e: unknown) => void, namespace: string) => SecureStorageInstance }
+  plugins?: { SecureStorage?: SecureStorageConstructor }
 }
 export interface CordovaWindow {
   cordova: CordovaGlobal
@@ -40,55 +50,101 @@ export interface CordovaWindow {
 const SECURE_NAMESPACE = 'pelora'
 
 function whenReady(doc: Document): Promise<void> {
-  return new Promise((resolve) => doc.addEventListener('deviceready', () => resolve(), { once: true }))
+  return new Promise((resolve) => doc.addEventListener('deviceready', () => resolve(), false))
 }
 
-function toAnswer(response: AdvancedHttpResponse): NativeHttpAnswer {
-  return { status: response.status, headers: canonicalHeaders(response.headers), data: response.data, error: response.error }
+/** "Name: value" lines, as XMLHttpRequest gives them, by name. */
+export function parseHeaderBlock(block: string): HeaderMap {
+  const lines: Array<[string, string]> = []
+  for (const line of block.split(/\r?\n/)) {
+    const colon = line.indexOf(':')
+    if (colon > 0) lines.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()])
+  }
+  // canonicalHeaders joins repeated names; give it one list per name.
+  const byName: Record<string, string[]> = {}
+  for (const [name, value] of lines) (byName[name.toLowerCase()] ??= []).push(value)
+  return canonicalHeaders(byName)
 }
 
-type PluginFields = Record<string, string | string[]>
+const asText = (value: unknown): string | undefined => (typeof value === 'string' ? value : value === undefined || value === null ? undefined : String(value))
 
 /**
- * The fields as the plugin takes them: every value a text (or a list of texts); absent values are
- * left out. The desktop relay sends the same; a record as a value is refused by both.
+ * Any answer of the plugin in the shape the desktop relay gives: the body in `data`, `status` 0 when
+ * no answer arrived (the plugin's negative codes, a bare text), headers by their usual names; an
+ * answer counts as a success only with a status of 200–299 on the success callback.
  */
-export function textFields(fields: Record<string, unknown>): PluginFields {
-  const out: PluginFields = {}
-  const text = (name: string, value: unknown): string => {
-    if (typeof value === 'string') return value
-    if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-    throw new TypeError(`field ${name.slice(0, 32)} must be a text or a number`)
-  }
+export function normaliseAnswer(raw: AdvancedHttpResponse | string | undefined | null, callback: 'success' | 'failure'): { ok: boolean; answer: NativeHttpAnswer } {
+  if (typeof raw !== 'object' || raw === null) return { ok: false, answer: { status: 0, headers: {}, error: asText(raw) ?? 'no answer' } }
+  const status = typeof raw.status === 'number' && raw.status >= 100 ? raw.status : 0
+  const headers = typeof raw.headers === 'string' ? parseHeaderBlock(raw.headers) : canonicalHeaders(raw.headers)
+  if (status === 0) return { ok: false, answer: { status: 0, headers, error: asText(raw.error) ?? `no answer (${String(raw.status)})` } }
+  // A failure's body travels in `error`.
+  const data = asText(callback === 'success' ? raw.data : (raw.data ?? raw.error))
+  const answer: NativeHttpAnswer = data === undefined ? { status, headers } : { status, headers, data }
+  if (callback === 'success' && status >= 200 && status < 300) return { ok: true, answer }
+  return { ok: false, answer: { ...answer, error: `HTTP ${status}` } }
+}
+
+/**
+ * The fields as the plugin takes them: every value a text; absent values are left out. A list or a
+ * record as a value is refused, as the desktop relay refuses it (the plugin would write a list in a
+ * form of its own on each platform).
+ */
+export function textFields(fields: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(fields)) {
     if (value === undefined || value === null) continue
-    Object.defineProperty(out, name, {
-      value: Array.isArray(value) ? value.filter((item) => item !== undefined && item !== null).map((item) => text(name, item)) : text(name, value),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    })
+    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
+      throw new TypeError(`field ${name.slice(0, 32)} must be a text or a number`)
+    }
+    Object.defineProperty(out, name, { value: String(value), enumerable: true, writable: true, configurable: true })
   }
   return out
 }
 
-// Requests made before device-ready wait for it: the component is only usable then.
+/**
+ * The native HTTP component. Requests made before device-ready wait for it: the component is only
+ * usable then. `HttpCookie` is the one cookie store: the plugin's own jar would put its cookie in
+ * place of the `Cookie` header the client sets, so it is emptied when the component is obtained
+ * and after every answer (the plugin fills it just before it calls back). Redirects come back to
+ * the caller, as the desktop relay hands them back.
+ */
 function nativeHttp(win: CordovaWindow, ready: Promise<void>): NativeHttp {
   let component: AdvancedHttp | null = null
   function obtain(): AdvancedHttp {
     if (!component) {
       const found = win.cordova.plugin?.http ?? (win.cordova.require('cordova-plugin-advanced-http.http') as AdvancedHttp)
       found.setDataSerializer('urlencoded')
+      found.setFollowRedirect(false)
+      found.clearCookies()
       component = found
     }
     return component
   }
-  function send(method: 'get' | 'post', url: string, fields: Record<string, unknown>, headers: Record<string, string>, success: NativeHttpCallback, failure: NativeHttpCallback) {
+  function send(method: 'get' | 'post', url: string, fields: Record<string, unknown>, headers: HeaderMap, success: NativeHttpCallback, failure: NativeHttpCallback) {
     ready.then(() => {
+      let http: AdvancedHttp
       try {
-        obtain()[method](url, textFields(fields), headers, (r) => success(toAnswer(r)), (r) => failure(toAnswer(r)))
+        http = obtain()
       } catch (reason) {
         failure({ status: 0, headers: {}, error: String(reason) })
+        return
+      }
+      let answered = false
+      const settle = (callback: 'success' | 'failure') => (raw: AdvancedHttpResponse | string) => {
+        http.clearCookies()
+        // Exactly one callback per request, whatever the plugin does.
+        if (answered) return
+        answered = true
+        const { ok, answer } = normaliseAnswer(raw, callback)
+        if (ok) success(answer)
+        else failure(answer)
+      }
+      try {
+        http[method](url, textFields(fields), { ...headers }, settle('success'), settle('failure'))
+      } catch (reason) {
+        // The plugin checks its arguments before sending and throws on what it refuses.
+        settle('failure')({ status: 0, error: String(reason) })
       }
     })
   }
@@ -98,24 +154,46 @@ function nativeHttp(win: CordovaWindow, ready: Promise<void>): NativeHttp {
   }
 }
 
+/**
+ * Protected storage. A phone without a screen lock refuses to open it; the open is then tried again
+ * on the next use instead of staying refused for the run. While it stays refused nothing is kept:
+ * a read finds nothing (signed out at the next launch) and a write fails, so the session lives in
+ * memory only until the app closes.
+ */
 function secureStorage(win: CordovaWindow, ready: Promise<void>): CredentialStorage {
   let store: Promise<SecureStorageInstance> | null = null
   function open(): Promise<SecureStorageInstance> {
-    store ??= ready.then(
+    if (store) return store
+    const opening = ready.then(
       () =>
         new Promise<SecureStorageInstance>((resolve, reject) => {
           const SecureStorage = win.cordova.plugins?.SecureStorage
           if (!SecureStorage) return reject(new Error('secure storage plugin missing'))
-          const instance: SecureStorageInstance = new SecureStorage(() => resolve(instance), reject, SECURE_NAMESPACE)
+          // The plugin may report success before its constructor has returned.
+          let created: SecureStorageInstance | null = null
+          let opened = false
+          created = new SecureStorage(
+            () => {
+              opened = true
+              if (created) resolve(created)
+            },
+            reject,
+            SECURE_NAMESPACE,
+          )
+          if (opened) resolve(created)
         }),
     )
-    return store
+    store = opening
+    opening.catch(() => {
+      if (store === opening) store = null
+    })
+    return opening
   }
   return {
     async get(key) {
       try {
         const s = await open()
-        return await new Promise<string | null>((resolve) => s.get((value) => resolve(value), () => resolve(null), key))
+        return await new Promise<string | null>((resolve) => s.get((value) => resolve(typeof value === 'string' ? value : null), () => resolve(null), key))
       } catch {
         return null
       }
@@ -126,7 +204,7 @@ function secureStorage(win: CordovaWindow, ready: Promise<void>): CredentialStor
     },
     async remove(key) {
       const s = await open()
-      await new Promise<void>((resolve) => s.remove(() => resolve(), () => resolve(), key))
+      await new Promise<void>((resolve, reject) => s.remove(() => resolve(), reject, key))
     },
   }
 }
@@ -170,7 +248,7 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
         }
       },
     },
-    camera: cordovaCamera(() => win.navigator.camera, ready),
+    camera: cordovaCamera(() => win.navigator.camera, ready, win as unknown as Window),
     credentials: secureStorage(win, ready),
     ...webViewBasics(win),
   }

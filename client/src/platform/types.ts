@@ -94,12 +94,14 @@ export interface Camera {
   takePicture(options: CameraOptions): Promise<string>
 }
 
-/** Plugin modules by their registry identifier. */
+/**
+ * Plugin modules the client obtains by their registry identifier, retrying while they load. The
+ * native HTTP component, the camera and protected storage are reached through `Platform` instead.
+ */
 export interface PluginModules {
   'cordova-plugin-statusbar.statusbar': StatusBarModule
   'cordova-plugin-app-update.AppUpdate': AppUpdateModule
   'cordova-plugin-app-version.AppVersionPlugin': AppVersionModule
-  'cordova-plugin-advanced-http.http': NativeHttp
 }
 export type PluginId = keyof PluginModules
 
@@ -107,7 +109,6 @@ export const PLUGIN = {
   statusBar: 'cordova-plugin-statusbar.statusbar',
   appUpdate: 'cordova-plugin-app-update.AppUpdate',
   appVersion: 'cordova-plugin-app-version.AppVersionPlugin',
-  http: 'cordova-plugin-advanced-http.http',
 } as const satisfies Record<string, PluginId>
 
 export interface Platform {

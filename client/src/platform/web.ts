@@ -103,7 +103,6 @@ export function createWebPlatform({ window: win, fetch: fetchImpl }: WebPlatform
     'cordova-plugin-statusbar.statusbar': statusBar,
     'cordova-plugin-app-update.AppUpdate': appUpdate,
     'cordova-plugin-app-version.AppVersionPlugin': appVersion,
-    'cordova-plugin-advanced-http.http': http,
   }
   return {
     kind: 'web',

@@ -30,8 +30,8 @@ async function echoService(): Promise<string> {
   return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
 }
 
-async function deviceHost(serviceOrigin: string, clientDir = mkdtempSync(join(tmpdir(), 'pelora-client-'))) {
-  const host = await buildDeviceHost({ serviceOrigin, clientDir })
+async function deviceHost(serviceOrigin: string, clientDir = mkdtempSync(join(tmpdir(), 'pelora-client-')), phoneDir = join(tmpdir(), 'pelora-no-such-phone-build')) {
+  const host = await buildDeviceHost({ serviceOrigin, clientDir, phoneDir })
   running.push(host)
   return host
 }
@@ -130,6 +130,26 @@ describe('serving the client', () => {
     expect(root.headers.location).toBe('/index.html')
     expect((await host.inject({ url: '/index.html' })).body).toContain('<title>Pelora</title>')
     expect((await host.inject({ url: '/assets/main.js' })).headers['content-type']).toMatch(/javascript/)
+  })
+
+  it('serves the phone project\'s browser build under /phone/, beside the web build', async () => {
+    const phone = builtClient()
+    writeFileSync(join(phone, 'index.html'), '<!doctype html><title>Pelora</title><script src="cordova.js"></script>')
+    writeFileSync(join(phone, 'cordova.js'), 'window.cordova = {}')
+    const host = await deviceHost('http://localhost:10003', builtClient(), phone)
+    const root = await host.inject({ url: '/phone/' })
+    expect(root.statusCode).toBe(302)
+    expect(root.headers.location).toBe('/phone/index.html')
+    expect((await host.inject({ url: '/phone/index.html' })).body).toContain('cordova.js')
+    expect((await host.inject({ url: '/phone/cordova.js' })).headers['content-type']).toMatch(/javascript/)
+    expect((await host.inject({ url: '/index.html' })).body).not.toContain('cordova.js')
+  })
+
+  it('says to run the phone build when there is none', async () => {
+    const host = await deviceHost('http://localhost:10003', builtClient())
+    const answer = await host.inject({ url: '/phone/index.html' })
+    expect(answer.statusCode).toBe(404)
+    expect(answer.body).toContain('npm run build:app -- --sandbox')
   })
 
   it('says to run the build when there is none', async () => {

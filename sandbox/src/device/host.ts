@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url'
 import { checkRelayRequest, relay } from './relay'
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../client/dist', import.meta.url))
+/** The phone project's build for Cordova's browser platform (npm run build:app -- --sandbox). */
+export const DEFAULT_PHONE_DIR = fileURLToPath(new URL('../../../phone/platforms/browser/www', import.meta.url))
+/** Where the device host serves that build: the client on the real Cordova runtime. */
+export const PHONE_PATH = '/phone/'
 
 export const RELAY_PATH = '/__device/http'
 
@@ -14,6 +18,8 @@ export interface DeviceHostOptions {
   serviceOrigin: string
   /** The built client (default client/dist). */
   clientDir?: string
+  /** The phone project's browser-platform build (default phone/platforms/browser/www). */
+  phoneDir?: string
   fetch?: typeof fetch
   relayTimeoutMs?: number
   log?: (line: string) => void
@@ -30,6 +36,14 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 <p>The client has not been built: run <code>npm run build</code>.</p>
 </body></html>`
 
+const MISSING_PHONE_BUILD_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>手机工程尚未构建</title></head>
+<body style="font-family: sans-serif; padding: 24px">
+<h1>手机工程尚未构建</h1>
+<p>没有找到 phone/platforms/browser/www。请先运行 <code>npm run build:app -- --sandbox</code>。</p>
+<p>The phone project's browser build is missing: run <code>npm run build:app -- --sandbox</code>.</p>
+</body></html>`
+
 const NOT_FOUND_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>页面不存在</title></head>
 <body style="font-family: sans-serif; padding: 24px"><h1>页面不存在</h1><p>请打开 <a href="/index.html">/index.html</a>。</p></body></html>`
@@ -37,6 +51,7 @@ const NOT_FOUND_PAGE = `<!doctype html>
 /** Serves the built client to a desktop browser and relays its native HTTP to the service. */
 export async function buildDeviceHost(options: DeviceHostOptions): Promise<FastifyInstance> {
   const clientDir = resolve(options.clientDir ?? DEFAULT_CLIENT_DIR)
+  const phoneDir = resolve(options.phoneDir ?? DEFAULT_PHONE_DIR)
   const serviceOrigin = new URL(options.serviceOrigin).origin
   const fetchImpl = options.fetch ?? fetch
   const timeoutMs = options.relayTimeoutMs ?? 30_000
@@ -44,6 +59,7 @@ export async function buildDeviceHost(options: DeviceHostOptions): Promise<Fasti
 
   // The page's address must have no "/" before its "#", so the bare root goes to index.html.
   app.get('/', (_request, reply) => reply.redirect('/index.html'))
+  app.get(PHONE_PATH, (_request, reply) => reply.redirect(`${PHONE_PATH}index.html`))
 
   app.post(RELAY_PATH, { bodyLimit: RELAY_BODY_LIMIT }, async (request, reply) => {
     const checked = checkRelayRequest(request.body, serviceOrigin)
@@ -54,10 +70,15 @@ export async function buildDeviceHost(options: DeviceHostOptions): Promise<Fasti
   })
 
   await app.register(fastifyStatic, { root: clientDir, index: false, list: false, dotfiles: 'deny', wildcard: true })
+  // Read from disk on each request, so a build made after the host started is served as it is.
+  await app.register(fastifyStatic, { root: phoneDir, prefix: PHONE_PATH, index: false, list: false, dotfiles: 'deny', wildcard: true, decorateReply: false })
 
   app.setNotFoundHandler((request, reply) => {
     const built = existsSync(join(clientDir, 'index.html'))
     if (request.url.startsWith('/__device/')) return reply.code(404).send({ error: '不存在的设备接口' })
+    if (request.url.startsWith(PHONE_PATH) && !existsSync(join(phoneDir, 'index.html'))) {
+      return reply.code(404).type('text/html; charset=utf-8').send(MISSING_PHONE_BUILD_PAGE)
+    }
     return reply.code(404).type('text/html; charset=utf-8').send(built ? NOT_FOUND_PAGE : MISSING_BUILD_PAGE)
   })
 
