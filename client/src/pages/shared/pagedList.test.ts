@@ -66,6 +66,21 @@ describe('the paged list', () => {
     expect(lost.asked).toEqual([2, 2])
   })
 
+  it('a lost page is offered again: the foot retries it, and watching starts anew for the next scroll', async () => {
+    const answers: Record<string, unknown> = { balance_list: 'transport-failure' }
+    const t = list(page([1], 1, 3), answers)
+    const on = vi.spyOn(t.vm.pager, 'on')
+    t.vm.pager.nextPage()
+    await flush()
+    expect([t.vm.loadFailed, t.vm.pager.index]).toEqual([true, 1])
+    expect(on).toHaveBeenCalled()
+    answers.balance_list = page([2], 2, 3)
+    t.vm.retry()
+    await flush()
+    expect([t.vm.loadFailed, t.vm.pager.index, t.vm.rows.length]).toEqual([false, 2, 2])
+    expect(t.asked).toEqual([2, 2])
+  })
+
   it('starts over on page 1 of a new selection, and drops what the old one still answers', async () => {
     let release!: () => void
     const t = fakeContext()

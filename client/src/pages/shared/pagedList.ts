@@ -24,6 +24,10 @@ export interface PagedList<R> {
   rows: R[]
   totalCount: number
   pager: Pager
+  /** The next page was lost on the way: the foot of the list offers it again. */
+  loadFailed: boolean
+  /** Asks for the lost page again (the tap on the list's foot). */
+  retry(): void
   /** Starts over on page 1 of a new selection (a filter tab); answers for the old one are dropped. */
   restart(): void
 }
@@ -42,8 +46,14 @@ export function withPagedList<R, V extends object>(ctx: Pick<PageContext, 'Pager
   Object.assign(list, {
     rows: [...((first.listData ?? []) as R[])],
     totalCount: count(first.totalCount, 0),
+    loadFailed: false,
+    retry() {
+      list.loadFailed = false
+      pager.nextPage()
+    },
     restart() {
       selection += 1
+      list.loadFailed = false
       list.rows = []
       pager.off()
       pager.on()
@@ -57,6 +67,7 @@ export function withPagedList<R, V extends object>(ctx: Pick<PageContext, 'Pager
     return options.load(pager.index + 1, {
       success(answer) {
         if (sentFor !== selection) return
+        list.loadFailed = false
         list.rows.push(...((answer.listData ?? []) as R[]))
         pager.count = count(answer.pageCount, pager.count)
         list.totalCount = count(answer.totalCount, list.totalCount)
@@ -65,7 +76,12 @@ export function withPagedList<R, V extends object>(ctx: Pick<PageContext, 'Pager
         if (sentFor === selection) ctx.failCallback(answer)
       },
       error: () => {
-        if (sentFor === selection) ctx.dialog.minMsg(NETWORK_FAILURE_TEXT)
+        if (sentFor !== selection) return
+        ctx.dialog.minMsg(NETWORK_FAILURE_TEXT)
+        list.loadFailed = true
+        // A list already at its lowest point gives no further downward scroll: the next scroll that
+        // reaches the foot, whichever way, asks again (watching anew forgets the last position).
+        pager.on()
       },
     })
   })
