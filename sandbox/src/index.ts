@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { createServer } from 'node:net'
 import { DEFAULT_CLIENT_DIR, buildDeviceHost } from './device/host'
+import { createFaultPlan, type FaultRule } from './device/faults'
 import { buildService } from './service/app'
 import { systemClock, type Clock } from './service/clock'
 import { openDatabase } from './service/db/open'
@@ -24,6 +25,8 @@ export interface SandboxOptions {
   /** No request lines on the console. */
   quiet?: boolean
   clock?: Clock
+  /** A failing network from the start (PELORA_FAULTS); testers change it at /__device/faults. */
+  faults?: FaultRule[]
 }
 
 export interface Sandbox {
@@ -80,7 +83,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   try {
     const servicePort = await listen(service, options.servicePort ?? SERVICE_PORT)
     const serviceUrl = `http://localhost:${servicePort}`
-    device = await buildDeviceHost({ serviceOrigin: serviceUrl, clientDir: options.clientDir ?? DEFAULT_CLIENT_DIR, log })
+    device = await buildDeviceHost({ serviceOrigin: serviceUrl, clientDir: options.clientDir ?? DEFAULT_CLIENT_DIR, faults: createFaultPlan(options.faults), log })
     const devicePort = await listen(device, options.devicePort ?? DEVICE_PORT)
     return {
       serviceUrl,

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { DEVICE_PORT, ensurePortFree, PortInUseError, SERVICE_PORT, startSandbox, type Sandbox } from './index'
+import { parseFaultSetting } from './device/faults'
 
 // npm start: the sandbox on its file database, with the client built for the development origin.
 
@@ -38,8 +39,14 @@ async function main(): Promise<void> {
     for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
     console.log('已删除旧数据库，使用新的数据库启动。')
   }
+  const faults = parseFaultSetting(process.env.PELORA_FAULTS)
+  if (!faults.ok) {
+    console.error(`PELORA_FAULTS 不正确：${faults.error}`)
+    process.exit(1)
+  }
+  if (faults.value.length) console.log(`模拟网络故障：${process.env.PELORA_FAULTS}`)
   // Start first, so a taken port is reported before the build's wait.
-  const sandbox = await startSandbox({ dbFile })
+  const sandbox = await startSandbox({ dbFile, faults: faults.value })
   running.sandbox = sandbox
   if (stopRequested()) {
     await sandbox.close()

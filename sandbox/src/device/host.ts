@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { checkRelayRequest, relay } from './relay'
+import { checkFaultRules, createFaultPlan, type FaultPlan } from './faults'
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../client/dist', import.meta.url))
 /** The phone project's build for Cordova's browser platform (npm run build:app -- --sandbox). */
@@ -12,6 +13,8 @@ export const DEFAULT_PHONE_DIR = fileURLToPath(new URL('../../../phone/platforms
 export const PHONE_PATH = '/phone/'
 
 export const RELAY_PATH = '/__device/http'
+/** Where a tester sets the failing network (GET shows the rules, POST sets them, DELETE clears them). */
+export const FAULTS_PATH = '/__device/faults'
 
 export interface DeviceHostOptions {
   /** The only origin the relay talks to, e.g. "http://localhost:10003". */
@@ -22,6 +25,8 @@ export interface DeviceHostOptions {
   phoneDir?: string
   fetch?: typeof fetch
   relayTimeoutMs?: number
+  /** The failing network a tester asked for (none unless told). */
+  faults?: FaultPlan
   log?: (line: string) => void
 }
 
@@ -55,6 +60,7 @@ export async function buildDeviceHost(options: DeviceHostOptions): Promise<Fasti
   const serviceOrigin = new URL(options.serviceOrigin).origin
   const fetchImpl = options.fetch ?? fetch
   const timeoutMs = options.relayTimeoutMs ?? 30_000
+  const faults = options.faults ?? createFaultPlan()
   const app = Fastify({ logger: false })
 
   // The page's address must have no "/" before its "#", so the bare root goes to index.html.
@@ -64,9 +70,31 @@ export async function buildDeviceHost(options: DeviceHostOptions): Promise<Fasti
   app.post(RELAY_PATH, { bodyLimit: RELAY_BODY_LIMIT }, async (request, reply) => {
     const checked = checkRelayRequest(request.body, serviceOrigin)
     if (!checked.ok) return reply.code(400).send({ error: checked.error })
+    const path = checked.value.url.pathname
+    const fault = faults.pick(path)
+    if (fault?.mode === 'fail') {
+      options.log?.(`relay ${checked.value.method.toUpperCase()} ${path} failed on purpose`)
+      return reply.code(502).send({ error: '模拟网络故障：请求未发出' })
+    }
+    if (fault?.mode === 'delay') await new Promise((done) => setTimeout(done, fault.ms))
     const answered = await relay(checked.value, fetchImpl, timeoutMs)
-    options.log?.(`relay ${checked.value.method.toUpperCase()} ${checked.value.url.pathname} ${answered.ok ? answered.value.status : 'failed'}`)
+    options.log?.(`relay ${checked.value.method.toUpperCase()} ${path} ${answered.ok ? answered.value.status : 'failed'}${fault?.mode === 'drop' ? ', answer dropped on purpose' : ''}`)
+    // The service has acted; the page never hears of it, as when a phone loses its connection.
+    if (fault?.mode === 'drop') return reply.code(502).send({ error: '模拟网络故障：应答丢失' })
     return answered.ok ? answered.value : reply.code(502).send({ error: answered.error })
+  })
+
+  app.get(FAULTS_PATH, () => ({ rules: faults.rules() }))
+  app.post(FAULTS_PATH, (request, reply) => {
+    const checked = checkFaultRules(request.body)
+    if (!checked.ok) return reply.code(400).send({ error: checked.error })
+    faults.set(checked.value)
+    options.log?.(`faults set: ${JSON.stringify(checked.value)}`)
+    return { rules: faults.rules() }
+  })
+  app.delete(FAULTS_PATH, () => {
+    faults.clear()
+    return { rules: [] }
   })
 
   await app.register(fastifyStatic, { root: clientDir, index: false, list: false, dotfiles: 'deny', wildcard: true })

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { fakeContext, flush, ok, refused } from '../../testing/fakeContext'
 import type { Envelope, RequestOptions } from '../../net/api'
 import { withPagedList } from './pagedList'
+import { createPagerFactory } from '../../nav/pager'
 
 const page = (rows: number[], pageNumber: number, pageCount: number, totalCount = 99): Envelope => ({
   resultCode: '0000',
@@ -79,6 +80,31 @@ describe('the paged list', () => {
     await flush()
     expect([t.vm.loadFailed, t.vm.pager.index, t.vm.rows.length]).toEqual([false, 2, 2])
     expect(t.asked).toEqual([2, 2])
+  })
+
+  it('a list already at its lowest point asks again on the next scroll there, though it moved no further', async () => {
+    vi.useFakeTimers()
+    const listeners: Array<() => void> = []
+    const win = {
+      scrollY: 41,
+      innerHeight: 600,
+      document: { body: { scrollHeight: 641, addEventListener() {}, removeEventListener() {} } },
+      addEventListener: (_type: 'scroll', listener: () => void) => void listeners.push(listener),
+      removeEventListener: (_type: 'scroll', listener: () => void) => void listeners.splice(listeners.indexOf(listener), 1),
+    }
+    const t = fakeContext({ balance_list: 'transport-failure' })
+    Object.assign(t.context, { Pager: createPagerFactory({ win, onLeave: () => () => undefined }) })
+    const asked: number[] = []
+    withPagedList(t.context, reactive({}), { first: page([1], 1, 3), load: (number, handlers) => (asked.push(number), t.context.api.balance_list({ data: { number }, ...handlers })) })
+    const scroll = async () => {
+      for (const listener of [...listeners]) listener()
+      vi.advanceTimersByTime(50)
+      await flush()
+    }
+    await scroll()
+    expect(asked).toEqual([2])
+    await scroll()
+    expect(asked).toEqual([2, 2])
   })
 
   it('starts over on page 1 of a new selection, and drops what the old one still answers', async () => {

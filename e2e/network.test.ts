@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test'
+import { READY_ACCOUNT, serviceGet, settled, signIn, toast } from './support'
+import { makeMerchant, PAYMENT_PASSWORD, recharge } from './fastSupport'
+import type { FaultRule } from '../sandbox/src/device/faults'
+
+// A phone on a bad connection: requests that never go out, answers that never come back. Every
+// wait ends with one message and the page stays usable; a submit whose answer was lost and that
+// the user sends again moves the money once.
+
+const DEVICE = `http://localhost:${Number(process.env.PELORA_DEVICE_PORT) || 8080}`
+
+async function failNetwork(rules: FaultRule[]) {
+  const answer = await fetch(`${DEVICE}/__device/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ rules }) })
+  expect(answer.status).toBe(200)
+}
+
+test.afterEach(async () => {
+  await fetch(`${DEVICE}/__device/faults`, { method: 'DELETE' })
+})
+
+/** No wait left hanging: the indicator and its mask are gone, and a tap reaches the page again. */
+async function usable(page: Page) {
+  await settled(page)
+  await expect(page.locator('.app-mask')).toBeHidden()
+}
+
+test.describe('a failing network', () => {
+  test('a guarded page whose data is lost stays unentered with one message, and the next tap enters it', async ({ page }) => {
+    await signIn(page, READY_ACCOUNT)
+    await failNetwork([{ mode: 'fail', endpoint: 'lend/globalInfo', once: true }])
+    await page.getByRole('button', { name: '我要借钱' }).tap()
+    await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(1)
+    await usable(page)
+    await expect(page.locator('.p-Home')).toBeVisible()
+    await page.getByRole('button', { name: '我要借钱' }).tap()
+    await expect(page.locator('.p-Lend')).toBeVisible()
+  })
+
+  test('a delayed answer keeps the loading indicator up until it comes, then the page shows', async ({ page }) => {
+    await signIn(page, READY_ACCOUNT)
+    await failNetwork([{ mode: 'delay', endpoint: 'balance/fee', delayMs: 1500, once: true }])
+    await page.goto('/index.html#/user/withdraw')
+    await expect(page.locator('.app-loading')).toBeVisible()
+    await expect(page.locator('.p-UserWithdraw')).toBeVisible()
+    await usable(page)
+  })
+
+  test("a list's lost next page is offered again at its foot, and a tap loads it", async ({ page }) => {
+    await signIn(page, READY_ACCOUNT)
+    await page.goto('/index.html#/user/fund/list')
+    await expect(page.locator('.fund-entry')).toHaveCount(10)
+    await failNetwork([{ mode: 'fail', endpoint: 'balance/billlist', once: true }])
+    await page.mouse.wheel(0, 4000)
+    await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(1)
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    // The toast holds a mask over the page while it shows; the user taps once it has gone.
+    await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(0)
+    await retry.tap()
+    await expect(retry).toBeHidden()
+    await expect.poll(() => page.locator('.fund-entry').count()).toBeGreaterThan(10)
+  })
+
+  test('a withdrawal whose answer was lost, sent again, moves the money once', async ({ page }) => {
+    const merchant = await makeMerchant()
+    await recharge(merchant, '100.00')
+    await signIn(page, merchant)
+    await page.goto('/index.html#/user/withdraw')
+    await settled(page)
+    await failNetwork([{ mode: 'drop', endpoint: 'balance/withdraw', once: true }])
+    await page.getByPlaceholder('请输入提现金额').fill('30')
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(PAYMENT_PASSWORD)
+    await page.getByRole('button', { name: '立即提现' }).tap()
+    await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(1)
+    await usable(page)
+    // The user waits for the message to go, then tries again.
+    await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(0)
+    await page.getByRole('button', { name: '立即提现' }).tap()
+    await expect(page.getByRole('heading', { name: '恭喜您，提现申请成功！' })).toBeVisible()
+    const statement = await serviceGet('/api/balance/billlist?number=1&type=30', merchant.cookie)
+    expect(statement.listData).toHaveLength(1)
+    expect((await serviceGet('/api/balance/info', merchant.cookie)).properties[0].balance).toBe(70)
+  })
+})
