@@ -2,6 +2,7 @@ import { build } from 'vite'
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { startSandbox } from '../sandbox/src/index'
+import { KNOWN_PASSWORDS, secretsIn } from './secrets'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -24,8 +25,13 @@ function buildPhoneApp(): Promise<void> {
 export default async function setup() {
   process.env.PELORA_DEV_HOST = '1'
   await Promise.all([buildPhoneApp(), build({ configFile: `${root}vite.config.ts`, logLevel: 'warn' })])
-  const sandbox = await startSandbox({ quiet: true })
+  const lines: string[] = []
+  const sandbox = await startSandbox({ log: (line) => lines.push(line) })
   return async () => {
+    // Over the whole run, the service's and the device host's log lines carry no secret.
+    const codes = ((await (await fetch(`${sandbox.serviceUrl}/sandbox/inbox.json`)).json()) as Array<{ code: string }>).map((entry) => entry.code)
     await sandbox.close()
+    const leaks = secretsIn(lines, [...KNOWN_PASSWORDS, ...codes])
+    if (leaks.length) throw new Error(`secrets in the sandbox log:\n${leaks.slice(0, 20).join('\n')}`)
   }
 }

@@ -24,6 +24,8 @@ export interface SandboxOptions {
   clientDir?: string
   /** No request lines on the console. */
   quiet?: boolean
+  /** Where the request lines go instead of the console (the journeys read them back). */
+  log?: (line: string) => void
   clock?: Clock
   /** A failing network from the start (PELORA_FAULTS); testers change it at /__device/faults. */
   faults?: FaultRule[]
@@ -75,7 +77,7 @@ export async function ensurePortFree(port: number): Promise<void> {
 
 /** Starts the service and the device host (the client must already be built). */
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const log = options.quiet ? undefined : (line: string) => console.log(line)
+  const log = options.log ?? (options.quiet ? undefined : (line: string) => console.log(line))
   const clock = options.clock ?? systemClock
   const db = await openDatabase(options.dbFile ?? ':memory:', { clock })
   const service = await buildService({ db, clock, log })

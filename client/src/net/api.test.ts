@@ -69,17 +69,18 @@ describe('request numbering and log lines', () => {
     ])
   })
 
-  it('never shows the session cookie or a password-named field, and leaves the caller its values', async () => {
+  it('never shows the session cookie, a password-named field or an SMS code, and leaves the caller its values', async () => {
     const { api, sent, logText, ready } = start({ store: new Map([['NVW', 'stored-secret']]) })
     await ready()
-    const data = { cellphone: '13800000000', password: 'pw-1', paymentPassword: 'pw-2', NEWPASSWORD: 'pw-3', PassWordConfirm: 'pw-4' }
+    const data = { cellphone: '13800000000', password: 'pw-1', paymentPassword: 'pw-2', NEWPASSWORD: 'pw-3', PassWordConfirm: 'pw-4', code: '951753', verificationCode: '852456', bankCode: 'ICBC' }
     const options: RequestOptions = { data }
     const result = api.users_login(options)
     sent[0].answer({ resultCode: '0000' }, { 'Set-Cookie': 'NVW=fresh-secret; Path=/' })
     await result
     const text = logText()
-    for (const secret of ['stored-secret', 'fresh-secret', 'pw-1', 'pw-2', 'pw-3', 'pw-4']) expect(text).not.toContain(secret)
+    for (const secret of ['stored-secret', 'fresh-secret', 'pw-1', 'pw-2', 'pw-3', 'pw-4', '951753', '852456']) expect(text).not.toContain(secret)
     expect(text).toContain('13800000000')
+    expect(text).toContain('ICBC')
     expect(options.data).toBe(data)
     expect(data.password).toBe('pw-1')
     expect(options.headers?.Cookie).toBe('NVW=stored-secret')

@@ -17,10 +17,14 @@ export function maskHeaders(headers: HeaderMap | undefined): HeaderMap | undefin
   return out
 }
 
+// Passwords of every kind, and the SMS codes that stand for the user's phone ("code",
+// "verificationCode", "smsCode"); a bank's code or a picture's code is no secret of the user's.
+const SECRET_FIELD = /password|^code$|verificationcode|smscode/i
+
 export function maskFields(fields: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
   if (!fields) return fields
   // fromEntries defines members, so a field named __proto__ stays a field of the copy.
-  return Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, /password/i.test(name) ? LOG_MASK : value]))
+  return Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, SECRET_FIELD.test(name) ? LOG_MASK : value]))
 }
 
 export function maskOptions(options: RequestOptions): RequestOptions {
