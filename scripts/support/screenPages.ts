@@ -143,7 +143,7 @@ export const screenPages: ScreenPage[] = [
     const service = `http://localhost:${Number(process.env.PELORA_SERVICE_PORT) || 10003}`
     await page.request.post(`${service}/sandbox/lend/status.json`, { form: { orderNo, status: '30' } })
     await page.goto(`/index.html#/lend/order/${orderNo}/refund`)
-    await page.locator('.lend-refund').waitFor()
+    await page.locator('.order-refund').waitFor()
   } },
   { name: 'user', url: '#/user' },
   { name: 'userSignOut', url: '#/user', before: async (page) => page.getByRole('button', { name: '退出登录' }).click() },
