@@ -2,10 +2,11 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { registerRoutes, type Area } from './area'
 import { buildService } from './app'
-import { openDatabase } from './db/open'
+import { openDatabase } from './areas'
 import { endpoint } from './endpoint'
-import { insertSmsCode } from './db/codes'
+import { insertSmsCode } from './passport/queries'
 import { countUsers } from './db/users'
 import { testService } from './testSupport'
 
@@ -19,6 +20,14 @@ function dataDir(): string {
   writeFileSync(join(dir, 'caches', 'airport.json'), JSON.stringify({ resultCode: '0000', Airport: [] }))
   writeFileSync(join(dir, 'secret.txt'), 'outside the served folders')
   return dir
+}
+
+const brokenRoutes = [{ base: '/api/' as const, endpoints: [endpoint({ method: 'GET', path: 'broken', fields: {}, handle: () => { throw new Error('boom') } })] }]
+const brokenArea: Area = {
+  name: 'broken',
+  routes: brokenRoutes,
+  plugin: async (app, { deps }) => registerRoutes(app, brokenRoutes, deps),
+  migrations: [],
 }
 
 describe('the API base paths', () => {
@@ -63,7 +72,7 @@ describe('the API base paths', () => {
     const app = await buildService({
       db,
       log: (line) => lines.push(line),
-      routeModules: [{ base: '/api/', endpoints: [endpoint({ method: 'GET', path: 'broken', fields: {}, handle: () => { throw new Error('boom') } })] }],
+      areas: [brokenArea],
     })
 
     const answer = await app.inject({ url: '/api/broken' })

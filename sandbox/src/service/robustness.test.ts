@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FRESH_ACCOUNT, READY_ACCOUNT } from './db/seedSettings'
+import { FRESH_ACCOUNT, READY_ACCOUNT } from './passport/demo'
 import { tokenHash } from './secrets'
-import { ROUTE_MODULES } from './routes'
+import { AREAS } from './areas'
 import { extraAccount, graphicToken, inboxCode, signIn, smsToken, testService, type TestService } from './testSupport'
 
 // Bounded versions of the checks the sandbox was measured with from outside:
@@ -88,7 +88,7 @@ describe('fuzzed requests over every route', () => {
   afterAll(() => service.app.close())
 
   const routes = [
-    ...ROUTE_MODULES.flatMap((module) => module.endpoints.flatMap((e) => e.methods.map((method) => ({ method, url: module.base + e.path, fields: e.fields })))),
+    ...AREAS.flatMap((area) => area.routes).flatMap((module) => module.endpoints.flatMap((e) => e.methods.map((method) => ({ method, url: module.base + e.path, fields: e.fields })))),
     ...OTHER_ROUTES,
   ]
 

@@ -2,9 +2,9 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildService } from './app'
 import type { Clock } from './clock'
-import { openDatabase } from './db/open'
+import { openDatabase } from './areas'
 import type { Envelope } from './envelope'
-import { FRESH_ACCOUNT, READY_ACCOUNT } from './db/seedSettings'
+import { FRESH_ACCOUNT, READY_ACCOUNT } from './passport/demo'
 import { insertUser, updatePaymentPassword } from './db/users'
 
 // Shared by the service's tests: a fresh in-memory database each, a clock the test moves.

@@ -1,8 +1,8 @@
 import type { ServiceDeps } from '../deps'
 import { amountText } from '../money'
-import { providerForm, registerPaymentKind, type PaymentKind } from '../providers/payments'
-import { completeProviderRecharge, type Outcome } from './money'
-import { EntryStatus, EntryType, findEntry, type EntryRow } from './statement'
+import { providerForm, type PaymentKind } from '../providers/payments'
+import { EntryStatus, EntryType, findEntry, type EntryRow } from './balanceQueries'
+import { completeProviderRecharge, type Outcome } from './rechargeWithdrawal'
 
 // A recharge of pay source 30 is paid on the provider's page; its order is the statement entry.
 
@@ -34,7 +34,6 @@ export const rechargePayment: PaymentKind = {
     return entry ? completeProviderRecharge(deps, entry, paid) : false
   },
 }
-registerPaymentKind(RECHARGE_KIND, rechargePayment)
 
 /** The prepared form for the provider's page; the return page is one of the two recharge pages, by mode. */
 export function rechargeProviderForm(deps: ServiceDeps, entry: EntryRow, frontURL: string | undefined): Outcome<string> {

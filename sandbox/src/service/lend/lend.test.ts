@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { signIn, testService, type TestService } from '../testSupport'
-import { balanceFen, ledgerRows } from '../db/ledger'
+import { balanceFen, ledgerRows } from '../account/balanceQueries'
 import { findUserByCellphone } from '../db/users'
-import { orderByNo, settleLendOrderByTopUp } from './index'
+import { settleLendOrderByTopUp } from './orders'
+import { orderByNo } from './queries'
 import { percentEscape } from './loans'
 import { settleTopUp } from '../account/topUps'
 

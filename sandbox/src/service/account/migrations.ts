@@ -1,0 +1,71 @@
+import type { Migration } from '../db/migrate'
+
+export const ACCOUNT_MIGRATIONS: Migration[] = [
+  {
+    // The account centre: the fund statement (one row per movement, next to its ledger row),
+    // coupons, the asset figures, payment-password failures, and the withdrawal and invitation rules.
+    version: 4,
+    sql: `
+      CREATE TABLE balance_entries (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL CHECK (type IN (10, 20, 30, 40, 50, 60)),
+        status INTEGER NOT NULL CHECK (status IN (10, 20, 30, 40, 50, 60)),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        fee_fen INTEGER NOT NULL DEFAULT 0 CHECK (fee_fen >= 0),
+        order_no TEXT NOT NULL UNIQUE,
+        bank_name TEXT NOT NULL DEFAULT '',
+        card_no TEXT NOT NULL DEFAULT '',
+        pay_source INTEGER,
+        for_order_no TEXT,
+        refund_type INTEGER,
+        result_message TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        finished_at INTEGER
+      );
+      CREATE INDEX balance_entries_user ON balance_entries(user_id, type, id);
+
+      CREATE TABLE vouchers (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        activity_name TEXT NOT NULL,
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        use_state INTEGER NOT NULL CHECK (use_state BETWEEN 1 AND 5),
+        expired_date TEXT NOT NULL,
+        exclusive INTEGER NOT NULL DEFAULT 0 CHECK (exclusive IN (0, 1)),
+        min_use_amount_fen INTEGER NOT NULL DEFAULT 0,
+        min_period INTEGER NOT NULL DEFAULT 0,
+        invitee_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX vouchers_user ON vouchers(user_id, id);
+
+      CREATE TABLE user_assets (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        investing_fen INTEGER NOT NULL DEFAULT 0,
+        future_interest_fen INTEGER NOT NULL DEFAULT 0,
+        future_extra_interest_fen INTEGER NOT NULL DEFAULT 0,
+        got_interest_fen INTEGER NOT NULL DEFAULT 0,
+        got_extra_interest_fen INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE payment_password_failures (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        count INTEGER NOT NULL,
+        last_at INTEGER NOT NULL
+      );
+
+      INSERT INTO business_rules (key, value) VALUES
+        ('withdraw.feeYuan', '2'),
+        ('withdraw.freeTimes', '3'),
+        ('withdraw.deadlineHour', '15'),
+        ('withdraw.maxYuan', '50000'),
+        ('recharge.maxYuan', '50000'),
+        ('account.repeatSeconds', '30'),
+        ('paymentPassword.maxTries', '5'),
+        ('paymentPassword.lockMinutes', '180'),
+        ('activity.giveAmountYuan', '5'),
+        ('invite.rewardYuan', '10');
+    `,
+  },
+]
