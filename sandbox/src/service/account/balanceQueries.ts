@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3'
 
 // The balance, its ledger and the fund statement. Every change of a balance is one ledger row
-// and one statement entry, written in the same transaction as the balance itself (postMovement);
-// an entry still waiting for the provider or the bank moves the money when it ends.
+// beside its statement entry, in the same transaction as the balance itself: postMovement writes
+// an entry that moves money at once; an entry still waiting for the provider or the bank (a
+// recharge on the provider's page, a withdrawal being paid out) moves it when it ends (endEntry).
+// So for every account: balance = the ledger's sum = the sum of the entries that moved money.
 
-export interface LedgerEntry {
+interface LedgerEntry {
   userId: number
   /** Positive credits the account, negative debits it. */
   amountFen: number
@@ -16,7 +18,8 @@ export interface LedgerEntry {
 
 export type LedgerResult = { ok: true; balanceFen: number } | { ok: false; reason: 'insufficient' | 'noAccount' }
 
-export function postLedger(db: Database, entry: LedgerEntry): LedgerResult {
+/** The balance and its ledger row; only the entry functions below call it, each beside its entry. */
+function postLedger(db: Database, entry: LedgerEntry): LedgerResult {
   if (!Number.isInteger(entry.amountFen) || entry.amountFen === 0) throw new Error(`ledger amount must be a non-zero whole number of fen: ${entry.amountFen}`)
   return db.transaction((): LedgerResult => {
     const account = db.prepare('SELECT balance_fen AS balanceFen FROM accounts WHERE user_id = ?').get(entry.userId) as { balanceFen: number } | undefined
@@ -155,16 +158,50 @@ export function findRepeat(
     .get(entry.userId, entry.type, entry.amountFen, entry.cardNo, entry.forOrderNo ?? '', since) as EntryRow | undefined
 }
 
-/** Ends an entry still processing; false when it had ended already (another request was first). */
-export function finishEntry(db: Database, id: number, status: number, now: number, resultMessage?: string): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE balance_entries SET status = ?, finished_at = ?, result_message = COALESCE(?, result_message)
-         WHERE id = ? AND status IN (10, 20)`,
-      )
-      .run(status, now, resultMessage ?? null, id).changes === 1
-  )
+/**
+ * Ends an entry still waiting, with the money that its end moves: a recharge the provider paid
+ * credits the balance; a withdrawal the bank sent back gives the amount back. False (nothing
+ * written) when it had ended already (another request was first).
+ */
+export function endEntry(db: Database, entry: Pick<EntryRow, 'id' | 'userId' | 'type' | 'amountFen' | 'orderNo'>, end: { succeeded: boolean; now: number; resultMessage?: string }): boolean {
+  return db.transaction(() => {
+    const status = end.succeeded ? EntryStatus.success : EntryStatus.failed
+    const ended =
+      db
+        .prepare(
+          `UPDATE balance_entries SET status = ?, finished_at = ?, result_message = COALESCE(?, result_message)
+           WHERE id = ? AND status IN (10, 20, 30)`,
+        )
+        .run(status, end.now, end.resultMessage ?? null, entry.id).changes === 1
+    if (!ended) return false
+    const credit = entry.type === EntryType.recharge && end.succeeded ? 'recharge' : entry.type === EntryType.withdrawal && !end.succeeded ? 'withdrawal-refund' : undefined
+    if (credit) {
+      const moved = postLedger(db, { userId: entry.userId, amountFen: entry.amountFen, kind: credit, ref: entry.orderNo, createdAt: end.now })
+      if (!moved.ok) throw new Error(`entry ${entry.orderNo} could not be credited: ${moved.reason}`)
+    }
+    return true
+  })()
+}
+
+/** Provider recharges still waiting that were made before `before` end as failed; answers how many. */
+export function failWaitingRecharges(db: Database, paySource: number, before: number, now: number, resultMessage: string): number {
+  return db
+    .prepare(`UPDATE balance_entries SET status = ?, finished_at = ?, result_message = ? WHERE type = ? AND status = ? AND pay_source = ? AND created_at <= ?`)
+    .run(EntryStatus.failed, now, resultMessage, EntryType.recharge, EntryStatus.processing, paySource, before).changes
+}
+
+/** The money an entry has moved: + for credits, − for debits. A withdrawal moves it when asked for (and back if it fails); the others when they succeed. */
+const MOVED_SQL = `COALESCE(SUM(CASE WHEN type IN (20, 30) THEN -amount_fen ELSE amount_fen END), 0)
+  FROM balance_entries WHERE user_id = ? AND (status = 50 OR (type = 30 AND status IN (10, 20, 30)))`
+
+/** The sum of what the user's statement shows as moved. */
+export function statementSumFen(db: Database, userId: number): number {
+  return db.prepare(`SELECT ${MOVED_SQL}`).pluck().get(userId) as number
+}
+
+/** The sum of the user's ledger rows. */
+export function ledgerSumFen(db: Database, userId: number): number {
+  return db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM ledger WHERE user_id = ?').pluck().get(userId) as number
 }
 
 export function listEntries(db: Database, userId: number, type: number | undefined, offset: number, limit: number): { rows: EntryRow[]; total: number } {

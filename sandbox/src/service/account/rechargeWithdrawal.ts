@@ -6,7 +6,7 @@ import { orderNo } from '../orderNumbers'
 import { findDebitCardsBySuffix, type BankCardRow } from '../cards/queries'
 import { newestSmsCode } from '../passport/queries'
 import { CODE_TYPES, sendProviderCode, takeSentCode } from '../passport/verification'
-import { balanceFen, countWithdrawalsSince, EntryStatus, EntryType, findRepeat, finishEntry, insertEntry, postLedger, postMovement, type EntryRow } from './balanceQueries'
+import { balanceFen, countWithdrawalsSince, endEntry, EntryStatus, EntryType, findRepeat, insertEntry, postMovement, type EntryRow } from './balanceQueries'
 import { checkPaymentPassword } from './paymentPassword'
 import { accountRules } from './settings'
 import { settleTopUp } from './topUps'
@@ -129,12 +129,8 @@ export function completeProviderRecharge(deps: ServiceDeps, entry: EntryRow, pai
   const { db } = deps
   return db.transaction(() => {
     const now = deps.clock.now()
-    if (!finishEntry(db, entry.id, paid ? EntryStatus.success : EntryStatus.failed, now, paid ? '' : '支付失败')) return false
-    if (paid) {
-      const moved = postLedger(db, { userId: entry.userId, amountFen: entry.amountFen, kind: 'recharge', ref: entry.orderNo, createdAt: now })
-      if (!moved.ok) throw new Error(`recharge could not be credited: ${moved.reason}`)
-      settleTopUp(deps, { userId: entry.userId, orderNo: entry.forOrderNo, refundType: entry.refundType, amountFen: entry.amountFen })
-    }
+    if (!endEntry(db, entry, { succeeded: paid, now, resultMessage: paid ? '' : '支付失败' })) return false
+    if (paid) settleTopUp(deps, { userId: entry.userId, orderNo: entry.forOrderNo, refundType: entry.refundType, amountFen: entry.amountFen })
     return true
   })()
 }
@@ -202,8 +198,6 @@ export function finishWithdrawal(deps: ServiceDeps, entry: EntryRow, paid: boole
   const { db } = deps
   return db.transaction(() => {
     const now = deps.clock.now()
-    if (!finishEntry(db, entry.id, paid ? EntryStatus.success : EntryStatus.failed, now, paid ? '' : '银行退回，金额已退回账户余额')) return false
-    if (!paid) postLedger(db, { userId: entry.userId, amountFen: entry.amountFen, kind: 'withdrawal-refund', ref: entry.orderNo, createdAt: now })
-    return true
+    return endEntry(db, entry, { succeeded: paid, now, resultMessage: paid ? '' : '银行退回，金额已退回账户余额' })
   })()
 }

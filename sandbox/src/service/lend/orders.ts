@@ -4,7 +4,8 @@ import type { ServiceDeps } from '../deps'
 import { grantedLineFen } from '../db/creditLines'
 import type { UserRow } from '../db/users'
 import { fen, yuan } from '../money'
-import { postLedger } from '../account/balanceQueries'
+import { orderNo as newOrderNo } from '../orderNumbers'
+import { EntryStatus, EntryType, postMovement } from '../account/balanceQueries'
 import { finishRepaidOrder, lendUsage, markGiftPaid, orderByNo, ownOrder, setOrderStatus, type LendOrder } from './queries'
 import { lendRules, overdueFeeFen } from './settings'
 
@@ -112,8 +113,8 @@ export function moveStatus(deps: ServiceDeps, orderNo: string, status: LendStatu
 
 class Rollback extends Error {}
 
-/** Repays a paid-out loan from the balance: the order and its ledger row in one transaction. */
-export function repayFromBalance(deps: ServiceDeps, userId: number, orderNo: string, memo = '借款还款'): Outcome<{ balanceFen: number }> {
+/** Repays a paid-out loan from the balance: the order, the debit's ledger row and its statement entry in one transaction. */
+export function repayFromBalance(deps: ServiceDeps, userId: number, orderNo: string): Outcome<{ balanceFen: number }> {
   const { db, clock } = deps
   try {
     return db.transaction((): Outcome<{ balanceFen: number }> => {
@@ -122,7 +123,18 @@ export function repayFromBalance(deps: ServiceDeps, userId: number, orderNo: str
       if (!(REPAYABLE as readonly number[]).includes(order.status)) return refuse(order.status === 60 ? '该借款已还清' : '该借款当前不能还款')
       const now = clock.now()
       if (!finishRepaidOrder(db, order.id, now)) return refuse('该借款当前不能还款')
-      const posted = postLedger(db, { userId, amountFen: -(order.amountFen + order.feeFen + (order.status === 70 ? order.overdueFen : 0)), kind: 'lend-refund', memo, ref: order.orderNo, createdAt: now })
+      const posted = postMovement(db, {
+        userId,
+        type: EntryType.deduction,
+        status: EntryStatus.success,
+        amountFen: order.amountFen + order.feeFen + (order.status === 70 ? order.overdueFen : 0),
+        orderNo: newOrderNo('KK', now),
+        forOrderNo: order.orderNo,
+        refundType: 0,
+        resultMessage: '借款还款',
+        createdAt: now,
+        finishedAt: now,
+      })
       if (!posted.ok) throw new Rollback(posted.reason === 'insufficient' ? '账户余额不足，请先充值' : '账户不存在')
       return { ok: true, value: { balanceFen: posted.balanceFen } }
     })()
@@ -134,5 +146,5 @@ export function repayFromBalance(deps: ServiceDeps, userId: number, orderNo: str
 
 /** A top-up recharge for a loan order settles it from the balance it has just filled. */
 export function settleLendOrderByTopUp(deps: ServiceDeps, userId: number, orderNo: string): Outcome<{ balanceFen: number }> {
-  return repayFromBalance(deps, userId, orderNo, '充值还款')
+  return repayFromBalance(deps, userId, orderNo)
 }

@@ -5,7 +5,7 @@ import { findUserByCellphone, insertUser, updateIdentity, updatePaymentPassword,
 import { fen, percentFeeFen } from '../money'
 import { orderNo } from '../orderNumbers'
 import { hashSecret } from '../secrets'
-import { postLedger } from '../account/balanceQueries'
+import { EntryStatus, EntryType, postMovement } from '../account/balanceQueries'
 import { insertBankCard, listCards, replaceContacts } from '../cards/queries'
 import { READY_ACCOUNT } from '../passport/demo'
 import { LEND_DEMO_ACCOUNTS, type LendDemo } from './demo'
@@ -109,7 +109,11 @@ export async function seedLendAccounts(db: Database, clock: Clock, accounts: Len
           lenderName: LENDER,
         })
       })
-      if (demo.balanceYuan > 0) postLedger(db, { userId: id, amountFen: fen(demo.balanceYuan), kind: 'recharge', memo: '充值', createdAt: now - 60 * DAY })
+      if (demo.balanceYuan > 0) {
+        const at = now - 60 * DAY
+        const card = debitCards[0]
+        postMovement(db, { userId: id, type: EntryType.recharge, status: EntryStatus.success, amountFen: fen(demo.balanceYuan), orderNo: orderNo('RC', at + id * 1000), bankName: card.bankName, cardNo: card.cardNo, paySource: card.paySource, createdAt: at, finishedAt: at })
+      }
     }
   })()
 }

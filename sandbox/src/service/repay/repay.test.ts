@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { extraAccount, signIn, testService, type TestService } from '../testSupport'
-import { ledgerRows, balanceFen, postLedger } from '../account/balanceQueries'
+import { balanceFen, EntryStatus, EntryType, ledgerRows, postMovement } from '../account/balanceQueries'
 import { settleTopUp } from '../account/topUps'
 import { findUserByCellphone } from '../db/users'
 import { REPAY_ACCOUNTS, REPAY_PASSWORD, REPAY_PAYMENT_PASSWORD } from './demo'
@@ -201,7 +201,7 @@ describe('repaying an order from the balance', () => {
     expect(balanceFen(service.db, userId)).toBe(0)
     const [row] = ledgerRows(service.db, userId)
     expect(row).toMatchObject({ amountFen: -10010, kind: 'deduction', balanceAfterFen: 0 })
-    const entries = service.db.prepare('SELECT type, status, amount_fen AS amountFen, order_no AS entryNo, for_order_no AS forOrderNo FROM balance_entries WHERE user_id = ?').all(userId)
+    const entries = service.db.prepare('SELECT type, status, amount_fen AS amountFen, order_no AS entryNo, for_order_no AS forOrderNo FROM balance_entries WHERE user_id = ? AND type = 20').all(userId)
     expect(entries).toEqual([{ type: 20, status: 50, amountFen: 10010, entryNo: row.ref, forOrderNo: orderNo }])
     expect((await ordersOf()).find((o) => o.orderNo === orderNo)?.orderStatus).toBe(50)
   })
@@ -212,7 +212,7 @@ describe('repaying an order from the balance', () => {
     const deps = { db: service.db, clock: service.clock }
     const topUp = (orderNo: string) =>
       service.db.transaction(() => {
-        postLedger(service.db, { userId, amountFen: 5, kind: 'recharge', createdAt: service.clock.now() })
+        postMovement(service.db, { userId, type: EntryType.recharge, status: EntryStatus.success, amountFen: 5, orderNo: `RCTOPUP${orderNo}`, forOrderNo: orderNo, refundType: 1, createdAt: service.clock.now() })
         settleTopUp(deps, { userId, orderNo, refundType: 1, amountFen: 5 })
       })()
     topUp(list.find((o) => o.orderStatus === 40)!.orderNo as string)

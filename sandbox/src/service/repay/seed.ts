@@ -5,7 +5,7 @@ import { findUserByCellphone, insertUser, updateIdentity, updatePaymentPassword,
 import { fen } from '../money'
 import { orderNo } from '../orderNumbers'
 import { hashSecret } from '../secrets'
-import { postLedger } from '../account/balanceQueries'
+import { EntryStatus, EntryType, postMovement } from '../account/balanceQueries'
 import { insertBankCard } from '../cards/queries'
 import { READY_ACCOUNT } from '../passport/demo'
 import { READY_REPAY_ORDERS, REPAY_ACCOUNTS, REPAY_PASSWORD, REPAY_PAYMENT_PASSWORD, type DemoOrder, type RepayDemoAccount } from './demo'
@@ -51,7 +51,10 @@ export async function seedRepayAccounts(db: Database, clock: Clock, accounts: Re
       insertBankCard(db, { userId: id, kind: 'credit', cardNo: account.creditCardNo, bankName: '招商银行', bankCode: 'CMB', bankCity: '北京市', paySource: 10, createdAt: now - 59 * DAY }, true)
       if (!account.photoMissing) saveCardPhoto(db, id, account.creditCardNo, TINY_PNG, now - 59 * DAY, 'approved')
       setCreditLine(db, id, 'repay', fen(20000))
-      if (account.balanceYuan > 0) postLedger(db, { userId: id, amountFen: fen(account.balanceYuan), kind: 'recharge', memo: '充值', createdAt: now - 50 * DAY })
+      if (account.balanceYuan > 0) {
+        const at = now - 50 * DAY
+        postMovement(db, { userId: id, type: EntryType.recharge, status: EntryStatus.success, amountFen: fen(account.balanceYuan), orderNo: orderNo('RC', at + id * 1000), bankName: '中国工商银行', cardNo: account.debitCardNo, paySource: 70, createdAt: at, finishedAt: at })
+      }
       insertDemoOrders(db, id, { cardNo: account.creditCardNo, bankName: '招商银行' }, account.orders ?? [], now)
     }
     const ready = findUserByCellphone(db, READY_ACCOUNT.cellphone)
