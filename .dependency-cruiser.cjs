@@ -93,7 +93,7 @@ module.exports = {
       name: 'area-plugin-only-from-the-list',
       severity: 'error',
       comment: 'An area is registered in one place: the area list.',
-      from: { pathNot: `${service}areas\\.ts$|${area}index\\.ts$` },
+      from: { pathNot: `${service}areas\\.ts$|${area}index\\.ts$|${test}` },
       to: { path: `${area}index\\.ts$` },
     },
     {

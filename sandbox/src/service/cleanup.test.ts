@@ -54,7 +54,7 @@ describe('removing what has expired', () => {
     const before = { sessions: count(service, 'sessions'), smsCodes: count(service, 'sms_codes') }
     expiringRows(service.db, now)
     const removed = removeExpired({ db: service.db, clock: service.clock }, cleanupSteps)
-    expect(removed).toEqual({ sessions: 1, stepTokens: 1, graphicCodes: 1, smsCodes: 1, providerTokens: 1, bindings: 1, failureWindows: 1 })
+    expect(removed).toEqual({ sessions: 1, stepTokens: 1, graphicCodes: 1, smsCodes: 1, providerTokens: 1, bindings: 1, failureWindows: 1, providerRecharges: 0 })
     expect(service.db.prepare('SELECT token_hash FROM sessions').pluck().all()).toEqual(expect.arrayContaining(['live-session']))
     expect(count(service, 'sessions')).toBe(before.sessions + 1)
     expect(service.db.prepare('SELECT code FROM sms_codes').pluck().all()).toEqual(['222222'])

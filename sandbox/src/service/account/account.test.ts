@@ -7,6 +7,7 @@ import { DAY, MINUTE } from '../clock'
 import { inboxCode, signIn, testService, type TestService } from '../testSupport'
 import { rechargePayment } from './providerRecharge'
 import { registerTopUp } from './topUps'
+import { accountArea } from '.'
 
 const PAY = READY_ACCOUNT.paymentPassword
 const ICBC = { suffixBankCardNo: READY_ACCOUNT.otherDebitCard.cardNo.slice(-4), bankName: READY_ACCOUNT.otherDebitCard.bankName }
@@ -44,7 +45,7 @@ describe('balance and statement', () => {
   it('answers the balance, the frozen withdrawals and the asset summary', async () => {
     const cookie = await ready()
     const balance = (await service.getJson('/api/balance/info', {}, cookie)).properties[0]
-    expect(balance).toEqual({ balance: READY_ACCOUNT.balanceYuan, freezeAmount: 150 })
+    expect(balance).toEqual({ balance: READY_ACCOUNT.balanceYuan, freezeAmount: 195 })
     const assets = (await service.getJson('/api/usersInfo/AssetInfo', {}, cookie)).properties[0]
     expect(assets).toMatchObject({ balance: READY_ACCOUNT.balanceYuan, investingAmount: 3000, gotInterest: 128.4, gotExtraInterest: 12 })
   })
@@ -60,7 +61,7 @@ describe('balance and statement', () => {
     expect(times).toEqual([...times].sort().reverse())
     const withdrawals = await service.getJson('/api/balance/billlist', { number: '1', type: '30' }, cookie)
     expect(new Set(withdrawals.listData.map((row) => row.type))).toEqual(new Set([30]))
-    expect(new Set(withdrawals.listData.map((row) => row.status))).toEqual(new Set([20, 30, 40, 50, 60]))
+    expect(new Set(withdrawals.listData.map((row) => row.status))).toEqual(new Set([10, 20, 30, 40, 50, 60]))
   })
 
   it('sends the detail fields only when they have a value', async () => {
@@ -133,6 +134,17 @@ describe('recharge', () => {
     expect((await service.postJson('/api/balance/recharge', rechargeForm('10', next, { ...CMB }), cookie)).message).toBe('该验证码不是为此银行卡发送的，请重新获取验证码')
   })
 
+  it('a code confirms the amount it was asked for and no other', async () => {
+    const cookie = await ready()
+    const code = await rechargeCode(cookie, '0.01')
+    for (const amount of ['50000', '0.02']) {
+      expect((await service.postJson('/api/balance/recharge', rechargeForm(amount, code), cookie)).message).toBe('该验证码不是为此金额发送的，请重新获取验证码')
+    }
+    expect(await balanceOf(cookie)).toBe(READY_ACCOUNT.balanceYuan)
+    expect((await service.postJson('/api/balance/recharge', rechargeForm('0.01', code), cookie)).resultCode).toBe('0000')
+    expect(await balanceOf(cookie)).toBe(READY_ACCOUNT.balanceYuan + 0.01)
+  })
+
   it.each([
     [{ amount: '12.345' }, '充值金额格式不正确，最多两位小数'],
     [{ amount: '0' }, '充值金额必须大于0'],
@@ -190,6 +202,30 @@ describe('recharge', () => {
       expect(await balanceOf(cookie)).toBe(READY_ACCOUNT.balanceYuan)
       const [newest] = (await service.getJson('/api/balance/billlist', { type: '10' }, cookie)).listData
       expect(newest).toMatchObject({ orderNo, status: 60, resultMessage: '支付失败' })
+    })
+
+    it('one nobody pays ends as failed once its form has run out, and credits nothing', async () => {
+      const cookie = await ready()
+      const answer = await service.postJson('/api/balance/recharge', form('32'), cookie)
+      const orderNo = String(answer.properties[0].orderNo)
+      const { token, amount } = JSON.parse(String(answer.properties[0].sendStr)) as { token: string; amount: string }
+      const statusOf = async () => (await service.getJson('/api/balance/billlist', { type: '10' }, cookie)).listData.find((row) => row.orderNo === orderNo)
+      service.clock.advance(30 * MINUTE)
+      expect(await statusOf()).toMatchObject({ status: 10 })
+      // Past the form's lifetime (and that of one handed out again for a repeated request).
+      service.clock.advance(MINUTE)
+      expect(await statusOf()).toMatchObject({ status: 60, resultMessage: '支付超时，充值失败' })
+      const paidLate = await service.post('/provider/pay/complete', { token, amount, outcome: 'pay' })
+      expect(paidLate.headers.location).toMatch(/result=fail$/)
+      expect(await balanceOf(cookie)).toBe(READY_ACCOUNT.balanceYuan)
+    })
+
+    it('the cleanup ends an unpaid one too, without anybody reading the statement', async () => {
+      const cookie = await ready()
+      const orderNo = String((await service.postJson('/api/balance/recharge', form('35'), cookie)).properties[0].orderNo)
+      service.clock.advance(31 * MINUTE)
+      expect(accountArea.cleanup!({ db: service.db, clock: service.clock })).toEqual({ providerRecharges: 1 })
+      expect(service.db.prepare('SELECT status FROM balance_entries WHERE order_no = ?').pluck().get(orderNo)).toBe(60)
     })
 
     it('two identical requests at once make one order', async () => {

@@ -3,7 +3,7 @@ import { registerPaymentKind } from '../providers/payments'
 import { ACCOUNT_MIGRATIONS } from './migrations'
 import { registerAccountTesterPages } from './pages'
 import { paymentPasswordRoutes } from './passwordRoutes'
-import { RECHARGE_KIND, rechargePayment } from './providerRecharge'
+import { endUnpaidRecharges, RECHARGE_KIND, rechargePayment } from './providerRecharge'
 import { accountRoutes } from './routes'
 import { seedAccountDemo } from './seed'
 import { userRoutes } from './userRoutes'
@@ -19,4 +19,5 @@ export const accountArea: Area = {
   },
   migrations: ACCOUNT_MIGRATIONS,
   seed: seedAccountDemo,
+  cleanup: (deps) => ({ providerRecharges: endUnpaidRecharges(deps) }),
 }

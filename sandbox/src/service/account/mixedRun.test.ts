@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { AREAS } from '../areas'
+import { removeExpired } from '../cleanup'
 import { MINUTE } from '../clock'
 import { amountText } from '../money'
 import { setRule } from '../rules'
@@ -163,8 +165,10 @@ describe('a random mix of balance movements', () => {
       service.clock.advance(31_000)
       expect(disagreeing(service), `after step ${at}`).toEqual([])
     }
-    // Forms nobody answered run out.
+    // Forms nobody answered run out: their recharges end as failed, crediting nothing.
     service.clock.advance(31 * MINUTE)
+    removeExpired({ db: service.db, clock: service.clock }, AREAS.flatMap((area) => (area.cleanup ? [area.cleanup] : [])))
+    expect(service.db.prepare('SELECT COUNT(*) FROM balance_entries WHERE type = 10 AND status = 10').pluck().get()).toBe(0)
     expect(disagreeing(service)).toEqual([])
     const moved = service.db.prepare('SELECT type, refund_type AS refundType, COUNT(*) AS n FROM balance_entries WHERE status = 50 AND created_at > ? GROUP BY type, refund_type').all(service.clock.now() - DAY_OF_RUN)
     // The run did repay loans, card repayments and collections from the balance.

@@ -56,7 +56,8 @@ export function sendRechargeCode(deps: ServiceDeps, user: UserRow, request: Code
   if (!sources.includes(card.value.paySource)) return refuse('该银行卡无需此验证码，请重新选择银行卡')
   const amount = checkRechargeAmount(deps, request.amount)
   if (!amount.ok) return amount
-  return sendProviderCode(deps, { cellphone: user.cellphone, type: RECHARGE_CODE_TYPE, subject: card.value.cardNo })
+  // The code confirms this card and this amount only.
+  return sendProviderCode(deps, { cellphone: user.cellphone, type: RECHARGE_CODE_TYPE, subject: card.value.cardNo, amountFen: amount.value })
 }
 
 export interface RechargeRequest extends CardChoice {
@@ -110,8 +111,8 @@ export async function recharge(deps: ServiceDeps, user: UserRow, request: Rechar
     if (sent && sent.usedAt !== null && sent.code === request.verificationCode && repeat?.status === EntryStatus.success && repeat.createdAt >= sent.usedAt) {
       return { ok: true, value: { next: 'done', entry: repeat } }
     }
-    // The code is single use, bound to the card it was sent for, and void after a few wrong tries.
-    const taken = takeSentCode(deps, sent, request.verificationCode ?? '', card.value.cardNo)
+    // The code is single use, bound to the card and the amount it was sent for, and void after a few wrong tries.
+    const taken = takeSentCode(deps, sent, request.verificationCode ?? '', card.value.cardNo, amount.value)
     if (!taken.ok) return refuse(taken.message)
     const moved = postMovement(db, { ...entry, status: EntryStatus.success, finishedAt: now })
     if (!moved.ok) throw new Error(`recharge could not be credited: ${moved.reason}`)

@@ -7,7 +7,7 @@ import { yuan } from '../money'
 import { listPage, pageNumber, pageOffset, PAGE_SIZE } from '../paging'
 import { balanceFen, frozenFen, listEntries, type EntryRow } from './balanceQueries'
 import { assetsOf, invitedPage, inviteTotals, vouchersPage } from './centreQueries'
-import { rechargeProviderForm } from './providerRecharge'
+import { endUnpaidRecharges, rechargeProviderForm } from './providerRecharge'
 import { CODE_SOURCES, feeInfo, recharge, sendRechargeCode, withdraw } from './rechargeWithdrawal'
 import { accountRules } from './settings'
 
@@ -71,6 +71,8 @@ export const accountRoutes: RouteModule = {
       path: 'balance/billlist',
       fields: { number: pageNumber(), type: optional(choice('流水类型', ['10', '20', '30', '40', '50', '60'] as const)) },
       handle: ({ deps, user, fields }) => {
+        // A provider recharge that can no longer be paid shows as failed, not as waiting for ever.
+        endUnpaidRecharges(deps)
         const { rows, total } = listEntries(deps.db, user.id, fields.type === undefined ? undefined : Number(fields.type), pageOffset(fields.number), PAGE_SIZE)
         return listPage(rows.map(entryRecord), fields.number, total)
       },

@@ -28,7 +28,7 @@ const READY_STATEMENT: DemoEntry[] = [
   { type: 40, status: 50, yuan: 40, daysAgo: 22, moves: true },
   { type: 50, status: 50, yuan: 5, daysAgo: 21, moves: true, resultMessage: '新用户活动奖励' },
   { type: 60, status: 50, yuan: 5, daysAgo: 20, moves: true, resultMessage: '系统补发' },
-  { type: 10, status: 50, yuan: 350, daysAgo: 18, moves: true, ...ICBC, paySource: 70 },
+  { type: 10, status: 50, yuan: 395, daysAgo: 18, moves: true, ...ICBC, paySource: 70 },
   { type: 30, status: 40, yuan: 60, daysAgo: 17, moves: false, ...ICBC, resultMessage: '银行卡信息有误，审核未通过' },
   { type: 30, status: 60, yuan: 70, daysAgo: 16, moves: false, ...ICBC, feeFen: 200, resultMessage: '银行退回，金额已退回账户余额' },
   { type: 10, status: 60, yuan: 66, daysAgo: 15, moves: false, ...CMB, paySource: 30, resultMessage: '支付失败' },
@@ -36,7 +36,6 @@ const READY_STATEMENT: DemoEntry[] = [
   { type: 20, status: 50, yuan: 120, daysAgo: 13, moves: true, resultMessage: '代还订单还款' },
   { type: 10, status: 50, yuan: 80, daysAgo: 12, moves: true, ...ICBC, paySource: 70 },
   { type: 20, status: 50, yuan: 80, daysAgo: 11, moves: true, resultMessage: '借款订单还款' },
-  { type: 10, status: 10, yuan: 45, daysAgo: 10, moves: false, ...CMB, paySource: 30 },
   { type: 10, status: 50, yuan: 60, daysAgo: 9, moves: true, ...ICBC, paySource: 70 },
   { type: 20, status: 50, yuan: 60, daysAgo: 8, moves: true, resultMessage: '收款订单还款' },
   { type: 10, status: 50, yuan: 30, daysAgo: 7, moves: true, ...ICBC, paySource: 70 },
@@ -44,6 +43,8 @@ const READY_STATEMENT: DemoEntry[] = [
   { type: 10, status: 60, yuan: 12, daysAgo: 5, moves: false, ...CMB, paySource: 30, resultMessage: '支付失败' },
   { type: 30, status: 30, yuan: 100, daysAgo: 4, moves: true, ...ICBC, feeFen: 0 },
   { type: 30, status: 20, yuan: 50, daysAgo: 3, moves: true, ...ICBC, feeFen: 0 },
+  // On its way to the card.
+  { type: 30, status: 10, yuan: 45, daysAgo: 1, moves: true, ...ICBC, feeFen: 0 },
 ]
 
 // useState 1 and 2 usable, 3 used, above 3 expired.

@@ -1,6 +1,7 @@
 import { MINUTE, chinaDayStart } from '../clock'
 import { registerRoutes, type Area } from '../area'
 import { codeRoutes } from './codeRoutes'
+import { PASSPORT_MIGRATIONS } from './migrations'
 import { removeExpiredWindows } from './limits'
 import { registerInbox } from './pages'
 import { removeExpiredCodes } from './queries'
@@ -17,7 +18,7 @@ export const passportArea: Area = {
     registerInbox(app, deps)
   },
   // Its tables are the shared ones of the first versions.
-  migrations: [],
+  migrations: PASSPORT_MIGRATIONS,
   seed: seedDemoAccounts,
   cleanup({ db, clock }) {
     const now = clock.now()

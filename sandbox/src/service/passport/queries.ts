@@ -43,18 +43,21 @@ export interface SmsCodeRow {
   failedTries: number
   /** What the code was asked for, where it is tied to one thing (the card of a card code). */
   subject: string | null
+  /** The amount a payment's code was asked for (fen). */
+  amountFen: number | null
 }
 
-const SMS_COLUMNS = 'id, cellphone, type, code, sent_at AS sentAt, expires_at AS expiresAt, used_at AS usedAt, failed_tries AS failedTries, subject'
+const SMS_COLUMNS = 'id, cellphone, type, code, sent_at AS sentAt, expires_at AS expiresAt, used_at AS usedAt, failed_tries AS failedTries, subject, amount_fen AS amountFen'
 
-export function insertSmsCode(db: Database, row: Omit<SmsCodeRow, 'id' | 'usedAt' | 'failedTries' | 'subject'> & { subject?: string }): void {
-  db.prepare('INSERT INTO sms_codes (cellphone, type, code, sent_at, expires_at, subject) VALUES (?, ?, ?, ?, ?, ?)').run(
+export function insertSmsCode(db: Database, row: Omit<SmsCodeRow, 'id' | 'usedAt' | 'failedTries' | 'subject' | 'amountFen'> & { subject?: string; amountFen?: number }): void {
+  db.prepare('INSERT INTO sms_codes (cellphone, type, code, sent_at, expires_at, subject, amount_fen) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     row.cellphone,
     row.type,
     row.code,
     row.sentAt,
     row.expiresAt,
     row.subject ?? null,
+    row.amountFen ?? null,
   )
 }
 

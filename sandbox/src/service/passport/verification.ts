@@ -127,13 +127,13 @@ export function sendSmsCode(deps: ServiceDeps, request: SendRequest): Outcome<{ 
  * tied to what it was asked for. Past the daily limit it refuses: those pages read no `remainCount`
  * and would count down for a code never sent.
  */
-export function sendProviderCode(deps: ServiceDeps, request: { cellphone: string; type: number; subject: string }): Outcome<{ remainCount: number }> {
+export function sendProviderCode(deps: ServiceDeps, request: { cellphone: string; type: number; subject: string; amountFen?: number }): Outcome<{ remainCount: number }> {
   const { db, clock } = deps
   const rules = passportRules(db)
   const now = clock.now()
   const remainCount = rules.sms.dailyLimit - countSmsSince(db, request.cellphone, chinaDayStart(now)) - 1
   if (remainCount < 0) return refuse('今日已超过短信可发送次数')
-  insertSmsCode(db, { cellphone: request.cellphone, type: request.type, code: randomDigits(6), sentAt: now, expiresAt: now + rules.sms.ttlMinutes * MINUTE, subject: request.subject })
+  insertSmsCode(db, { cellphone: request.cellphone, type: request.type, code: randomDigits(6), sentAt: now, expiresAt: now + rules.sms.ttlMinutes * MINUTE, subject: request.subject, amountFen: request.amountFen })
   return { ok: true, value: { remainCount } }
 }
 
@@ -146,10 +146,11 @@ export interface VerifyRequest {
 export const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取验证码'
 
 /**
- * Uses up a sent code when `typed` is it (and, for a code tied to one thing, `subject` is that thing).
- * A wrong try counts against the code; after `sms.maxTries` of them the code is void.
+ * Uses up a sent code when `typed` is it (and, for a code tied to one thing, `subject` is that thing;
+ * for a payment's code, `amountFen` is the amount it was asked for). A wrong try counts against the
+ * code; after `sms.maxTries` of them the code is void.
  */
-export function takeSentCode(deps: ServiceDeps, sent: SmsCodeRow | undefined, typed: string, subject?: string): Outcome<true> {
+export function takeSentCode(deps: ServiceDeps, sent: SmsCodeRow | undefined, typed: string, subject?: string, amountFen?: number): Outcome<true> {
   const { db, clock } = deps
   if (!sent) return refuse('请先获取短信验证码')
   if (sent.usedAt !== null) return refuse('验证码已使用，请重新获取')
@@ -160,6 +161,10 @@ export function takeSentCode(deps: ServiceDeps, sent: SmsCodeRow | undefined, ty
   if (sent.subject !== null && sent.subject !== subject) {
     countWrongTry(db, sent.id)
     return refuse('该验证码不是为此银行卡发送的，请重新获取验证码')
+  }
+  if (amountFen !== undefined && sent.amountFen !== amountFen) {
+    countWrongTry(db, sent.id)
+    return refuse('该验证码不是为此金额发送的，请重新获取验证码')
   }
   if (!right) return refuse(countWrongTry(db, sent.id) >= maxTries ? TOO_MANY_TRIES : '验证码错误')
   if (!markSmsCodeUsed(db, sent.id, clock.now())) return refuse('验证码已使用，请重新获取')
