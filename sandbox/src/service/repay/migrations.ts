@@ -48,5 +48,18 @@ export const REPAY_MIGRATIONS: Migration[] = [
         ('repay.lenderName', '周文海'),
         ('repay.giftCompanyName', '云朵礼品卡有限公司');
     `,
+  },  {
+    // A tester's server date is kept as the date itself: it stays that date while the time of day
+    // runs (an offset from the real clock crossed midnight into the next day).
+    version: 12,
+    sql: `
+      CREATE TABLE repay_tester_days (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        date TEXT NOT NULL CHECK (date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]')
+      );
+      INSERT INTO repay_tester_days (user_id, date)
+        SELECT user_id, date((CAST(strftime('%s', 'now') AS INTEGER) * 1000 + offset_ms) / 1000 + 8 * 3600, 'unixepoch') FROM repay_tester_dates;
+      DROP TABLE repay_tester_dates;
+    `,
   },
 ]

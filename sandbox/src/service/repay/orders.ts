@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { chinaDate } from '../clock'
+import { chinaDate, onChinaDate } from '../clock'
 import type { ServiceDeps } from '../deps'
 import { grantedLineFen } from '../db/creditLines'
 import type { UserRow } from '../db/users'
@@ -18,7 +18,7 @@ import {
   moveRepayOrder,
   openRepayFen,
   setRepayPayment,
-  testerOffset,
+  testerDate,
   type RepayOrderRow,
 } from './queries'
 
@@ -31,7 +31,9 @@ export const INSTALMENT_COUNTS = [1, 3, 6, 12] as const
 
 /** The repayment area's "now" for a user: the service clock moved by a tester's date, if one is set. */
 export function repayNow(deps: ServiceDeps, userId: number): number {
-  return deps.clock.now() + testerOffset(deps.db, userId)
+  const now = deps.clock.now()
+  const date = testerDate(deps.db, userId)
+  return (date === undefined ? undefined : onChinaDate(now, date)) ?? now
 }
 
 /** Days from the China date of `ms` to the same day n months later (a missing day is the month's last). */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { chinaDateTime, chinaDayStart, MINUTE } from '../clock'
+import { chinaDateTime, chinaDayStartOf } from '../clock'
 import type { ServiceDeps } from '../deps'
 import { findUserByCellphone } from '../db/users'
 import { escapeHtml } from '../html'
@@ -7,7 +7,7 @@ import { amountText } from '../money'
 import { registerTopUp, TopUpKind } from '../account/topUps'
 import { registerPaymentKind } from '../providers/payments'
 import { completeGiftPayment, payableGiftOrder, settleRepayOrder, testerMoveOrder, TESTER_MOVES } from './orders'
-import { recentRepayOrders, setCardPhotoStatus, setTesterOffset } from './queries'
+import { recentRepayOrders, setCardPhotoStatus, setTesterDate, testerDates } from './queries'
 
 // The tester's controls of the repayment area under /sandbox/repay: move an order's status, approve a
 // card photo, and give one user a server date of its own (the plan of a repayment starts from it).
@@ -23,6 +23,9 @@ const enumName = (status: number) => STATUS_NAMES[status] ?? String(status)
 const yuanText = amountText
 
 function testerPage(deps: ServiceDeps, notice: string): string {
+  const dates = testerDates(deps.db)
+    .map((set) => `<tr><td>${escapeHtml(set.cellphone)}</td><td>${escapeHtml(set.date)}</td></tr>`)
+    .join('')
   const rows = recentRepayOrders(deps.db, 30)
     .map((order) => {
       const buttons = (TESTER_MOVES[order.status] ?? [])
@@ -40,23 +43,14 @@ function testerPage(deps: ServiceDeps, notice: string): string {
 ${notice ? `<section><p>${escapeHtml(notice)}</p></section>` : ''}
 <section>${rows ? `<table><thead><tr><th>订单号</th><th>手机号</th><th>本金 + 服务费</th><th>分期</th><th>状态</th><th>申请时间</th><th></th></tr></thead><tbody>${rows}</tbody></table>` : '<p>暂无代还订单。</p>'}</section>
 <section><form method="post" action="/sandbox/repay/card-photo"><input type="hidden" name="from" value="page">信用卡照片：手机号 <input name="cellphone" aria-label="手机号"> 卡号 <input name="cardNo" aria-label="卡号"> <button name="outcome" value="approve">通过</button><button name="outcome" value="refuse">不通过</button></form></section>
-<section><form method="post" action="/sandbox/repay/clock"><input type="hidden" name="from" value="page">服务器日期：手机号 <input name="cellphone" aria-label="手机号"> 日期 <input name="date" placeholder="2027-01-31" aria-label="日期"> <button type="submit">设置（留空恢复）</button></form></section>
+<section><form method="post" action="/sandbox/repay/clock"><input type="hidden" name="from" value="page">服务器日期：手机号 <input name="cellphone" aria-label="手机号"> 日期 <input name="date" placeholder="2027-01-31" aria-label="日期"> <button type="submit">设置（留空恢复）</button></form>
+${dates ? `<table><thead><tr><th>手机号</th><th>服务器日期（时间照常走）</th></tr></thead><tbody>${dates}</tbody></table>` : '<p>所有用户都按真实日期运行。</p>'}</section>
 </body></html>`
 }
 
 function answer(reply: FastifyReply, fromPage: boolean, outcome: { ok: true } | { ok: false; message: string }, deps: ServiceDeps) {
   if (fromPage) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(testerPage(deps, outcome.ok ? '已完成' : outcome.message))
   return outcome.ok ? { ok: true } : reply.code(409).send(outcome)
-}
-
-/** The China date "yyyy-MM-dd" as an offset from now that keeps the time of day. */
-export function offsetToDate(now: number, date: string): number | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
-  if (!match) return undefined
-  const [year, month, day] = match.slice(1).map(Number)
-  const dayStartUtc = Date.UTC(year, month - 1, day)
-  if (new Date(dayStartUtc).getUTCDate() !== day || month > 12) return undefined
-  return dayStartUtc - 8 * 60 * MINUTE - chinaDayStart(now)
 }
 
 export function registerRepayPages(app: FastifyInstance, deps: ServiceDeps): void {
@@ -98,11 +92,10 @@ export function registerRepayPages(app: FastifyInstance, deps: ServiceDeps): voi
   app.post('/sandbox/repay/clock', (request, reply) => {
     const user = findUserByCellphone(deps.db, field(request.body, 'cellphone'))
     const date = field(request.body, 'date')
-    const offset = date ? offsetToDate(deps.clock.now(), date) : null
     const fromPage = field(request.body, 'from') === 'page'
     if (!user) return answer(reply, fromPage, { ok: false, message: '没有这个手机号的用户' }, deps)
-    if (offset === undefined) return answer(reply, fromPage, { ok: false, message: '日期格式为 yyyy-MM-dd' }, deps)
-    setTesterOffset(deps.db, user.id, offset)
+    if (date && chinaDayStartOf(date) === undefined) return answer(reply, fromPage, { ok: false, message: '日期格式为 yyyy-MM-dd' }, deps)
+    setTesterDate(deps.db, user.id, date || null)
     return answer(reply, fromPage, { ok: true }, deps)
   })
 }

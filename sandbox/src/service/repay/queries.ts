@@ -167,16 +167,18 @@ export function setCardPhotoStatus(db: Database, userId: number, cardNo: string,
   return db.prepare('UPDATE repay_card_photos SET status = ? WHERE user_id = ? AND card_no = ?').run(status, userId, cardNo).changes === 1
 }
 
-export function testerOffset(db: Database, userId: number): number {
-  const row = db.prepare('SELECT offset_ms AS offsetMs FROM repay_tester_dates WHERE user_id = ?').get(userId) as { offsetMs: number } | undefined
-  return row?.offsetMs ?? 0
+/** The server date a tester set for the user ("yyyy-MM-dd"), if any. */
+export function testerDate(db: Database, userId: number): string | undefined {
+  return db.prepare('SELECT date FROM repay_tester_days WHERE user_id = ?').pluck().get(userId) as string | undefined
 }
 
-export function setTesterOffset(db: Database, userId: number, offsetMs: number | null): void {
-  if (offsetMs === null) db.prepare('DELETE FROM repay_tester_dates WHERE user_id = ?').run(userId)
-  else
-    db.prepare('INSERT INTO repay_tester_dates (user_id, offset_ms) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET offset_ms = excluded.offset_ms').run(
-      userId,
-      offsetMs,
-    )
+/** Sets the user's server date; null goes back to the real one. */
+export function setTesterDate(db: Database, userId: number, date: string | null): void {
+  if (date === null) db.prepare('DELETE FROM repay_tester_days WHERE user_id = ?').run(userId)
+  else db.prepare('INSERT INTO repay_tester_days (user_id, date) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET date = excluded.date').run(userId, date)
+}
+
+/** Every date a tester set, with the user's number. */
+export function testerDates(db: Database): Array<{ cellphone: string; date: string }> {
+  return db.prepare('SELECT u.cellphone AS cellphone, d.date AS date FROM repay_tester_days d JOIN users u ON u.id = d.user_id ORDER BY u.cellphone').all() as Array<{ cellphone: string; date: string }>
 }

@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { MIGRATIONS } from '../areas'
+import { chinaDate, onChinaDate } from '../clock'
+import { migrate } from '../db/migrate'
+import { insertUser } from '../db/users'
 import { extraAccount, signIn, testService, type TestService } from '../testSupport'
 import { balanceFen, EntryStatus, EntryType, ledgerRows, postMovement } from '../account/balanceQueries'
 import { settleTopUp } from '../account/topUps'
 import { findUserByCellphone } from '../db/users'
 import { REPAY_ACCOUNTS, REPAY_PASSWORD, REPAY_PAYMENT_PASSWORD } from './demo'
 import { instalmentDays } from './orders'
-import { offsetToDate } from './pages'
 import { repayFeeFen } from './settings'
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
@@ -51,7 +55,7 @@ describe('repayment fee terms and settings', () => {
     ['2027-05-15', 12, 366],
   ])('from %s, %i months run %i days (month ends clamp, leap days count)', (date, months, days) => {
     const start = Date.UTC(2026, 0, 1, 4)
-    expect(instalmentDays(start + offsetToDate(start, date)!, months)).toBe(days)
+    expect(instalmentDays(onChinaDate(start, date)!, months)).toBe(days)
   })
 
   it('a tester date moves the server time of the fee terms for that user only', async () => {
@@ -63,6 +67,30 @@ describe('repayment fee terms and settings', () => {
     const other = await signIn(service, orders.cellphone, REPAY_PASSWORD)
     expect(String((await service.getJson('/api4/usersInfo/creditInfo', {}, other)).properties[0].serverTime)).toMatch(/^2024-05-20/)
     expect((await service.post('/sandbox/repay/clock', { cellphone: plan.cellphone, date: '2027-02-30' })).statusCode).toBe(409)
+  })
+  it('a date set before dates were kept as such stays the date it showed', () => {
+    const db = new Database(':memory:')
+    migrate(db, MIGRATIONS.filter((migration) => migration.version < 12))
+    const userId = insertUser(db, { cellphone: '13700137000', passwordHash: 'scrypt$x', createdAt: 0 })
+    const offset = 400 * 24 * 60 * 60_000
+    db.prepare('INSERT INTO repay_tester_dates (user_id, offset_ms) VALUES (?, ?)').run(userId, offset)
+    migrate(db, MIGRATIONS)
+    expect(db.prepare('SELECT date FROM repay_tester_days WHERE user_id = ?').pluck().get(userId)).toBe(chinaDate(Date.now() + offset))
+  })
+  it('a tester date stays that date while the time of day runs, past midnight, until the tester moves it; the page shows it', async () => {
+    const serverTime = async () => String((await service.getJson('/api4/usersInfo/creditInfo', {}, cookie)).properties[0].serverTime)
+    // 23:59:50 China time.
+    service.clock.advance(13 * 60 * 60_000 + 59 * 60_000 + 50_000)
+    await service.post('/sandbox/repay/clock', { cellphone: plan.cellphone, date: '2027-01-31' })
+    expect(await serverTime()).toBe('2027-01-31 23:59:50')
+    service.clock.advance(12_000)
+    expect(await serverTime()).toBe('2027-01-31 00:00:02')
+    const placed = await apply()
+    expect((await orderList()).find((o: Record<string, unknown>) => o.orderNo === placed.properties[0].orderNo)?.orderTime).toBe('2027-01-31 00:00:02')
+    expect((await service.get('/sandbox/repay')).body).toContain(`<td>${plan.cellphone}</td><td>2027-01-31</td>`)
+    await service.post('/sandbox/repay/clock', { cellphone: plan.cellphone, date: '' })
+    expect(await serverTime()).toBe('2024-05-21 00:00:02')
+    expect((await service.get('/sandbox/repay')).body).toContain('所有用户都按真实日期运行')
   })
 
   it.each([
