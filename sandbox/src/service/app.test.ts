@@ -110,6 +110,24 @@ describe('static files', () => {
     expect(answer.json().resultCode).toBe('0000')
   })
 
+  it.each(['banklist-2016.json', 'creditbanklist.json', 'creditbanklist-con.json', 'creditbanklist-repay.json'])(
+    'the bank list %s names every logo on the service’s own origin, whatever port it runs on',
+    async (file) => {
+      const db = await openDatabase(':memory:', { seed: false })
+      const app = await buildService({ db, origin: 'http://localhost:12345' })
+      const answer = await app.inject({ url: `/staticfiles/bank/${file}?t=1` })
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8')
+      const logos = (answer.json().Banks as Array<{ logo: string }>).map((bank) => bank.logo)
+      expect(logos.length).toBeGreaterThan(0)
+      for (const logo of logos) {
+        expect(logo).toMatch(/^http:\/\/localhost:12345\/staticfiles\/bank\/logo\/\w+\.svg$/)
+        const picture = await app.inject({ url: new URL(logo).pathname })
+        expect([picture.statusCode, picture.headers['content-type']], logo).toEqual([200, 'image/svg+xml'])
+      }
+      await app.close()
+    },
+  )
+
   it('serves agreement pages as UTF-8 HTML', async () => {
     const service = await testService({ dataDir: dataDir() })
     const answer = await service.app.inject({ url: '/staticfiles/agreement/register_agreement.html' })

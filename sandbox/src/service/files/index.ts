@@ -5,8 +5,8 @@ import { registerStaticFiles } from './static'
 export const filesArea: Area = {
   name: 'files',
   routes: [],
-  async plugin(app, { dataDir }) {
-    await registerStaticFiles(app, dataDir)
+  async plugin(app, { deps, dataDir }) {
+    await registerStaticFiles(app, dataDir, deps)
   },
   migrations: [],
 }
