@@ -1,6 +1,5 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { existsSync } from 'node:fs'
 import type { ServiceDeps } from '../deps'
 import { escapeHtml, formText, htmlPage, sendHtml } from '../html'
 import { paymentPage, PROVIDER_PAY_PATH, settlePayment, type PaymentRefusal } from './payments'
@@ -92,9 +91,9 @@ export async function registerProviderPages(app: FastifyInstance, deps: ServiceD
     })
   }
 
-  if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/proxy/app/', decorateReply: false, index: false, list: false, dotfiles: 'deny' })
-  }
+  // Looked up on every request, so a client built after the service started (npm start builds it
+  // then) is served at once.
+  await app.register(fastifyStatic, { root: clientDir, prefix: '/proxy/app/', decorateReply: false, index: false, list: false, dotfiles: 'deny', wildcard: true, suppressWarning: true })
 
   // The provider form lands here: the order as its kind describes it, with "支付" and "支付失败".
   app.post(PROVIDER_PAY_PATH, (request, reply) => {
