@@ -115,3 +115,16 @@ export async function extraAccount(service: TestService, cellphone: string): Pro
   updatePaymentPassword(service.db, id, hashes.payment)
   return signIn(service, cellphone, FRESH_ACCOUNT.password)
 }
+
+/** A small seeded generator, so a test that draws at random can be run again as it was. */
+export function seededRandom(seed: number) {
+  let state = seed >>> 0
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] }
+}

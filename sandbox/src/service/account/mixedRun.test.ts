@@ -4,7 +4,7 @@ import { removeExpired } from '../cleanup'
 import { MINUTE } from '../clock'
 import { amountText } from '../money'
 import { setRule } from '../rules'
-import { inboxCode, signIn, testService, type TestService } from '../testSupport'
+import { inboxCode, seededRandom, signIn, testService, type TestService } from '../testSupport'
 import { balanceFen, ledgerSumFen, statementSumFen } from './balanceQueries'
 
 // Every way the balance moves, mixed at random over several accounts, through the service's own
@@ -17,17 +17,9 @@ const PASSWORD = 'pelora123'
 const PAY = 'pay123456'
 const ACCOUNTS = ['13800138000', '13910000001', '13910000003', '13920000004', '13930000001', '13900000002']
 
-/** A small seeded generator, so a failing run can be run again as it was. */
 function random(seed: number) {
-  let state = seed >>> 0
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)], fen: (max: number) => 1 + Math.floor(next() * max) }
+  const draw = seededRandom(seed)
+  return { ...draw, fen: (max: number) => 1 + Math.floor(draw.next() * max) }
 }
 
 interface Card {

@@ -74,22 +74,7 @@ export function sameWaitingOrder(db: Database, order: Pick<NewOrder, 'userId' | 
     .get(order.userId, order.paySource, order.amountFen, order.debitCardNo, STATUS.waiting, since) as FastpayOrderRow | undefined
 }
 
-export interface NewOrder {
-  orderNo: string
-  userId: number
-  paySource: PaySource
-  amountFen: number
-  feeFen: number
-  status: number
-  debitBankName: string
-  debitCardNo: string
-  lendDays: number
-  payToken: string | null
-  expiresAt: number
-  createdAt: number
-  paidAt: number | null
-  finishedAt: number | null
-}
+export type NewOrder = Omit<FastpayOrderRow, 'id'>
 
 export function insertOrder(db: Database, order: NewOrder): void {
   db.prepare(

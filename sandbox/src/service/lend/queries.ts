@@ -102,32 +102,6 @@ export interface NewLoan {
   createdAt: number
 }
 
-/** A new order under review (10) waiting for its gift card. */
-export function insertLoan(db: Database, loan: NewLoan): LendOrder {
-  db.prepare(
-    `INSERT INTO lend_orders (order_no, user_id, amount_fen, fee_fen, lend_days, status, due_date, created_at,
-       debit_bank_name, debit_suffix, credit_bank_name, credit_card_no, city_name, pay_source, assure_fen, lender_name)
-     VALUES (?, ?, ?, ?, ?, 10, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    loan.orderNo,
-    loan.userId,
-    loan.amountFen,
-    loan.feeFen,
-    loan.lendDays,
-    loan.dueDate,
-    loan.createdAt,
-    loan.debitBankName,
-    loan.debitSuffix,
-    loan.creditBankName,
-    loan.creditCardNo,
-    loan.cityName,
-    loan.paySource,
-    loan.assureFen,
-    loan.lenderName,
-  )
-  return orderByNo(db, loan.orderNo)!
-}
-
 /** An order as a demo account had it: any status, its gift card and its dates given. */
 export type DemoLoan = NewLoan &
   Pick<LendOrder, 'status' | 'finishedAt' | 'giftCompany' | 'giftCardNo' | 'giftSerial' | 'overdueFen' | 'refundedAt'> & { giftPaid: boolean }
@@ -163,6 +137,12 @@ export function insertDemoLoan(db: Database, loan: DemoLoan): void {
     loan.refundedAt,
     loan.lenderName,
   )
+}
+
+/** A new order under review (10) waiting for its gift card. */
+export function insertLoan(db: Database, loan: NewLoan): LendOrder {
+  insertDemoLoan(db, { ...loan, status: 10, finishedAt: null, giftPaid: false, giftCompany: '', giftCardNo: '', giftSerial: '', overdueFen: 0, refundedAt: null })
+  return orderByNo(db, loan.orderNo)!
 }
 
 /** An unpaid order of the same user, figures and cards, made since `since`. */
