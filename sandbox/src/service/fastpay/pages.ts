@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { chinaDateTime } from '../clock'
 import type { ServiceDeps } from '../deps'
 import { findUserByCellphone, findUserById } from '../db/users'
+import { isOrderNumber } from '../fields'
 import { escapeHtml, formText } from '../html'
 import { amountText, parseAmount } from '../money'
 import { registerTopUp, TopUpKind } from '../account/topUps'
@@ -143,7 +144,7 @@ export function registerFastpayPages(app: FastifyInstance, deps: ServiceDeps): v
   app.post('/sandbox/fast/order', (request, reply) => {
     const orderNo = formText(request.body, 'orderNo')
     const status = Number(formText(request.body, 'status'))
-    const done = /^[A-Za-z0-9]{1,32}$/.test(orderNo) && [STATUS.paid, STATUS.failed, STATUS.held].includes(status as 20) && moveOrder(deps, orderNo, status)
+    const done = isOrderNumber(orderNo) && [STATUS.paid, STATUS.failed, STATUS.held].includes(status as 20) && moveOrder(deps, orderNo, status)
     if (!formText(request.body, 'json')) return reply.redirect('/sandbox/fast', 303)
     return done ? { ok: true, status: findOrder(deps.db, orderNo)?.status } : reply.code(409).send({ ok: false, message: '该订单不能改为这个状态' })
   })
