@@ -89,7 +89,7 @@ describe('a database made before every movement had its statement entry', () => 
     const ledger = db.prepare('INSERT INTO ledger (user_id, amount_fen, balance_after_fen, kind, memo, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     ledger.run(userId, 200_000, 200_000, 'recharge', '充值', null, 10)
     ledger.run(userId, 5_000, 205_000, 'recharge', '充值', null, 20)
-    insertEntry(db, { userId, type: 10, status: 50, amountFen: 5_000, orderNo: 'RC-SEEDED', createdAt: 20 })
+    insertEntry(db, { userId, type: 10, status: 50, amountFen: 5_000, orderNo: 'RC-SEEDED', createdAt: 21 })
     ledger.run(userId, 3_000, 208_000, 'recharge', '', 'RC-PROVIDER', 30)
     insertEntry(db, { userId, type: 10, status: 50, amountFen: 3_000, orderNo: 'RC-PROVIDER', createdAt: 30 })
     ledger.run(userId, -101_500, 106_500, 'lend-refund', '借款还款', 'LD0001', 40)
@@ -98,6 +98,8 @@ describe('a database made before every movement had its statement entry', () => 
 
     migrate(db, MIGRATIONS)
     expect(figures(db, userId)).toEqual({ balance: 106_500, ledger: 106_500, statement: 106_500 })
+    // The entry written beside its opening balance is that balance's, not a second one.
+    expect(ledgerRows(db, userId).map((row) => row.ref)).toEqual(['LD0001', 'RC-PROVIDER', 'RC-SEEDED', expect.stringMatching(/^RCL/)])
     const repaid = db.prepare("SELECT type, status, amount_fen AS amountFen, for_order_no AS forOrderNo, result_message AS resultMessage FROM balance_entries WHERE type = 20").all()
     expect(repaid).toEqual([{ type: 20, status: 50, amountFen: 101_500, forOrderNo: 'LD0001', resultMessage: '借款还款' }])
   })

@@ -76,13 +76,18 @@ export const ACCOUNT_MIGRATIONS: Migration[] = [
       INSERT INTO balance_entries (user_id, type, status, amount_fen, order_no, for_order_no, refund_type, result_message, created_at, finished_at)
         SELECT user_id, 20, 50, -amount_fen, 'KKL' || printf('%012d', id), ref, 0, '借款还款', created_at, created_at
         FROM ledger WHERE kind = 'lend-refund';
+      -- An opening balance whose entry was written beside it, unlinked, is linked to it ...
+      UPDATE ledger SET ref = (
+          SELECT e.order_no FROM balance_entries e
+          WHERE e.user_id = ledger.user_id AND e.type = 10 AND e.status = 50 AND e.amount_fen = ledger.amount_fen
+            AND NOT EXISTS (SELECT 1 FROM ledger other WHERE other.ref = e.order_no)
+          ORDER BY abs(e.created_at - ledger.created_at) LIMIT 1)
+        WHERE kind = 'recharge' AND ref IS NULL;
+      -- ... and one that had none gets its own.
       INSERT INTO balance_entries (user_id, type, status, amount_fen, order_no, created_at, finished_at)
-        SELECT l.user_id, 10, 50, l.amount_fen, 'RCL' || printf('%012d', l.id), l.created_at, l.created_at
-        FROM ledger l WHERE l.kind = 'recharge' AND l.ref IS NULL
-          AND NOT EXISTS (SELECT 1 FROM balance_entries e
-            WHERE e.user_id = l.user_id AND e.type = 10 AND e.status = 50 AND e.amount_fen = l.amount_fen AND e.created_at = l.created_at);
-      UPDATE ledger SET ref = 'RCL' || printf('%012d', id)
-        WHERE kind = 'recharge' AND ref IS NULL AND EXISTS (SELECT 1 FROM balance_entries WHERE order_no = 'RCL' || printf('%012d', ledger.id));
+        SELECT user_id, 10, 50, amount_fen, 'RCL' || printf('%012d', id), created_at, created_at
+        FROM ledger WHERE kind = 'recharge' AND ref IS NULL;
+      UPDATE ledger SET ref = 'RCL' || printf('%012d', id) WHERE kind = 'recharge' AND ref IS NULL;
     `,
   },
 ]
