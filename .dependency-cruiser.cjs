@@ -4,6 +4,18 @@ const client = '^client/src/'
 const layer = (name) => `${client}${name}/`
 const services = `${client}(net|common|nav|widgets)/`
 
+/* The sandbox service: one folder per business area above the shared pieces (the files at the
+ * service's root and db/). Inside an area its routes and pages (and the plugin, index.ts) stand on
+ * its rules, and its rules on its queries; queries, demo data, migrations and seeds stand on
+ * queries only. An area may use another area's rules and queries, never its routes. */
+const service = '^sandbox/src/service/'
+const areaNames = '(passport|cards|account|lend|repay|fastpay|ticket|agreements|providers|files)'
+const area = `${service}${areaNames}/`
+const test = '(\\.test\\.ts|/testSupport\\.ts)$'
+const routesLayer = `${area}(index|routes|[A-Za-z]+Routes|pages|[A-Za-z]+Pages)\\.ts$`
+const queriesLayer = `${area}(queries|[A-Za-z]+Queries|demo|migrations)\\.ts$`
+const seedLayer = `${area}seed\\.ts$`
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -71,6 +83,55 @@ module.exports = {
       comment: 'Only the entry scripts import the composition root.',
       from: { path: client, pathNot: `${layer('app')}|${client}(main|native)\\.ts$|\\.test\\.ts$` },
       to: { path: layer('app') },
+    },
+    {
+      name: 'sandbox-no-circular',
+      severity: 'error',
+      comment: 'A circle of imports hides which way the layers run.',
+      from: { path: '^sandbox/' },
+      to: { circular: true },
+    },
+    {
+      name: 'service-shared-below-areas',
+      severity: 'error',
+      comment: 'The shared pieces (fields, envelope, money, clock, sessions, the database) know no business area; only the app and the area list gather them.',
+      from: { path: `${service}([^/]+\\.ts|db/)`, pathNot: `${service}(app|areas)\\.ts$|${test}` },
+      to: { path: area },
+    },
+    {
+      name: 'area-not-on-other-area-routes',
+      severity: 'error',
+      comment: 'An area uses another area through its rules and queries, never through its routes, pages or plugin.',
+      from: { path: `${service}([^/]+)/`, pathNot: test },
+      to: { path: routesLayer, pathNot: `${service}$1/` },
+    },
+    {
+      name: 'area-plugin-only-from-the-list',
+      severity: 'error',
+      comment: 'An area is registered in one place: the area list.',
+      from: { pathNot: `${service}areas\\.ts$|${area}index\\.ts$|${test}` },
+      to: { path: `${area}index\\.ts$` },
+    },
+    {
+      name: 'area-rules-not-on-routes',
+      severity: 'error',
+      comment: 'Routes and pages call the rules, not the other way round.',
+      from: { path: area, pathNot: `${routesLayer}|${test}` },
+      to: { path: routesLayer },
+    },
+    {
+      name: 'area-queries-on-queries-only',
+      severity: 'error',
+      comment: 'Queries, demo data and migrations stand on queries and the shared pieces, never on rules, routes or seeds.',
+      from: { path: queriesLayer },
+      to: { path: area, pathNot: queriesLayer },
+    },
+    {
+      name: 'area-seeds-on-queries-only',
+      severity: 'error',
+      comment: 'A seed writes demo data through queries, never through the rules or the routes.',
+      from: { path: seedLayer },
+      to: { path: area, pathNot: queriesLayer },
     },
     {
       name: 'client-not-on-sandbox',

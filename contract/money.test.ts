@@ -11,11 +11,10 @@ import { planFee, STAG_ROWS } from '../client/src/pages/repay/plan'
 import { giftAmountText } from '../client/src/pages/repay/gift'
 import { feeFigures, payTypeTerms, type PaySource } from '../client/src/pages/fastpay/terms'
 import { topUpAmount } from '../client/src/pages/recharge/index'
-import { openDatabase } from '../sandbox/src/service/db/open'
-import { readRules } from '../sandbox/src/service/db/rules'
-import { loanFeeFen } from '../sandbox/src/service/lend/loans'
-import { repayFeeFen, repayTerms } from '../sandbox/src/service/repay/orders'
-import { feeFen, readFastpayRules } from '../sandbox/src/service/fastpay/rules'
+import { openDatabase } from '../sandbox/src/service/areas'
+import { lendFeeFen as loanFeeFen, lendRules } from '../sandbox/src/service/lend/settings'
+import { repayFeeFen, repayTerms } from '../sandbox/src/service/repay/settings'
+import { feeFen, readFastpayRules } from '../sandbox/src/service/fastpay/settings'
 import { parseAmount, shownAmount, yuan } from '../sandbox/src/service/money'
 
 let db: Database.Database
@@ -44,7 +43,7 @@ describe('the screen and the charge agree', () => {
   })
 
   it('a loan: the service fee shown is the fee charged, at the configured rates and at any', () => {
-    const configured = readRules(db).lend
+    const configured = lendRules(db)
     const check = (fen: number, lendYield: number, processYield: number) => {
       const figures = loanFigures(yuanOf(fen), lendYield, processYield)
       const charged = loanFeeFen(parseAmount(sent(fen))!, { lendYield, processYield })

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { ACCOUNT_DEMO } from '../sandbox/src/service/db/seedAccount'
+import { ACCOUNT_DEMO } from '../sandbox/src/service/account/demo'
 import { READY_ACCOUNT } from './support'
 
 export { ACCOUNT_DEMO }

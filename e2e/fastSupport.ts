@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
-import { createBitmap, encodePng, setPixel } from '../sandbox/src/service/graphic/png'
-import { FAST_ACCOUNTS } from '../sandbox/src/service/db/seedFast'
+import { createBitmap, encodePng, setPixel } from '../sandbox/src/service/png'
+import { FAST_ACCOUNTS } from '../sandbox/src/service/fastpay/demo'
 import { inboxCode, registerAccount, SERVICE, serviceSession } from './support'
 import { newIdNumber } from './identity'
 

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { SERVICE, serviceSession, settled } from './support'
-import { REPAY_ACCOUNTS, REPAY_PASSWORD, REPAY_PAYMENT_PASSWORD } from '../sandbox/src/service/db/seedRepay'
+import { REPAY_ACCOUNTS, REPAY_PASSWORD, REPAY_PAYMENT_PASSWORD } from '../sandbox/src/service/repay/demo'
 
 // The seeded repayment accounts (verified, identity photos approved, a credit card with an approved photo).
 

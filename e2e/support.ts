@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { READY_ACCOUNT, FRESH_ACCOUNT } from '../sandbox/src/service/db/seedSettings'
+import { READY_ACCOUNT, FRESH_ACCOUNT } from '../sandbox/src/service/passport/demo'
 
 export const SERVICE = `http://localhost:${Number(process.env.PELORA_SERVICE_PORT) || 10003}`
 export { READY_ACCOUNT, FRESH_ACCOUNT }

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, settled, signIn, toast } from './support'
 import { answerPayment, PAYMENT_PASSWORD, topModal, verifiedTraveller } from './ticketSupport'
 import { expectNoSeriousViolations } from './a11y'
-import { TICKET_REVIEWING, TICKET_TRAVELLER } from '../sandbox/src/service/db/seedTicket'
+import { TICKET_REVIEWING, TICKET_TRAVELLER } from '../sandbox/src/service/ticket/demo'
 
 // Air tickets as a traveller goes through them: search, seats, booking for
 // saved passengers, the order and its payment by credit card.

@@ -76,8 +76,8 @@ describe('JSON files answer like the service', () => {
 })
 
 describe('bank lists', () => {
-  // The bank lists name their logos on the development origin, as the client's development build reaches it.
-  const logoPrefix = 'http://localhost:10003/staticfiles/bank/logo/'
+  // The bank lists name their logos by path; the service answers them with its own origin (see files/static.ts).
+  const logoPrefix = '/staticfiles/bank/logo/'
 
   describe.each(BANK_LISTS)('%s', (address) => {
     const banks = banksOf(address)
@@ -94,10 +94,10 @@ describe('bank lists', () => {
       }
     })
 
-    it('gives every logo as a full address of a picture the sandbox serves', () => {
+    it('gives every logo as the path of a picture the sandbox serves', () => {
       for (const bank of banks) {
         expect(bank.logo.startsWith(logoPrefix), bank.name).toBe(true)
-        const picture = new URL(bank.logo).pathname
+        const picture = bank.logo
         expect(existsSync(join(dataRoot, picture)), picture).toBe(true)
         const svg = readServed(picture)
         expect(svg.trimStart().startsWith('<svg')).toBe(true)

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -63,6 +63,19 @@ describe('the running sandbox', () => {
     const binding = { type: '', realName: '王小明', credential: '0', credentialNo: '11010519491231002X', bankCardNo: '6214830000000000001', bankName: '招商银行' }
     const started = await native(sandbox, 'post', '/api/users/auth/signUpPayment', { ...binding, cityName: '北京市', paySource: '30', frontURL: 'https://evil.example/proxy/app/x.html', bankCode: '', verificationCode: '' }, cookie)
     expect(JSON.parse(started.envelope.properties[0].sendStr).action).toBe(`${sandbox.serviceUrl}/provider/pay`)
+  })
+
+  it('serves the client under /proxy/app/ once it is built, though it was not when the service started', async () => {
+    const clientDir = join(mkdtempSync(join(tmpdir(), 'pelora-later-')), 'dist')
+    const sandbox = await startSandbox({ servicePort: 0, devicePort: 0, quiet: true, clientDir })
+    started.push(sandbox)
+    expect((await fetch(`${sandbox.serviceUrl}/proxy/app/index.html`)).status).toBe(404)
+    mkdirSync(clientDir)
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Pelora</title>')
+    const page = await fetch(`${sandbox.serviceUrl}/proxy/app/index.html`)
+    expect([page.status, await page.text()]).toEqual([200, '<!doctype html><title>Pelora</title>'])
+    // A return page opens it.
+    expect(await (await fetch(`${sandbox.serviceUrl}/proxy/app/lianVerify/recharge.html?result=success`)).text()).toContain('/proxy/app/index.html#/payment/success')
   })
 
   it('says plainly which port is taken', async () => {

@@ -3,13 +3,13 @@ import { createServer } from 'node:net'
 import { DEFAULT_CLIENT_DIR, buildDeviceHost } from './device/host'
 import { createFaultPlan, type FaultRule } from './device/faults'
 import { buildService } from './service/app'
+import { openDatabase } from './service/areas'
 import { systemClock, type Clock } from './service/clock'
-import { openDatabase } from './service/db/open'
 
 export { buildService } from './service/app'
 export { buildDeviceHost } from './device/host'
-export { openDatabase } from './service/db/open'
-export { FRESH_ACCOUNT, READY_ACCOUNT } from './service/db/seedSettings'
+export { openDatabase } from './service/areas'
+export { FRESH_ACCOUNT, READY_ACCOUNT } from './service/passport/demo'
 
 // PELORA_SERVICE_PORT / PELORA_DEVICE_PORT let two checkouts run their journeys side by side.
 export const SERVICE_PORT = Number(process.env.PELORA_SERVICE_PORT) || 10003
@@ -80,12 +80,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const log = options.log ?? (options.quiet ? undefined : (line: string) => console.log(line))
   const clock = options.clock ?? systemClock
   const db = await openDatabase(options.dbFile ?? ':memory:', { clock })
-  const service = await buildService({ db, clock, log })
+  const clientDir = options.clientDir ?? DEFAULT_CLIENT_DIR
+  const service = await buildService({ db, clock, log, clientDir })
   let device: FastifyInstance | undefined
   try {
     const servicePort = await listen(service, options.servicePort ?? SERVICE_PORT)
     const serviceUrl = `http://localhost:${servicePort}`
-    device = await buildDeviceHost({ serviceOrigin: serviceUrl, clientDir: options.clientDir ?? DEFAULT_CLIENT_DIR, faults: createFaultPlan(options.faults), log })
+    device = await buildDeviceHost({ serviceOrigin: serviceUrl, clientDir, faults: createFaultPlan(options.faults), log })
     const devicePort = await listen(device, options.devicePort ?? DEVICE_PORT)
     return {
       serviceUrl,

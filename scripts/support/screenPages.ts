@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { FAST_ACCOUNTS } from '../../sandbox/src/service/db/seedFast'
+import { FAST_ACCOUNTS } from '../../sandbox/src/service/fastpay/demo'
 
 /**
  * One screenshot per entry, saved as screens/<name>.png.

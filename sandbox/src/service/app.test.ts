@@ -2,10 +2,11 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { registerRoutes, type Area } from './area'
 import { buildService } from './app'
-import { openDatabase } from './db/open'
+import { openDatabase } from './areas'
 import { endpoint } from './endpoint'
-import { insertSmsCode } from './db/codes'
+import { insertSmsCode } from './passport/queries'
 import { countUsers } from './db/users'
 import { testService } from './testSupport'
 
@@ -19,6 +20,14 @@ function dataDir(): string {
   writeFileSync(join(dir, 'caches', 'airport.json'), JSON.stringify({ resultCode: '0000', Airport: [] }))
   writeFileSync(join(dir, 'secret.txt'), 'outside the served folders')
   return dir
+}
+
+const brokenRoutes = [{ base: '/api/' as const, endpoints: [endpoint({ method: 'GET', path: 'broken', fields: {}, handle: () => { throw new Error('boom') } })] }]
+const brokenArea: Area = {
+  name: 'broken',
+  routes: brokenRoutes,
+  plugin: async (app, { deps }) => registerRoutes(app, brokenRoutes, deps),
+  migrations: [],
 }
 
 describe('the API base paths', () => {
@@ -63,7 +72,7 @@ describe('the API base paths', () => {
     const app = await buildService({
       db,
       log: (line) => lines.push(line),
-      routeModules: [{ base: '/api/', endpoints: [endpoint({ method: 'GET', path: 'broken', fields: {}, handle: () => { throw new Error('boom') } })] }],
+      areas: [brokenArea],
     })
 
     const answer = await app.inject({ url: '/api/broken' })
@@ -100,6 +109,24 @@ describe('static files', () => {
     expect(answer.headers['content-type']).toBe(type)
     expect(answer.json().resultCode).toBe('0000')
   })
+
+  it.each(['banklist-2016.json', 'creditbanklist.json', 'creditbanklist-con.json', 'creditbanklist-repay.json'])(
+    'the bank list %s names every logo on the service’s own origin, whatever port it runs on',
+    async (file) => {
+      const db = await openDatabase(':memory:', { seed: false })
+      const app = await buildService({ db, origin: 'http://localhost:12345' })
+      const answer = await app.inject({ url: `/staticfiles/bank/${file}?t=1` })
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8')
+      const logos = (answer.json().Banks as Array<{ logo: string }>).map((bank) => bank.logo)
+      expect(logos.length).toBeGreaterThan(0)
+      for (const logo of logos) {
+        expect(logo).toMatch(/^http:\/\/localhost:12345\/staticfiles\/bank\/logo\/\w+\.svg$/)
+        const picture = await app.inject({ url: new URL(logo).pathname })
+        expect([picture.statusCode, picture.headers['content-type']], logo).toEqual([200, 'image/svg+xml'])
+      }
+      await app.close()
+    },
+  )
 
   it('serves agreement pages as UTF-8 HTML', async () => {
     const service = await testService({ dataDir: dataDir() })

@@ -2,23 +2,16 @@ import fastifyFormbody from '@fastify/formbody'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { fileURLToPath } from 'node:url'
+import type { Area } from './area'
+import { AREAS } from './areas'
+import { scheduleCleanup } from './cleanup'
 import { systemClock, type Clock } from './clock'
 import { defaultServiceOrigin, type ServiceDeps } from './deps'
-import { registerBindingPayments } from './bankcard/binding'
-import { scheduleCleanup } from './cleanup'
-import { registerRouteModule, type RouteModule } from './endpoint'
+import { API_BASES } from './endpoint'
 import { fail, ResultCode } from './envelope'
-import { registerStaticFiles } from './files/static'
-import { registerInbox } from './inbox'
-import { registerAccountTesterPages } from './account/testerPages'
-import { registerProviderPages } from './providers/index'
-import { registerFastpayPages } from './fastpay/pages'
-import { API_BASES, ROUTE_MODULES } from './routes'
-import { registerLendPages } from './lend/pages'
-import { registerRepayArea } from './repay/tester'
-import { registerTicketDesk } from './ticket/desk'
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url))
+export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../client/dist', import.meta.url))
 
 /** Requests larger than this are refused with 413; upload endpoints set their own limit. */
 export const BODY_LIMIT = 64 * 1024
@@ -28,9 +21,12 @@ export interface ServiceOptions {
   clock?: Clock
   /** Holds staticfiles/ and caches/ (default sandbox/data). */
   dataDir?: string
+  /** The built client, hosted under /proxy/app/ (default client/dist). */
+  clientDir?: string
   /** One line per request: method, path without query, status. Never bodies or cookies. */
   log?: (line: string) => void
-  routeModules?: RouteModule[]
+  /** The business areas (default all of them). */
+  areas?: Area[]
   /** The service's own origin, for the addresses it hands out; default: where it listens, else the configured port. */
   origin?: string
 }
@@ -57,7 +53,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       return typeof address === 'object' && address ? `http://localhost:${address.port}` : defaultServiceOrigin()
     },
   }
-  registerBindingPayments()
   await app.register(fastifyFormbody)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -84,16 +79,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     })
   }
 
-  for (const module of options.routeModules ?? ROUTE_MODULES) registerRouteModule(app, module, deps)
-  await registerStaticFiles(app, options.dataDir ?? DEFAULT_DATA_DIR)
-  await registerProviderPages(app, deps)
-  registerInbox(app, deps)
-  registerLendPages(app, deps)
-  registerAccountTesterPages(app, deps)
-  registerFastpayPages(app, deps)
-  registerRepayArea(app, deps)
-  registerTicketDesk(app, deps)
-  const stopCleanup = scheduleCleanup(deps)
+  const areas = options.areas ?? AREAS
+  const areaOptions = { deps, dataDir: options.dataDir ?? DEFAULT_DATA_DIR, clientDir: options.clientDir ?? DEFAULT_CLIENT_DIR }
+  for (const area of areas) await app.register(area.plugin, areaOptions)
+
+  const stopCleanup = scheduleCleanup(deps, areas.flatMap((area) => (area.cleanup ? [area.cleanup] : [])))
   app.addHook('onClose', (_instance, done) => {
     stopCleanup()
     done()

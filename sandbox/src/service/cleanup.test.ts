@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildService } from './app'
 import { DAY, MINUTE } from './clock'
 import { removeExpired } from './cleanup'
-import { openDatabase } from './db/open'
+import { AREAS, openDatabase } from './areas'
 import { fakeClock, testService, type TestService } from './testSupport'
 
 // What has expired is removed, at start and from time to time; what still counts stays.
+
+const cleanupSteps = AREAS.flatMap((area) => (area.cleanup ? [area.cleanup] : []))
 
 function count(service: { db: TestService['db'] }, table: string): number {
   return service.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
@@ -51,8 +53,8 @@ describe('removing what has expired', () => {
     const now = service.clock.now()
     const before = { sessions: count(service, 'sessions'), smsCodes: count(service, 'sms_codes') }
     expiringRows(service.db, now)
-    const removed = removeExpired({ db: service.db, clock: service.clock })
-    expect(removed).toEqual({ sessions: 1, stepTokens: 1, graphicCodes: 1, smsCodes: 1, providerTokens: 1, bindings: 1, failureWindows: 1 })
+    const removed = removeExpired({ db: service.db, clock: service.clock }, cleanupSteps)
+    expect(removed).toEqual({ sessions: 1, stepTokens: 1, graphicCodes: 1, smsCodes: 1, providerTokens: 1, bindings: 1, failureWindows: 1, providerRecharges: 0 })
     expect(service.db.prepare('SELECT token_hash FROM sessions').pluck().all()).toEqual(expect.arrayContaining(['live-session']))
     expect(count(service, 'sessions')).toBe(before.sessions + 1)
     expect(service.db.prepare('SELECT code FROM sms_codes').pluck().all()).toEqual(['222222'])
@@ -63,7 +65,7 @@ describe('removing what has expired', () => {
     ])
     // The stale binding, failed now, goes on a later round.
     service.clock.advance(31 * MINUTE)
-    expect(removeExpired({ db: service.db, clock: service.clock }).bindings).toBe(1)
+    expect(removeExpired({ db: service.db, clock: service.clock }, cleanupSteps).bindings).toBe(1)
   })
 
   it('runs when the service starts', async () => {

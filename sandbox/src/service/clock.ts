@@ -46,3 +46,20 @@ export function chinaDayStart(ms: number): number {
 export function chinaDateAfter(ms: number, days: number): string {
   return chinaDate(chinaDayStart(ms) + days * DAY)
 }
+
+/** The instant the China calendar day "yyyy-MM-dd" begins; undefined for a text that names no real day. */
+export function chinaDayStartOf(date: string): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
+  if (!match) return undefined
+  const [year, month, day] = match.slice(1).map(Number)
+  const dayStartUtc = Date.UTC(year, month - 1, day)
+  const parsed = new Date(dayStartUtc)
+  if (parsed.getUTCFullYear() !== year || parsed.getUTCMonth() !== month - 1 || parsed.getUTCDate() !== day) return undefined
+  return dayStartUtc - CHINA_OFFSET
+}
+
+/** `now` moved onto the China date `date`, its time of day kept. */
+export function onChinaDate(now: number, date: string): number | undefined {
+  const start = chinaDayStartOf(date)
+  return start === undefined ? undefined : start + (now - chinaDayStart(now))
+}

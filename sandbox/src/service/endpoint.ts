@@ -5,7 +5,9 @@ import { fail, notSignedIn, ResultCode, type Envelope } from './envelope'
 import { readFields, type FieldSpecs, type FieldValues } from './fields'
 import { sessionUser } from './session'
 
-export type ApiBase = '/api/' | '/api3/' | '/api4/' | '/api5/' | '/api6/'
+/** The API's base paths, one per business line. */
+export const API_BASES = ['/api/', '/api3/', '/api4/', '/api5/', '/api6/'] as const
+export type ApiBase = (typeof API_BASES)[number]
 export type Method = 'GET' | 'POST'
 
 /** A picture (or other file) instead of an envelope. */

@@ -88,6 +88,17 @@ export function amount(label: string, options: { wholeDigits: number; invalid?: 
   }
 }
 
+/** The order numbers the service hands out: letters and digits, at most 32. */
+const ORDER_NUMBER = /^[A-Za-z0-9]{1,32}$/
+
+export const isOrderNumber = (value: string): boolean => ORDER_NUMBER.test(value)
+
+/** An order number of any area (a loan, a card repayment, a collection, a ticket, a statement entry). */
+export const orderNumber = (label = '订单号') => text(label, { max: 32, pattern: ORDER_NUMBER, missing: `${label}不能为空` })
+
+/** A whole card number. */
+export const cardNumber = (label = '银行卡号') => text(label, { max: 19, pattern: /^\d{15,19}$/, invalid: '银行卡号为15-19位数字', missing: '请输入银行卡号' })
+
 export const cellphone = (label = '手机号') =>
   text(label, { max: 11, pattern: /^1\d{10}$/, invalid: '手机号码格式不正确', missing: '手机号不能为空' })
 
@@ -97,6 +108,43 @@ export const newPassword = (label = '密码') =>
 
 /** A step token handed out by an earlier check. */
 export const stepToken = () => text('验证凭证', { max: 64, pattern: /^[A-Za-z0-9_-]+$/, invalid: '验证凭证无效，请重新验证' })
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK = '10X98765432'
+
+/** An 18-character resident identity number with its check character. */
+export function isIdNumber(value: string): boolean {
+  if (!/^[1-9]\d{16}[\dXx]$/.test(value)) return false
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(value[i]), 0)
+  return ID_CHECK[sum % 11] === value[17].toUpperCase()
+}
+
+function withCheck(field: Field<string>, check: (value: string) => boolean, message: string): Field<string> {
+  return {
+    label: field.label,
+    parse(raw) {
+      const parsed = field.parse(raw)
+      if (!parsed.ok) return parsed
+      return check(parsed.value) ? parsed : { ok: false, message }
+    },
+  }
+}
+
+export const idCardNumber = () => withCheck(text('证件号码', { max: 18, missing: '请输入身份证号码' }), isIdNumber, '身份证号码错误')
+
+export const realName = () => text('真实姓名', { max: 20, pattern: /^\s*[\u4e00-\u9fa5](\s*[\u4e00-\u9fa5]){1,9}\s*$/, invalid: '请输入您的真实姓名', missing: '请输入您的真实姓名' })
+
+/** 6 to 18 visible characters, of at least two of: digits, letters, the signs ~!@#$%^&*. */
+export function isPaymentPassword(value: string): boolean {
+  if (!/^[\x21-\x7e]{6,18}$/.test(value)) return false
+  return [/\d/, /[A-Za-z]/, /[~!@#$%^&*]/].filter((klass) => klass.test(value)).length >= 2
+}
+
+/** A payment password that must keep the rule (set, reset, and the requests that check it against the rule first). */
+export const paymentPassword = () => withCheck(text('交易密码', { max: 18, missing: '请输入交易密码' }), isPaymentPassword, '交易密码为6-18位字母、数字和符号组合')
+
+/** A payment password typed to confirm a money request: checked against the stored one, not the rule. */
+export const typedPaymentPassword = (missing = '请输入Pelora交易密码') => text('交易密码', { max: 18, missing })
 
 /** Reads `input` against `specs`: unknown keys, repeated keys and objects are refused. */
 export function readFields<S extends FieldSpecs>(specs: S, input: unknown): Parsed<FieldValues<S>> {

@@ -79,3 +79,9 @@ export function percentFeeFen(amountFen: number, rates: readonly number[], perio
 export function ratioFen(amountFen: number, ratio: number): number {
   return percentFeeFen(amountFen, [ratio], 100)
 }
+
+/** Fen rounded half up to a whole number of `stepFen` (a fare in whole tens of yuan: step 1000). */
+export function roundFenTo(fenAmount: number, stepFen: number): number {
+  if (!Number.isSafeInteger(fenAmount) || !Number.isSafeInteger(stepFen) || stepFen <= 0) throw new Error(`not whole fen: ${fenAmount} / ${stepFen}`)
+  return Number(roundHalfUp(BigInt(fenAmount), BigInt(stepFen))) * stepFen
+}

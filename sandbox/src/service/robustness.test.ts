@@ -1,25 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FRESH_ACCOUNT, READY_ACCOUNT } from './db/seedSettings'
+import { FRESH_ACCOUNT, READY_ACCOUNT } from './passport/demo'
 import { tokenHash } from './secrets'
-import { ROUTE_MODULES } from './routes'
-import { extraAccount, graphicToken, inboxCode, signIn, smsToken, testService, type TestService } from './testSupport'
+import { AREAS } from './areas'
+import { extraAccount, graphicToken, inboxCode, seededRandom as random, signIn, smsToken, testService, type TestService } from './testSupport'
 
 // Bounded versions of the checks the sandbox was measured with from outside:
 // fuzzed requests over every route, attempts across accounts, and repeated
 // submits at once.
-
-/** A small seeded generator, so a failure can be run again as it was. */
-function random(seed: number) {
-  let state = seed >>> 0
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] }
-}
 
 const NASTY = [
   '',
@@ -88,7 +75,7 @@ describe('fuzzed requests over every route', () => {
   afterAll(() => service.app.close())
 
   const routes = [
-    ...ROUTE_MODULES.flatMap((module) => module.endpoints.flatMap((e) => e.methods.map((method) => ({ method, url: module.base + e.path, fields: e.fields })))),
+    ...AREAS.flatMap((area) => area.routes).flatMap((module) => module.endpoints.flatMap((e) => e.methods.map((method) => ({ method, url: module.base + e.path, fields: e.fields })))),
     ...OTHER_ROUTES,
   ]
 

@@ -1,6 +1,6 @@
 import { DAY } from './clock'
 import type { ServiceDeps } from './deps'
-import { readRules } from './db/rules'
+import { sharedRules } from './rules'
 import { deleteSession, insertSession, sessionUserId } from './db/sessions'
 import { findUserById, type UserRow } from './db/users'
 import { randomToken, tokenHash } from './secrets'
@@ -31,7 +31,7 @@ export function sessionUser({ db, clock }: ServiceDeps, cookieHeader: string | u
 export function openSession({ db, clock }: ServiceDeps, userId: number): string {
   const token = randomToken()
   const now = clock.now()
-  insertSession(db, tokenHash(token), userId, now, now + readRules(db).session.ttlDays * DAY)
+  insertSession(db, tokenHash(token), userId, now, now + sharedRules(db).session.ttlDays * DAY)
   return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`
 }
 

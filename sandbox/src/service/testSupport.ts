@@ -2,9 +2,9 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildService } from './app'
 import type { Clock } from './clock'
-import { openDatabase } from './db/open'
+import { openDatabase } from './areas'
 import type { Envelope } from './envelope'
-import { FRESH_ACCOUNT, READY_ACCOUNT } from './db/seedSettings'
+import { FRESH_ACCOUNT, READY_ACCOUNT } from './passport/demo'
 import { insertUser, updatePaymentPassword } from './db/users'
 
 // Shared by the service's tests: a fresh in-memory database each, a clock the test moves.
@@ -114,4 +114,17 @@ export async function extraAccount(service: TestService, cellphone: string): Pro
   const id = insertUser(service.db, { cellphone, passwordHash: hashes.login, createdAt: service.clock.now() })
   updatePaymentPassword(service.db, id, hashes.payment)
   return signIn(service, cellphone, FRESH_ACCOUNT.password)
+}
+
+/** A small seeded generator, so a test that draws at random can be run again as it was. */
+export function seededRandom(seed: number) {
+  let state = seed >>> 0
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] }
 }

@@ -1,8 +1,10 @@
+import { MINUTE } from '../clock'
 import type { ServiceDeps } from '../deps'
 import { amountText } from '../money'
-import { providerForm, registerPaymentKind, type PaymentKind } from '../providers/payments'
-import { completeProviderRecharge, type Outcome } from './money'
-import { EntryStatus, EntryType, findEntry, type EntryRow } from './statement'
+import { providerForm, providerTtlMinutes, type PaymentKind } from '../providers/payments'
+import { EntryStatus, EntryType, failWaitingRecharges, findEntry, type EntryRow } from './balanceQueries'
+import { completeProviderRecharge, PROVIDER_PAGE_SOURCE, type Outcome } from './rechargeWithdrawal'
+import { accountRules } from './settings'
 
 // A recharge of pay source 30 is paid on the provider's page; its order is the statement entry.
 
@@ -34,7 +36,17 @@ export const rechargePayment: PaymentKind = {
     return entry ? completeProviderRecharge(deps, entry, paid) : false
   },
 }
-registerPaymentKind(RECHARGE_KIND, rechargePayment)
+
+/**
+ * A recharge nobody paid on the provider's page ends as failed (充值失败) with nothing credited,
+ * once every form handed out for it has run out: a form lives `provider.ttlMinutes`, and the same
+ * recharge asked again within `account.repeatSeconds` hands out another one.
+ */
+export function endUnpaidRecharges(deps: ServiceDeps): number {
+  const now = deps.clock.now()
+  const lastForm = providerTtlMinutes(deps) * MINUTE + accountRules(deps.db).repeatSeconds * 1000
+  return failWaitingRecharges(deps.db, PROVIDER_PAGE_SOURCE, now - lastForm, now, '支付超时，充值失败')
+}
 
 /** The prepared form for the provider's page; the return page is one of the two recharge pages, by mode. */
 export function rechargeProviderForm(deps: ServiceDeps, entry: EntryRow, frontURL: string | undefined): Outcome<string> {

@@ -5,16 +5,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { MIGRATIONS } from './migrations'
-import { openDatabase } from './open'
-import { FRESH_ACCOUNT, READY_ACCOUNT } from './seedSettings'
+import { MIGRATIONS, openDatabase } from '../areas'
+import { FRESH_ACCOUNT, READY_ACCOUNT } from '../passport/demo'
 import { findUserByCellphone } from './users'
 
 // A first start killed after the schema is written but before the demo accounts
 // (a Ctrl-C or a kill in its first moments) still ends with the demo accounts on
 // the next start.
 
-const OPEN_MODULE = fileURLToPath(new URL('./open.ts', import.meta.url))
+const OPEN_MODULE = fileURLToPath(new URL('../areas.ts', import.meta.url))
 
 // The child opens the database as a first start does; its password hashing is held back
 // two seconds, so the kill lands between the schema and the demo accounts every time.

@@ -3,9 +3,9 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { migrate, MIGRATIONS } from './migrations'
-import { openDatabase } from './open'
-import { FRESH_ACCOUNT, READY_ACCOUNT } from './seedSettings'
+import { MIGRATIONS, openDatabase } from '../areas'
+import { FRESH_ACCOUNT, READY_ACCOUNT } from '../passport/demo'
+import { migrate } from './migrate'
 import { countUsers, findUserByCellphone } from './users'
 
 describe('opening the database', () => {

@@ -3,8 +3,8 @@ import type { Database as Db } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { systemClock, type Clock } from '../clock'
-import { migrate } from './migrations'
-import { seedDemoAccounts } from './seed'
+import { migrate, type Migration } from './migrate'
+import { SHARED_MIGRATIONS } from './schema'
 import { countUsers } from './users'
 
 export interface OpenOptions {
@@ -13,19 +13,31 @@ export interface OpenOptions {
   seed?: boolean
 }
 
+/** Writes demo data; each runs in its own transaction(s), after the ones listed before it. */
+export type Seed = (db: Db, clock: Clock) => Promise<void>
+
+/** What the areas add to the shared tables: their migrations and their demo data. */
+export interface Schema {
+  migrations: Migration[]
+  seeds: Seed[]
+}
+
 /**
  * Opens (or creates) the database, brings its schema up to date and seeds it while it holds no
  * account, so a first start that was stopped between the schema and the demo accounts seeds on
  * the next one. Every step is its own transaction: a stop in between leaves a database that the
  * next start completes.
  */
-export async function openDatabase(file: string, options: OpenOptions = {}): Promise<Db> {
+export async function openStore(file: string, schema: Schema, options: OpenOptions = {}): Promise<Db> {
   const memory = file === ':memory:'
   if (!memory) mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('foreign_keys = ON')
   if (!memory) db.pragma('journal_mode = WAL')
-  migrate(db)
-  if (options.seed !== false && countUsers(db) === 0) await seedDemoAccounts(db, options.clock ?? systemClock)
+  migrate(db, [...SHARED_MIGRATIONS, ...schema.migrations])
+  if (options.seed !== false && countUsers(db) === 0) {
+    const clock = options.clock ?? systemClock
+    for (const seed of schema.seeds) await seed(db, clock)
+  }
   return db
 }

@@ -109,3 +109,13 @@ export function updateProfile(db: Database, userId: number, profile: Profile): v
     userId,
   )
 }
+
+/** Another account verified (or under review) with this identity number. */
+export function identityTakenElsewhere(db: Database, userId: number, credentialNo: string): boolean {
+  return db.prepare("SELECT 1 FROM users WHERE upper(credential_no) = upper(?) AND verification <> 'none' AND id <> ?").get(credentialNo, userId) !== undefined
+}
+
+/** Sets the first payment password; false when one was set meanwhile. */
+export function setFirstPaymentPassword(db: Database, userId: number, paymentPasswordHash: string): boolean {
+  return db.prepare('UPDATE users SET payment_password_hash = ? WHERE id = ? AND payment_password_hash IS NULL').run(paymentPasswordHash, userId).changes === 1
+}

@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { chinaDateTime } from '../clock'
 import type { ServiceDeps } from '../deps'
 import { findUserByCellphone, findUserById } from '../db/users'
-import { escapeHtml } from '../html'
+import { isOrderNumber } from '../fields'
+import { escapeHtml, formText } from '../html'
 import { amountText, parseAmount } from '../money'
-import { FASTPAY_PAY_PATH, qrUrlOf } from '../api6/fastpay'
-import { completeOrder, expireOrders, findOrder, findOrderByToken, moveOrder, STATUS } from './orders'
+import { registerTopUp, TopUpKind } from '../account/topUps'
+import { registerPaymentKind } from '../providers/payments'
+import { completeOrder, expireOrders, FASTPAY_PAY_PATH, FASTPAY_PAYMENT_KIND, findOrderByToken, moveOrder, qrUrlOf, settleOrder, STATUS } from './orders'
 import { decideAudit, pendingAudits } from './photos'
-import { setMerchantLimits } from './rules'
+import { findOrder, openOrders, setOwnLimits } from './queries'
 
 // The sandbox side of quick collection that no phone shows: the customer's
 // payment app behind the QR code, the relay page proxy/weixin.html, and the
@@ -33,11 +35,6 @@ function page(title: string, body: string): string {
 }
 
 const send = (reply: FastifyReply, html: string, status = 200) => reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html)
-
-const field = (source: unknown, name: string): string => {
-  const value = (source as Record<string, unknown> | undefined)?.[name]
-  return typeof value === 'string' ? value : ''
-}
 
 const TOKEN = /^[A-Za-z0-9_-]{20,64}$/
 
@@ -69,12 +66,7 @@ function testerPage(deps: ServiceDeps): string {
         .join('') +
       '</td></tr>',
   )
-  const orders = deps.db
-    .prepare(
-      `SELECT o.order_no AS orderNo, o.status, o.amount_fen AS amountFen, o.pay_source AS paySource, o.pay_token AS payToken, u.cellphone FROM fastpay_orders o JOIN users u ON u.id = o.user_id
-       WHERE o.status IN (10, 20, 40) ORDER BY o.id DESC LIMIT 50`,
-    )
-    .all() as Array<{ orderNo: string; status: number; amountFen: number; paySource: number; payToken: string | null; cellphone: string }>
+  const orders = openOrders(deps.db, 50)
   const moves: Record<number, Array<[number, string]>> = { 10: [[20, '付款成功'], [30, '付款失败'], [40, '待收款']], 40: [[20, '付款成功'], [30, '付款失败']], 20: [[40, '待收款']] }
   const orderRows = orders.map(
     (order) =>
@@ -102,14 +94,26 @@ function relayTarget(deps: ServiceDeps, address: string): string | undefined {
 const amountFen = (text: string) => (text.split('.')[0].length <= 8 ? parseAmount(text) : undefined)
 
 export function registerFastpayPages(app: FastifyInstance, deps: ServiceDeps): void {
+  registerPaymentKind(FASTPAY_PAYMENT_KIND, {
+    describe(serviceDeps, ref) {
+      const order = findOrder(serviceDeps.db, ref)
+      if (!order || order.status !== STATUS.waiting || order.expiresAt <= serviceDeps.clock.now()) return undefined
+      return { title: '极速收款', lines: [['订单号', order.orderNo], ['收款金额', `${amountText(order.amountFen)}元`]] }
+    },
+    complete: (serviceDeps, ref, paid) => completeOrder(serviceDeps, ref, paid),
+  })
+  // A top-up made for a collection repays it from the balance right after the credit; an order
+  // that cannot be repaid any more (repaid meanwhile) leaves the money on the balance.
+  registerTopUp(TopUpKind.fastpay, (serviceDeps, order) => void settleOrder(serviceDeps, order.userId, order.orderNo))
+
   app.get(`${FASTPAY_PAY_PATH}/:token`, (request, reply) => {
-    const shown = customerPage(deps, field(request.params, 'token'))
+    const shown = customerPage(deps, formText(request.params, 'token'))
     return send(reply, shown.html, shown.status)
   })
 
   app.post(`${FASTPAY_PAY_PATH}/:token`, (request, reply) => {
-    const token = field(request.params, 'token')
-    const outcome = field(request.body, 'outcome')
+    const token = formText(request.params, 'token')
+    const outcome = formText(request.body, 'outcome')
     const order = TOKEN.test(token) ? findOrderByToken(deps, token) : undefined
     if (!order || (outcome !== 'pay' && outcome !== 'fail')) return send(reply, page('付款', '<header>付款（沙盒）</header><section><p>二维码已失效或订单已处理。</p></section>'), 404)
     const done = completeOrder(deps, order.orderNo, outcome === 'pay')
@@ -119,7 +123,7 @@ export function registerFastpayPages(app: FastifyInstance, deps: ServiceDeps): v
 
   // The relay the Alipay button opens: it hands the QR address on to the payment app.
   app.get('/proxy/weixin.html', (request, reply) => {
-    const target = relayTarget(deps, field(request.query, 'u'))
+    const target = relayTarget(deps, formText(request.query, 'u'))
     if (!target) return send(reply, page('付款', '<header>Pelora</header><section><p>付款地址无效。</p></section>'), 400)
     const script = `<script>location.replace(${JSON.stringify(target).replace(/</g, '\\u003c')})</script>`
     return send(reply, page('正在打开付款', `<header>Pelora</header><section><p>正在打开付款页…</p><p><a href="${escapeHtml(target)}">如未跳转请点这里</a></p></section>${script}`))
@@ -129,27 +133,27 @@ export function registerFastpayPages(app: FastifyInstance, deps: ServiceDeps): v
 
   // Form posts from the tester page name the user id; scripts name the number and get JSON.
   app.post('/sandbox/fast/audit', (request, reply) => {
-    const cellphone = field(request.body, 'cellphone')
-    const outcome = field(request.body, 'outcome')
-    const user = cellphone ? findUserByCellphone(deps.db, cellphone) : findUserById(deps.db, Number(field(request.body, 'id')))
+    const cellphone = formText(request.body, 'cellphone')
+    const outcome = formText(request.body, 'outcome')
+    const user = cellphone ? findUserByCellphone(deps.db, cellphone) : findUserById(deps.db, Number(formText(request.body, 'id')))
     const done = !!user && (outcome === 'approve' || outcome === 'refuse') && decideAudit(deps, user.id, outcome === 'approve')
     if (!cellphone) return reply.redirect('/sandbox/fast', 303)
     return done ? { ok: true } : reply.code(409).send({ ok: false, message: '没有等待审核的认证照片' })
   })
 
   app.post('/sandbox/fast/order', (request, reply) => {
-    const orderNo = field(request.body, 'orderNo')
-    const status = Number(field(request.body, 'status'))
-    const done = /^[A-Za-z0-9]{1,32}$/.test(orderNo) && [STATUS.paid, STATUS.failed, STATUS.held].includes(status as 20) && moveOrder(deps, orderNo, status)
-    if (!field(request.body, 'json')) return reply.redirect('/sandbox/fast', 303)
+    const orderNo = formText(request.body, 'orderNo')
+    const status = Number(formText(request.body, 'status'))
+    const done = isOrderNumber(orderNo) && [STATUS.paid, STATUS.failed, STATUS.held].includes(status as 20) && moveOrder(deps, orderNo, status)
+    if (!formText(request.body, 'json')) return reply.redirect('/sandbox/fast', 303)
     return done ? { ok: true, status: findOrder(deps.db, orderNo)?.status } : reply.code(409).send({ ok: false, message: '该订单不能改为这个状态' })
   })
 
   // A merchant's own limits (yuan), for trying the caps: lineAmount, singleOutAmount, noCardSingleAmountMax.
   app.post('/sandbox/fast/limits', (request, reply) => {
-    const user = findUserByCellphone(deps.db, field(request.body, 'cellphone'))
+    const user = findUserByCellphone(deps.db, formText(request.body, 'cellphone'))
     if (!user) return reply.code(404).send({ ok: false, message: '用户不存在' })
-    const given = { lineFen: field(request.body, 'lineAmount'), singleOutFen: field(request.body, 'singleOutAmount'), noCardMaxFen: field(request.body, 'noCardSingleAmountMax') }
+    const given = { lineFen: formText(request.body, 'lineAmount'), singleOutFen: formText(request.body, 'singleOutAmount'), noCardMaxFen: formText(request.body, 'noCardSingleAmountMax') }
     const limits: Record<string, number> = {}
     for (const [key, text] of Object.entries(given)) {
       if (!text) continue
@@ -157,7 +161,7 @@ export function registerFastpayPages(app: FastifyInstance, deps: ServiceDeps): v
       if (value === undefined) return reply.code(400).send({ ok: false, message: `${key} 不是金额` })
       limits[key] = value
     }
-    setMerchantLimits(deps.db, user.id, limits)
+    setOwnLimits(deps.db, user.id, limits)
     return { ok: true }
   })
 }

@@ -1,5 +1,6 @@
 import type { ServiceDeps } from '../deps'
-import { readFastpayRules } from './rules'
+import { auditStatus, deletePhotos, moveAuditStatus, pendingAudits as auditsInStatus, saveMerchantProfile, savePhoto, setAuditStatus, type PendingAudit } from './queries'
+import { readFastpayRules } from './settings'
 
 // The identity photos: hand-held card (30), card front (10), card back (20).
 // They come as data URLs; only real JPEG or PNG pictures within the size
@@ -42,19 +43,15 @@ export type Stored = { ok: true; auditStatus: number } | { ok: false; message: s
 export function storePhoto(deps: ServiceDeps, userId: number, type: number, mime: string, bytes: Buffer): Stored {
   const { db, clock } = deps
   return db.transaction((): Stored => {
-    const user = db.prepare('SELECT identity_audit_status AS status FROM users WHERE id = ?').get(userId) as { status: number } | undefined
-    if (!user) return { ok: false, message: '用户不存在' }
-    if (user.status === AUDIT.reviewing) return { ok: false, message: '认证照片正在审核中，请耐心等待' }
-    if (user.status === AUDIT.approved) return { ok: false, message: '认证照片已审核通过，无需再次上传' }
-    db.prepare(
-      `INSERT INTO identity_photos (user_id, type, mime, size, data, uploaded_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, type) DO UPDATE SET mime = excluded.mime, size = excluded.size, data = excluded.data, uploaded_at = excluded.uploaded_at`,
-    ).run(userId, type, mime, bytes.length, bytes, clock.now())
-    const { count } = db.prepare('SELECT COUNT(*) AS count FROM identity_photos WHERE user_id = ?').get(userId) as { count: number }
-    let status = user.status
+    const current = auditStatus(db, userId)
+    if (current === undefined) return { ok: false, message: '用户不存在' }
+    if (current === AUDIT.reviewing) return { ok: false, message: '认证照片正在审核中，请耐心等待' }
+    if (current === AUDIT.approved) return { ok: false, message: '认证照片已审核通过，无需再次上传' }
+    const count = savePhoto(db, { userId, type, mime, bytes, uploadedAt: clock.now() })
+    let status = current
     if (count === PHOTO_TYPES.length) {
       status = AUDIT.reviewing
-      db.prepare('UPDATE users SET identity_audit_status = ? WHERE id = ?').run(status, userId)
+      setAuditStatus(db, userId, status)
     }
     return { ok: true, auditStatus: status }
   })()
@@ -64,9 +61,8 @@ export function storePhoto(deps: ServiceDeps, userId: number, type: number, mime
 export function decideAudit(deps: ServiceDeps, userId: number, approve: boolean): boolean {
   const { db } = deps
   return db.transaction(() => {
-    const done = db.prepare('UPDATE users SET identity_audit_status = ? WHERE id = ? AND identity_audit_status = ?').run(approve ? AUDIT.approved : AUDIT.refused, userId, AUDIT.reviewing)
-    if (done.changes !== 1) return false
-    if (!approve) db.prepare('DELETE FROM identity_photos WHERE user_id = ?').run(userId)
+    if (!moveAuditStatus(db, userId, AUDIT.reviewing, approve ? AUDIT.approved : AUDIT.refused)) return false
+    if (!approve) deletePhotos(db, userId)
     return true
   })()
 }
@@ -75,29 +71,13 @@ export function photoLimit(deps: ServiceDeps): number {
   return readFastpayRules(deps.db).photoMaxBytes
 }
 
-export interface PendingAudit {
-  userId: number
-  cellphone: string
-  realName: string
-  uploadedAt: number
-}
+export type { PendingAudit }
 
 export function pendingAudits(deps: ServiceDeps): PendingAudit[] {
-  return deps.db
-    .prepare(
-      `SELECT u.id AS userId, u.cellphone, u.real_name AS realName, MAX(p.uploaded_at) AS uploadedAt
-       FROM users u JOIN identity_photos p ON p.user_id = u.id WHERE u.identity_audit_status = ? GROUP BY u.id ORDER BY uploadedAt`,
-    )
-    .all(AUDIT.reviewing) as PendingAudit[]
+  return auditsInStatus(deps.db, AUDIT.reviewing)
 }
 
 export function saveMerchant(deps: ServiceDeps, userId: number, name: string, address: string): void {
   const { db, clock } = deps
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO merchant_profiles (user_id, name, address, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, address = excluded.address, updated_at = excluded.updated_at`,
-    ).run(userId, name, address, clock.now())
-    db.prepare('UPDATE users SET has_merchant_info = 1 WHERE id = ?').run(userId)
-  })()
+  db.transaction(() => saveMerchantProfile(db, { userId, name, address, updatedAt: clock.now() }))()
 }

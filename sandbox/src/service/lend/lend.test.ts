@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { signIn, testService, type TestService } from '../testSupport'
-import { balanceFen, ledgerRows } from '../db/ledger'
+import { balanceFen, EntryStatus, EntryType, ledgerRows, postMovement } from '../account/balanceQueries'
 import { findUserByCellphone } from '../db/users'
-import { orderByNo, settleLendOrderByTopUp } from './index'
+import { settleLendOrderByTopUp } from './orders'
+import { orderByNo } from './queries'
 import { percentEscape } from './loans'
 import { settleTopUp } from '../account/topUps'
 
@@ -164,7 +165,7 @@ describe('loan orders and repayment', () => {
     expect((await service.getJson('/api3/ordersInfo/getOrderDetail', { orderNo: String(list.listData[0].orderNo) }, other)).message).toBe('订单不存在')
   })
 
-  it('two repayments at once move the money once', async () => {
+  it('two repayments at once move the money once, and the statement shows the one deduction', async () => {
     const service = await testService()
     const { cookie, user, list } = await ordersAccount(service)
     const order = list.listData.find((row) => row.orderStatus === 30)!
@@ -173,8 +174,11 @@ describe('loan orders and repayment', () => {
     const answers = await Promise.all([service.postJson('/api3/orders/refund', fields, cookie), service.postJson('/api3/orders/refund', fields, cookie)])
     expect(answers.map((answer) => answer.resultCode).sort()).toEqual(['0000', '9999'])
     expect(balanceFen(service.db, user.id)).toBe(before - 101500)
-    expect(ledgerRows(service.db, user.id).filter((row) => row.ref === order.orderNo)).toHaveLength(1)
     expect(orderByNo(service.db, String(order.orderNo))?.status).toBe(60)
+    const deductions = (await service.getJson('/api/balance/billlist', { type: '20' }, cookie)).listData
+    expect(deductions).toEqual([expect.objectContaining({ type: 20, status: 50, amount: 1015, resultMessage: '借款还款' })])
+    const [ledger] = ledgerRows(service.db, user.id)
+    expect(ledger).toMatchObject({ amountFen: -101500, ref: deductions[0].orderNo })
   })
 
   it.each([[40], [60], [10]])('refuses to repay an order of status %d', async (status) => {
@@ -192,9 +196,11 @@ describe('loan orders and repayment', () => {
     expect((await service.postJson('/api3/orders/refund', { orderNo, paymentPassword: PAY }, cookie)).message).toBe('账户余额不足，请先充值')
     expect(balanceFen(service.db, user.id)).toBe(100005)
     expect(orderByNo(service.db, orderNo)?.status).toBe(30)
-    service.db.prepare('UPDATE accounts SET balance_fen = balance_fen + 5 WHERE user_id = ?').run(user.id)
     const deps = { db: service.db, clock: service.clock }
-    settleTopUp(deps, { userId: user.id, orderNo, refundType: 0, amountFen: 5 })
+    service.db.transaction(() => {
+      postMovement(service.db, { userId: user.id, type: EntryType.recharge, status: EntryStatus.success, amountFen: 5, orderNo: 'RCTOPUP1', forOrderNo: orderNo, refundType: 0, createdAt: service.clock.now() })
+      settleTopUp(deps, { userId: user.id, orderNo, refundType: 0, amountFen: 5 })
+    })()
     expect(balanceFen(service.db, user.id)).toBe(0)
     expect(orderByNo(service.db, orderNo)?.status).toBe(60)
     // Settled once: a second top-up for the same order stays on the balance.

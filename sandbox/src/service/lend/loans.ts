@@ -1,27 +1,14 @@
+import { chinaDateAfter, MINUTE } from '../clock'
 import type { ServiceDeps } from '../deps'
-import { acceptedBank, lookUpCard } from '../bankcard/banks'
-import { findDebitCardsBySuffix, listCards } from '../db/cardQueries'
-import { insertBankCard } from '../db/cards'
-import { readRules } from '../db/rules'
 import type { UserRow } from '../db/users'
-import { MINUTE } from '../clock'
-import { fen, parseAmount, percentFeeFen, ratioFen } from '../money'
+import { fen, parseAmount, ratioFen } from '../money'
+import { orderNo as newOrderNo } from '../orderNumbers'
+import { acceptedBank, lookUpCard } from '../cards/banks'
+import { cardBound, cardOwnedElsewhere, findDebitCardsBySuffix, insertBankCard, listCards } from '../cards/queries'
 import { providerForm } from '../providers/payments'
-import {
-  availableFen,
-  failWaitingOrders,
-  hasZhimaAuth,
-  insertLoan,
-  lendExtraRules,
-  lendSettings,
-  markGiftPaid,
-  orderByNo,
-  refuse,
-  sameWaitingOrder,
-  type LendOrder,
-  type NewLoan,
-  type Outcome,
-} from './orders'
+import { availableFen, buyGiftCard, LENDER_NAME, lendSettings, refuse, type Outcome } from './orders'
+import { failGiftOrder, failWaitingOrders, hasZhimaAuth, insertLoan, orderByNo, sameWaitingOrder, waitingPhoneCallOrders, type LendOrder } from './queries'
+import { lendFeeFen, lendRules } from './settings'
 
 export const LEND_PAYMENT_KIND = 'lend'
 export const LEND_RETURN_PAGE = 'lendSuccess/index.html'
@@ -57,10 +44,6 @@ export function encodeSendStr(formJson: string): string {
   return percentEscape(JSON.stringify(formJson))
 }
 
-function cardOwnedElsewhere(deps: ServiceDeps, userId: number, cardNo: string): boolean {
-  return deps.db.prepare('SELECT 1 FROM bank_cards WHERE card_no = ? AND user_id <> ?').get(cardNo, userId) !== undefined
-}
-
 /** The guaranteeing credit card: one of the user's own (by number or last four digits) or a new number of that bank. */
 function creditCardOf(deps: ServiceDeps, user: UserRow, cardNo: string, bankName: string): Outcome<string> {
   const own = listCards(deps.db, user.id, 'credit').filter((card) => card.bankName === bankName)
@@ -72,16 +55,11 @@ function creditCardOf(deps: ServiceDeps, user: UserRow, cardNo: string, bankName
   if (own.some((card) => card.cardNo === cardNo)) return { ok: true, value: cardNo }
   const looked = lookUpCard(cardNo)
   if (!looked || looked.kind !== 'credit' || looked.bankName !== bankName) return refuse('信用卡号与所选银行不符')
-  if (cardOwnedElsewhere(deps, user.id, cardNo)) return refuse('该信用卡已被其他账户绑定')
+  if (cardOwnedElsewhere(deps.db, user.id, cardNo)) return refuse('该信用卡已被其他账户绑定')
   return { ok: true, value: cardNo }
 }
 
 /** Checks the request against the lending rules and the user's cards; makes the order or finds the same one again. */
-/** The service fee of a loan: both rates on the amount, rounded once to the fen. */
-export function loanFeeFen(amountFen: number, rates: { lendYield: number; processYield: number }): number {
-  return percentFeeFen(amountFen, [rates.lendYield, rates.processYield])
-}
-
 export function startLoan(deps: ServiceDeps, user: UserRow, request: LoanRequest): Outcome<LoanStarted> {
   const { db, clock } = deps
   if (user.verification !== 'verified') return refuse('请先完成实名认证')
@@ -99,29 +77,32 @@ export function startLoan(deps: ServiceDeps, user: UserRow, request: LoanRequest
   if (String(bank.source) !== request.paySource) return refuse('支付通道与信用卡银行不符')
   const credit = creditCardOf(deps, user, request.creditCardNo, request.creditBankName)
   if (!credit.ok) return credit
-  const rules = readRules(db).lend
+  const rules = lendRules(db)
   const now = clock.now()
   const ratio = hasZhimaAuth(db, user.id) ? rules.assureYield : 1
-  const loan: NewLoan = {
+  const loan = {
+    orderNo: newOrderNo('LD', now),
     userId: user.id,
     amountFen,
-    feeFen: loanFeeFen(amountFen, rules),
+    feeFen: lendFeeFen(amountFen, rules),
     assureFen: ratioFen(amountFen, ratio),
     lendDays: rules.days,
+    dueDate: chinaDateAfter(now, rules.days),
     debitBankName: request.debitBankName,
     debitSuffix: request.debitSuffixBankCardNo,
     creditBankName: request.creditBankName,
     creditCardNo: credit.value,
     cityName: request.cityName ?? bank.city ?? '',
     paySource: Number(bank.source),
-    now,
+    lenderName: LENDER_NAME,
+    createdAt: now,
   }
   const made = db.transaction((): Outcome<LendOrder> => {
     // A repeated submit finds the order the first one made.
-    const same = sameWaitingOrder(db, loan, now - lendExtraRules(db).orderRetryMinutes * MINUTE)
+    const same = sameWaitingOrder(db, loan, now - rules.orderRetryMinutes * MINUTE)
     if (same) return { ok: true, value: same }
     failWaitingOrders(db, user.id, now)
-    if (availableFen(deps, user.id) < amountFen) return refuse('借款额度不足')
+    if (availableFen(deps, user) < amountFen) return refuse('借款额度不足')
     return { ok: true, value: insertLoan(db, loan) }
   })()
   if (!made.ok) return made
@@ -137,13 +118,10 @@ export function completeGiftPayment(deps: ServiceDeps, orderNo: string, paid: bo
   return db.transaction((): boolean => {
     const order = orderByNo(db, orderNo)
     if (!order || order.status !== 10 || order.giftPaid) return false
-    if (!paid) {
-      db.prepare('UPDATE lend_orders SET status = 20, finished_at = ? WHERE id = ? AND status = 10').run(clock.now(), order.id)
-      return true
-    }
-    if (!markGiftPaid(db, order)) return false
+    if (!paid) return failGiftOrder(db, order.id, clock.now())
+    if (!buyGiftCard(db, order)) return false
     // A credit card typed for this loan becomes one of the user's cards once it has paid.
-    const known = db.prepare('SELECT 1 FROM bank_cards WHERE card_no = ?').get(order.creditCardNo) !== undefined
+    const known = cardBound(db, order.creditCardNo)
     const bank = acceptedBank('credit-lend', order.creditBankName)
     const looked = lookUpCard(order.creditCardNo)
     if (!known && bank && looked) {
@@ -158,8 +136,5 @@ export function completeGiftPayment(deps: ServiceDeps, orderNo: string, paid: bo
 }
 
 export function waitingPhoneCalls(deps: ServiceDeps): LendOrder[] {
-  return deps.db
-    .prepare("SELECT order_no AS orderNo FROM lend_orders WHERE status = 10 AND gift_paid = 0 AND pay_source = 10 ORDER BY id DESC")
-    .all()
-    .map((row) => orderByNo(deps.db, (row as { orderNo: string }).orderNo)!)
+  return waitingPhoneCallOrders(deps.db)
 }

@@ -1,15 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { ServiceDeps } from '../deps'
-import { escapeHtml } from '../html'
 import { chinaDateTime } from '../clock'
-import { registerPaymentKind } from '../providers/payments'
-import { lendStatusText } from './statusText'
-import { completeGiftPayment, LEND_PAYMENT_KIND, waitingPhoneCalls } from './loans'
-import { LEND_STATUSES, moveStatus, orderByNo, type LendStatus } from './orders'
-import { answerZhimaLink, liveZhimaLink } from './zhima'
-import { registerTopUp, TopUpKind } from '../account/topUps'
-import { settleLendOrderByTopUp } from './orders'
+import type { ServiceDeps } from '../deps'
+import { escapeHtml, formText } from '../html'
 import { amountText } from '../money'
+import { setRule } from '../rules'
+import { registerTopUp, TopUpKind } from '../account/topUps'
+import { registerPaymentKind } from '../providers/payments'
+import { completeGiftPayment, LEND_PAYMENT_KIND, waitingPhoneCalls } from './loans'
+import { LEND_STATUSES, moveStatus, settleLendOrderByTopUp, type LendStatus } from './orders'
+import { orderByNo, recentOrders } from './queries'
+import { lendStatusText } from './statusText'
+import { answerZhimaLink, liveZhimaLink } from './zhima'
 
 // Tester controls of lending under /sandbox/lend (move an order's status, answer the provider's
 // phone call, change the lending settings) and the Zhima authorisation stand-in page.
@@ -23,20 +24,10 @@ table{border-collapse:collapse;width:100%;font-size:14px}td,th{text-align:left;p
 
 const send = (reply: FastifyReply, body: string, status = 200) => reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(body)
 
-function field(body: unknown, name: string): string {
-  const value = (body as Record<string, unknown> | undefined)?.[name]
-  return typeof value === 'string' ? value : ''
-}
-
 const money = amountText
 
 function testerPage(deps: ServiceDeps): string {
-  const rows = deps.db
-    .prepare(
-      `SELECT o.order_no AS orderNo, u.cellphone, o.amount_fen AS amountFen, o.status, o.pay_source AS paySource, o.gift_paid AS giftPaid, o.created_at AS createdAt
-       FROM lend_orders o JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT 100`,
-    )
-    .all() as Array<{ orderNo: string; cellphone: string; amountFen: number; status: number; paySource: number; giftPaid: number; createdAt: number }>
+  const rows = recentOrders(deps.db, 100)
   const calls = new Set(waitingPhoneCalls(deps).map((order) => order.orderNo))
   const buttons = (orderNo: string, status: number) =>
     LEND_STATUSES.filter((s) => s !== status)
@@ -98,9 +89,9 @@ export function registerLendPages(app: FastifyInstance, deps: ServiceDeps): void
   app.get('/sandbox/lend', (_request, reply) => send(reply, testerPage(deps)))
 
   const move = (body: unknown) => {
-    const status = Number(field(body, 'status'))
+    const status = Number(formText(body, 'status'))
     if (!(LEND_STATUSES as readonly number[]).includes(status)) return { ok: false as const, message: '状态不正确' }
-    return moveStatus(deps, field(body, 'orderNo'), status as LendStatus)
+    return moveStatus(deps, formText(body, 'orderNo'), status as LendStatus)
   }
   app.post('/sandbox/lend/status', (request, reply) => {
     move(request.body)
@@ -112,8 +103,8 @@ export function registerLendPages(app: FastifyInstance, deps: ServiceDeps): void
   })
 
   const phoneCall = (body: unknown) => {
-    const order = orderByNo(deps.db, field(body, 'orderNo'))
-    const outcome = field(body, 'outcome') || 'pass'
+    const order = orderByNo(deps.db, formText(body, 'orderNo'))
+    const outcome = formText(body, 'outcome') || 'pass'
     if (!order || order.paySource !== 10 || (outcome !== 'pass' && outcome !== 'fail')) return false
     return completeGiftPayment(deps, order.orderNo, outcome === 'pass')
   }
@@ -133,13 +124,13 @@ export function registerLendPages(app: FastifyInstance, deps: ServiceDeps): void
       updates.push([setting.key, value])
     }
     deps.db.transaction(() => {
-      for (const [key, value] of updates) deps.db.prepare('UPDATE business_rules SET value = ? WHERE key = ?').run(value, key)
+      for (const [key, value] of updates) setRule(deps.db, key, value)
     })()
     return { ok: true }
   })
 
   app.get('/sandbox/zhima', (request, reply) => {
-    const token = field(request.query, 'token')
+    const token = formText(request.query, 'token')
     if (!token || !liveZhimaLink(deps, token)) return send(reply, html('芝麻信用授权', '<header>芝麻信用授权（沙盒）</header><section><p>授权链接不存在或已失效，请关闭页面后重试。</p></section>'), 410)
     const form = (outcome: string, label: string, klass: string) =>
       `<form method="post" action="/sandbox/zhima/complete" style="display:block"><input type="hidden" name="token" value="${escapeHtml(token)}"><input type="hidden" name="outcome" value="${outcome}"><button class="big ${klass}" type="submit">${label}</button></form>`
@@ -149,8 +140,8 @@ export function registerLendPages(app: FastifyInstance, deps: ServiceDeps): void
     )
   })
   app.post('/sandbox/zhima/complete', (request, reply) => {
-    const granted = field(request.body, 'outcome') === 'grant'
-    const done = answerZhimaLink(deps, field(request.body, 'token'), granted)
+    const granted = formText(request.body, 'outcome') === 'grant'
+    const done = answerZhimaLink(deps, formText(request.body, 'token'), granted)
     const text = !done ? '授权链接不存在或已失效。' : granted ? '授权成功，请关闭页面返回应用。' : '您已取消授权，请关闭页面返回应用。'
     return send(reply, html('芝麻信用授权', `<header>芝麻信用授权（沙盒）</header><section><p>${text}</p></section>`), done ? 200 : 410)
   })

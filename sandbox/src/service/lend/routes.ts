@@ -1,16 +1,18 @@
+import { chinaDate } from '../clock'
+import { serviceOrigin } from '../deps'
 import type { RouteModule } from '../endpoint'
 import { userEndpoint } from '../endpoint'
-import { fail, ok, page } from '../envelope'
-import { choice, ignored, integer, optional, text } from '../fields'
-import { paymentPassword } from '../bankcard/identity'
-import { serviceOrigin } from '../deps'
+import { fail, ok } from '../envelope'
+import { choice, ignored, integer, optional, orderNumber, paymentPassword, text, typedPaymentPassword } from '../fields'
+import { yuan } from '../money'
+import { listPage, pageNumber, pageOffset, PAGE_SIZE } from '../paging'
 import { checkPaymentPassword } from '../account/paymentPassword'
 import { startLoan } from './loans'
-import { hasZhimaAuth, lendSettings, orderPage, orderRecord, ownOrder, repayFromBalance } from './orders'
+import { lendLineFen, lendSettings, orderRecord, repayFromBalance } from './orders'
+import { hasZhimaAuth, lendUsage, orderPage, ownOrder } from './queries'
+import { lendRules } from './settings'
 import { issueZhimaLink } from './zhima'
 
-const PAGE_SIZE = 10
-const orderNumber = () => text('订单号', { max: 32, pattern: /^[A-Za-z0-9]+$/, invalid: '订单号不正确', missing: '请选择订单' })
 const emptyText = (label: string) => optional(text(label, { max: 32 }))
 
 /** Under the main API: the Zhima authorisation state and its authorisation link. */
@@ -36,22 +38,40 @@ export const lendAuthRoutes: RouteModule = {
   ],
 }
 
-/** Under the lending API: settings, loan orders, the loan request and the repayment. */
+/** Under the lending API: settings, the credit line, loan orders, the loan request and the repayment. */
 export const lendOrderRoutes: RouteModule = {
   base: '/api3/',
   endpoints: [
+    // The lending credit line: what is granted, what is lent, what falls due today (or is overdue).
+    userEndpoint({
+      method: 'GET',
+      path: 'usersInfo/creditInfo',
+      fields: {},
+      handle: ({ deps: { db, clock }, user }) => {
+        const rules = lendRules(db)
+        const totalFen = lendLineFen(db, user)
+        const usage = lendUsage(db, user.id, chinaDate(clock.now()))
+        return ok({
+          totalLendAmount: yuan(totalFen),
+          lendingAmount: yuan(usage.lendingFen),
+          willExpireAmount: yuan(usage.dueFen),
+          canLendAmount: yuan(Math.max(0, totalFen - usage.lendingFen)),
+          lendDays: rules.days,
+          lendYield: rules.lendYield,
+          processYield: rules.processYield,
+        })
+      },
+    }),
     userEndpoint({ method: 'GET', path: 'lend/globalInfo', fields: { t: ignored('时间') }, handle: ({ deps }) => ok(lendSettings(deps)) }),
     userEndpoint({
       method: 'GET',
       path: 'ordersInfo/getOrderList',
-      fields: { number: optional(integer('页码', 1, 100000)), sortMode: optional(integer('排序', 0, 9)), status: optional(integer('状态', 0, 99)) },
+      fields: { number: pageNumber(), sortMode: optional(integer('排序', 0, 9)), status: optional(integer('状态', 0, 99)) },
       handle: ({ deps, user, fields }) => {
-        const number = fields.number ?? 1
-        const { rows, total } = orderPage(deps.db, user.id, number, PAGE_SIZE)
-        return page(
+        const { rows, total } = orderPage(deps.db, user.id, pageOffset(fields.number), PAGE_SIZE)
+        return listPage(
           rows.map((row) => orderRecord(row, user)),
-          number,
-          PAGE_SIZE,
+          fields.number,
           total,
         )
       },
@@ -97,7 +117,7 @@ export const lendOrderRoutes: RouteModule = {
         orderNo: orderNumber(),
         bankName: emptyText('银行'),
         suffixBankCardNo: emptyText('银行卡'),
-        paymentPassword: text('交易密码', { max: 18, missing: '交易密码不能为空' }),
+        paymentPassword: typedPaymentPassword('交易密码不能为空'),
         verificationCode: emptyText('验证码'),
       },
       handle: async ({ deps, user, fields }) => {

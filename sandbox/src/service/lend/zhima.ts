@@ -1,7 +1,7 @@
 import { MINUTE } from '../clock'
 import type { ServiceDeps } from '../deps'
 import { randomToken, tokenHash } from '../secrets'
-import { grantZhimaAuth } from './orders'
+import { grantZhimaAuth, insertZhimaLink, liveZhimaLinkUser, useZhimaLink } from './queries'
 
 // The Zhima credit authorisation stands in as a page of the sandbox: the link is one-time and
 // expires; "同意授权" records the authorisation for the link's user.
@@ -11,17 +11,13 @@ const LINK_MINUTES = 30
 export function issueZhimaLink({ db, clock }: ServiceDeps, userId: number, state: string): string {
   const token = randomToken()
   const now = clock.now()
-  db.transaction(() => {
-    db.prepare('DELETE FROM zhima_links WHERE expires_at <= ? OR used_at IS NOT NULL').run(now)
-    db.prepare('INSERT INTO zhima_links (token_hash, user_id, state, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(tokenHash(token), userId, state, now, now + LINK_MINUTES * MINUTE)
-  })()
+  db.transaction(() => insertZhimaLink(db, { tokenHash: tokenHash(token), userId, state, issuedAt: now, expiresAt: now + LINK_MINUTES * MINUTE }))()
   return token
 }
 
 export function liveZhimaLink({ db, clock }: ServiceDeps, token: string): { userId: number } | undefined {
-  return db
-    .prepare('SELECT user_id AS userId FROM zhima_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-    .get(tokenHash(token), clock.now()) as { userId: number } | undefined
+  const userId = liveZhimaLinkUser(db, tokenHash(token), clock.now())
+  return userId === undefined ? undefined : { userId }
 }
 
 /** Uses the link once; answers whether it was still live. */
@@ -30,7 +26,7 @@ export function answerZhimaLink(deps: ServiceDeps, token: string, granted: boole
   return db.transaction(() => {
     const link = liveZhimaLink(deps, token)
     if (!link) return false
-    db.prepare('UPDATE zhima_links SET used_at = ? WHERE token_hash = ?').run(clock.now(), tokenHash(token))
+    useZhimaLink(db, tokenHash(token), clock.now())
     if (granted) grantZhimaAuth(db, link.userId, clock.now())
     return true
   })()

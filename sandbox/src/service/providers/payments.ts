@@ -1,8 +1,9 @@
 import { MINUTE } from '../clock'
 import { serviceOrigin, type ServiceDeps } from '../deps'
-import { readRules } from '../db/rules'
-import { randomToken, tokenHash } from '../secrets'
 import { amountText, parseAmount } from '../money'
+import { ruleReader } from '../rules'
+import { randomToken, tokenHash } from '../secrets'
+import { deleteExpiredTokens, findToken, insertToken, setTokenOutcome, storedOutcome, takeToken } from './queries'
 
 // Payments through the provider's own page. An area that sends the user to the
 // provider (card binding, recharge, a loan's payment…) registers a kind once and
@@ -61,31 +62,17 @@ export function providerForm(deps: ServiceDeps, order: ProviderOrder): string {
   const { db, clock } = deps
   const token = randomToken()
   const now = clock.now()
-  db.prepare(
-    `INSERT INTO provider_tokens (token_hash, kind, ref, user_id, amount_fen, return_page, issued_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(tokenHash(token), order.kind, order.ref, order.userId, order.amountFen, order.returnPage, now, now + readRules(db).provider.ttlMinutes * MINUTE)
+  insertToken(db, { tokenHash: tokenHash(token), ...order, issuedAt: now, expiresAt: now + providerTtlMinutes(deps) * MINUTE })
   return JSON.stringify({ action: serviceOrigin(deps) + PROVIDER_PAY_PATH, token, amount: amountText(order.amountFen) })
 }
 
-interface TokenRow {
-  kind: string
-  ref: string
-  amountFen: number
-  returnPage: string
-  expiresAt: number
-  usedAt: number | null
-  outcome: 'paid' | 'failed' | null
+/** How long a provider form stays good (rule `provider.ttlMinutes`). */
+export function providerTtlMinutes(deps: Pick<ServiceDeps, 'db'>): number {
+  return ruleReader(deps.db).num('provider.ttlMinutes')
 }
 
-function findToken(deps: ServiceDeps, token: string): TokenRow | undefined {
-  if (token === '' || token.length > 128) return undefined
-  return deps.db
-    .prepare(
-      `SELECT kind, ref, amount_fen AS amountFen, return_page AS returnPage, expires_at AS expiresAt, used_at AS usedAt, outcome
-       FROM provider_tokens WHERE token_hash = ?`,
-    )
-    .get(tokenHash(token)) as TokenRow | undefined
+function tokenOf(deps: ServiceDeps, token: string) {
+  return token === '' || token.length > 128 ? undefined : findToken(deps.db, tokenHash(token))
 }
 
 export type PaymentRefusal =
@@ -104,7 +91,7 @@ export type PaymentPage =
 
 /** What the simulator page shows for a posted token and amount. */
 export function paymentPage(deps: ServiceDeps, token: string, amount: string): PaymentPage {
-  const row = findToken(deps, token)
+  const row = tokenOf(deps, token)
   if (!row) return { ok: false, refusal: 'unknown' }
   if (parseAmount(amount) !== row.amountFen) return { ok: false, refusal: 'amount' }
   if (row.usedAt !== null) return { ok: false, refusal: 'used', paid: row.outcome === 'paid' }
@@ -123,28 +110,24 @@ export type Settled = { ok: true; paid: boolean; returnPage: string } | { ok: fa
  */
 export function settlePayment(deps: ServiceDeps, token: string, amount: string, paid: boolean): Settled {
   const { db, clock } = deps
-  const row = findToken(deps, token)
+  const row = tokenOf(deps, token)
   if (!row) return { ok: false, refusal: 'unknown' }
   if (parseAmount(amount) !== row.amountFen) return { ok: false, refusal: 'amount' }
   return db.transaction((): Settled => {
     const now = clock.now()
     const hash = tokenHash(token)
-    const taken = db.prepare('UPDATE provider_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(now, hash, now).changes === 1
-    if (!taken) {
-      const stored = db.prepare('SELECT outcome FROM provider_tokens WHERE token_hash = ?').get(hash) as { outcome: string | null } | undefined
-      return { ok: true, paid: stored?.outcome === 'paid', returnPage: row.returnPage }
-    }
+    if (!takeToken(db, hash, now)) return { ok: true, paid: storedOutcome(db, hash) === 'paid', returnPage: row.returnPage }
     const kind = paymentKind(row.kind)
     const applied: unknown = kind ? kind.complete(deps, row.ref, paid) : false
     // A promise here would be taken for "applied" outside the transaction: complete must answer at once.
     if (typeof applied !== 'boolean') throw new Error(`payment kind ${row.kind}: complete must answer true or false synchronously`)
     const outcome = paid && applied ? 'paid' : 'failed'
-    db.prepare('UPDATE provider_tokens SET outcome = ? WHERE token_hash = ?').run(outcome, hash)
+    setTokenOutcome(db, hash, outcome)
     return { ok: true, paid: outcome === 'paid', returnPage: row.returnPage }
   })()
 }
 
 /** Removes the tokens past their lifetime (used or not); answers how many. */
 export function removeExpiredTokens(deps: ServiceDeps): number {
-  return deps.db.prepare('DELETE FROM provider_tokens WHERE expires_at <= ?').run(deps.clock.now()).changes
+  return deleteExpiredTokens(deps.db, deps.clock.now())
 }

@@ -1,25 +1,26 @@
 import type { Database } from 'better-sqlite3'
-import { chinaDate } from '../clock'
+import { chinaDate, onChinaDate } from '../clock'
 import type { ServiceDeps } from '../deps'
-import { creditLineFen } from '../db/credit'
-import { EntryStatus, EntryType, postMovement } from '../account/statement'
-import { readRules } from '../db/rules'
+import { grantedLineFen } from '../db/creditLines'
 import type { UserRow } from '../db/users'
-import { listCards } from '../db/cardQueries'
-import { fen, percentFeeFen, yuan } from '../money'
+import { fen, yuan } from '../money'
 import { orderNo } from '../orderNumbers'
+import { EntryStatus, EntryType, postMovement } from '../account/balanceQueries'
+import { listCards } from '../cards/queries'
+import { repayFeeFen, repayTerms, type RepayTerms } from './settings'
 import {
   cardPhotoStatus,
   findRecentSameOrder,
   findRepayOrder,
+  findRepayOrderById,
   findRepayOrderByNo,
   insertRepayOrder,
   moveRepayOrder,
   openRepayFen,
   setRepayPayment,
-  testerOffset,
+  testerDate,
   type RepayOrderRow,
-} from '../db/repay'
+} from './queries'
 
 // The card-repayment business: terms, applications, the gift-card payment, repayment from the balance.
 
@@ -28,49 +29,11 @@ const refuse = (message: string): { ok: false; message: string } => ({ ok: false
 
 export const INSTALMENT_COUNTS = [1, 3, 6, 12] as const
 
-export interface RepayTerms {
-  singleMin: number
-  singleMax: number
-  days: number
-  lendYield: number
-  processYield: number
-  enable: boolean
-  openTime: string
-  /** Fee per monthly period (%), by number of instalments. */
-  stagYield: Record<number, number>
-  duplicateSeconds: number
-  /** The line of a user with approved identity photos who has not been granted one. */
-  defaultLineYuan: number
-  lenderName: string
-  giftCompanyName: string
-}
-
-export function repayTerms(db: Database): RepayTerms {
-  const rows = db.prepare("SELECT key, value FROM business_rules WHERE key LIKE 'repay.%'").all() as { key: string; value: string }[]
-  const map = new Map(rows.map((row) => [row.key, row.value]))
-  const num = (key: string) => {
-    const value = Number(map.get(key))
-    if (!Number.isFinite(value)) throw new Error(`business rule ${key} is not a number`)
-    return value
-  }
-  return {
-    ...readRules(db).repay,
-    stagYield: { 3: num('repay.stagYield.3'), 6: num('repay.stagYield.6'), 12: num('repay.stagYield.12') },
-    duplicateSeconds: num('repay.duplicateSeconds'),
-    defaultLineYuan: num('repay.defaultLineYuan'),
-    lenderName: map.get('repay.lenderName') ?? '',
-    giftCompanyName: map.get('repay.giftCompanyName') ?? '',
-  }
-}
-
 /** The repayment area's "now" for a user: the service clock moved by a tester's date, if one is set. */
 export function repayNow(deps: ServiceDeps, userId: number): number {
-  return deps.clock.now() + testerOffset(deps.db, userId)
-}
-
-/** The whole plan's fee in fen: one term at lendYield + processYield, or n months at the row's monthly rate. */
-export function repayFeeFen(amountFen: number, nCount: number, terms: Pick<RepayTerms, 'lendYield' | 'processYield' | 'stagYield'>): number {
-  return nCount === 1 ? percentFeeFen(amountFen, [terms.lendYield, terms.processYield]) : percentFeeFen(amountFen, [terms.stagYield[nCount]], nCount)
+  const now = deps.clock.now()
+  const date = testerDate(deps.db, userId)
+  return (date === undefined ? undefined : onChinaDate(now, date)) ?? now
 }
 
 /** Days from the China date of `ms` to the same day n months later (a missing day is the month's last). */
@@ -84,8 +47,8 @@ export function instalmentDays(ms: number, months: number): number {
 
 /** The user's repayment line: the one granted, or else the rule's line once the identity photos are approved. */
 export function repayLineFen(db: Database, user: Pick<UserRow, 'id' | 'identityAuditStatus'>, terms: Pick<RepayTerms, 'defaultLineYuan'>): number {
-  const granted = db.prepare("SELECT 1 FROM credit_lines WHERE user_id = ? AND product = 'repay'").get(user.id) !== undefined
-  if (granted) return creditLineFen(db, user.id, 'repay')
+  const granted = grantedLineFen(db, user.id, 'repay')
+  if (granted !== undefined) return granted
   return user.identityAuditStatus === 20 ? fen(terms.defaultLineYuan) : 0
 }
 
@@ -157,8 +120,7 @@ export function placeRepayOrder(deps: ServiceDeps, user: UserRow, request: Repay
       signature: request.signature,
       createdAt: now,
     })
-    const order = db.prepare('SELECT order_no AS orderNo FROM repay_orders WHERE id = ?').get(id) as { orderNo: string }
-    return { ok: true, value: { order: findRepayOrder(db, user.id, order.orderNo)!, repeated: false } }
+    return { ok: true, value: { order: findRepayOrderById(db, id)!, repeated: false } }
   })()
 }
 

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import type { Migration } from './db/migrate'
+import type { Seed } from './db/open'
+import type { ServiceDeps } from './deps'
+import { registerRouteModule, type RouteModule } from './endpoint'
+
+// A business area of the service (passport, cards, lending…) is one folder with one of these as
+// its index.ts. Inside an area its routes and pages call its rules, and its rules its queries;
+// the shared pieces (fields, envelope, money, clock, sessions, the database) sit below every area.
+
+/** What the app hands every area's plugin. */
+export interface AreaOptions {
+  deps: ServiceDeps
+  /** Holds staticfiles/ and caches/. */
+  dataDir: string
+  /** The built client, hosted under /proxy/app/ (it may be built after the service started). */
+  clientDir: string
+}
+
+/** Removes what of the area has expired; answers how many rows of each kind. */
+export type CleanupStep = (deps: ServiceDeps) => Record<string, number>
+
+export interface Area {
+  name: string
+  /** The area's API endpoints by base path (its plugin registers them). */
+  routes: RouteModule[]
+  /**
+   * The area as a Fastify plugin: its endpoints, its provider and tester pages, and what it hands
+   * to other areas (payment kinds, top-ups).
+   */
+  plugin(app: FastifyInstance, options: AreaOptions): Promise<void>
+  /** Its schema steps; version numbers run in one sequence across all areas. */
+  migrations: Migration[]
+  /** Its demo accounts, written after those of the areas listed before it. */
+  seed?: Seed
+  /** Runs at start and every `cleanup.intervalMinutes`, each in the cleanup's transaction. */
+  cleanup?: CleanupStep
+}
+
+/** Registers an area's API endpoints. */
+export function registerRoutes(app: FastifyInstance, modules: RouteModule[], deps: ServiceDeps): void {
+  for (const module of modules) registerRouteModule(app, module, deps)
+}

@@ -1,0 +1,24 @@
+import type { Database } from 'better-sqlite3'
+import { ruleReader } from '../rules'
+
+// The passport's business rules: picture codes, SMS codes, step tokens and wrong login passwords.
+
+export interface PassportRules {
+  /** `poolSize`: unused pictures kept; `maxFailures` wrong answers per number or session within `lockMinutes`. */
+  graphic: { ttlMinutes: number; poolSize: number; maxFailures: number; lockMinutes: number }
+  /** `maxTries`: wrong tries after which a code is void. */
+  sms: { ttlMinutes: number; dailyLimit: number; maxTries: number }
+  /** Wrong login passwords per number or session within `lockMinutes`. */
+  login: { maxFailures: number; lockMinutes: number }
+  stepToken: { ttlMinutes: number }
+}
+
+export function passportRules(db: Database): PassportRules {
+  const { num } = ruleReader(db)
+  return {
+    graphic: { ttlMinutes: num('graphic.ttlMinutes'), poolSize: num('graphic.poolSize'), maxFailures: num('graphic.maxFailures'), lockMinutes: num('graphic.lockMinutes') },
+    sms: { ttlMinutes: num('sms.ttlMinutes'), dailyLimit: num('sms.dailyLimit'), maxTries: num('sms.maxTries') },
+    login: { maxFailures: num('login.maxFailures'), lockMinutes: num('login.lockMinutes') },
+    stepToken: { ttlMinutes: num('stepToken.ttlMinutes') },
+  }
+}
