@@ -110,6 +110,3 @@ export function replaceContacts(db: Database, userId: number, contacts: ContactR
   })()
 }
 
-export function listContacts(db: Database, userId: number): ContactRow[] {
-  return db.prepare('SELECT name, phone FROM address_book WHERE user_id = ? ORDER BY position').all(userId) as ContactRow[]
-}

@@ -216,9 +216,6 @@ export function issueTicket(db: Database, orderId: number, now: number): boolean
   return db.prepare('UPDATE ticket_orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(TicketStatus.issued, now, orderId, TicketStatus.paid).changes === 1
 }
 
-export function ticketPayments(db: Database, orderId: number): Array<{ status: string; amountFen: number }> {
-  return db.prepare('SELECT status, amount_fen AS amountFen FROM ticket_payments WHERE order_id = ? ORDER BY id').all(orderId) as Array<{ status: string; amountFen: number }>
-}
 
 /** Sets an order's status as a demo account had it, with the bank's reason for a refusal. */
 export function setTicketOrderStatus(db: Database, orderId: number, status: number, transDesc: string | null): void {
