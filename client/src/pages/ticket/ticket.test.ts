@@ -165,6 +165,15 @@ describe('booking', () => {
     expect(t.state.go).toHaveBeenCalledWith('ticketOrderList')
   })
 
+  it('a tap beside the booking alert leads to the orders too', async () => {
+    const t = open(verified, { ticket_orders_create: ok([{ orderNo: 'TK1', orderStatus: 11 }]) })
+    t.dialog.alert.mockImplementationOnce(() => ({ result: Promise.reject('backdrop click'), close: vi.fn(), dismiss: vi.fn() }))
+    t.vm.selection.push(person(1, '甲'))
+    t.vm.submit()
+    await flush()
+    expect(t.state.go).toHaveBeenCalledWith('ticketOrderList')
+  })
+
   it.each([
     ['a user under verification', reviewing, [person(1, '甲')], '账户认证成功后，才能预订机票'],
     ['no passenger', verified, [], '请添加乘机人'],
@@ -307,6 +316,15 @@ describe('order payment', () => {
     expect(t.sent).toEqual([{ key: 'ticket_orders_payment', data: { orderNo: 'TK1', paymentPassword: 'pay12345', bankCardNo: '5678', bankName: '招商银行' } }])
     expect(t.dialog.alert).toHaveBeenCalledWith({ html: '支付请求已提交！', actionButtonText: '查看订单支付状态' })
     expect(t.context.back).toHaveBeenCalled()
+  })
+
+  it('a tap beside the payment alert goes back to see the status too', async () => {
+    const t = open({ ticket_orders_payment: ok([{ orderNo: 'TK1', orderStatus: 12 }]) })
+    t.dialog.alert.mockImplementationOnce(() => ({ result: Promise.reject('backdrop click'), close: vi.fn(), dismiss: vi.fn() }))
+    t.vm.paymentPassword = 'pay12345'
+    t.vm.submit()
+    await flush()
+    expect(t.context.back).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the form after a refused payment', async () => {
