@@ -140,6 +140,34 @@ test.describe('loan application', () => {
     await expect(page.locator('.p-LendBank')).toBeVisible()
   })
 
+  test('a credit card added from the gift page leaves no card form behind: back goes to the card step', async ({ page }) => {
+    await signIn(page, LEND_ACCOUNTS.borrower)
+    await openLend(page)
+    await typeAmount(page, '500')
+    await page.getByRole('button', { name: '立即申请' }).tap()
+    await page.getByRole('button', { name: '继续借款' }).tap()
+    await expect(page.locator('.p-LendBank')).toBeVisible()
+    const bankStep = inAppUrl(page)
+    await page.getByRole('button', { name: '确认' }).tap()
+    await expect(page.locator('.p-LendGift')).toBeVisible()
+    const giftStep = inAppUrl(page)
+    // "换张信用卡" once an earlier loan has left a credit card on the account.
+    await page.getByRole('button', { name: /^(添加|换张)信用卡$/ }).tap()
+    await expect(page.locator('.p-AddCredit')).toBeVisible()
+    const cardNo = icbcCreditCard()
+    const field = page.getByPlaceholder('信用卡号')
+    await field.fill(cardNo)
+    await field.blur()
+    await expect(page.getByText('中国工商银行')).toBeVisible()
+    await page.locator('form button[type="submit"]').tap()
+    await expect(page.getByRole('button', { name: `中国工商银行(尾号${cardNo.slice(-4)})` })).toBeVisible()
+    expect(inAppUrl(page)).toBe(giftStep)
+
+    await page.goBack()
+    await expect(page.locator('.p-LendBank')).toBeVisible()
+    expect(inAppUrl(page)).toBe(bankStep)
+  })
+
   test('a confirmation step opened without its record lands on the loan page, out of the history', async ({ page }) => {
     await signIn(page, LEND_ACCOUNTS.borrower)
     await page.goto('/index.html#/lend/gift/nothing-here')

@@ -66,6 +66,8 @@ export interface Navigation {
    * instead: that page never showed, so the back button must not return to it.
    */
   go(target: string, replace?: boolean): void
+  /** Back to `target` when it is the entry right before the current one, else `target` in place of the current entry. */
+  returnTo(target: string): void
 }
 
 /** The flag a page modal adds to the address so the back key closes it. */
@@ -224,6 +226,17 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     go(target, replace = false) {
       if (deps.steps) deps.steps.whenSettled(() => change(target, replace))
       else change(target, replace)
+    },
+    returnTo(target) {
+      const run = () => {
+        const previous = router.options.history.state.back
+        if (typeof previous === 'string' && decoded(previous) === decoded(router.resolve(target).fullPath)) {
+          if (deps.steps) deps.steps.back(() => router.back())
+          else router.back()
+        } else change(target, true)
+      }
+      if (deps.steps) deps.steps.whenSettled(run)
+      else run()
     },
     href(name, params) {
       const state = states.get(name)
