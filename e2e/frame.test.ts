@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { READY_ACCOUNT, SERVICE, inAppUrl, serviceGet, serviceSession, settled, signIn, toast } from './support'
+import { READY_ACCOUNT, SERVICE, inAppUrl, newCellphone, registerAccount, serviceGet, serviceSession, settled, signIn, toast } from './support'
 
 test.describe('the app comes alive', () => {
   test('the start page loads without console errors and sets the viewport scale', async ({ page }) => {
@@ -80,6 +80,20 @@ test.describe('the app comes alive', () => {
     await page.goBack()
     await expect(page.locator('.p-Home')).toBeVisible()
     expect(inAppUrl(page)).toBe('/')
+  })
+
+  test('an address whose pages pass the user on to the page already shown puts that page back in the bar and the title', async ({ page }) => {
+    // Signed in, no payment password, not verified: the merchant page sends on to the card page, which sends on to this one.
+    const account = await registerAccount(newCellphone('136'), 'pelora123')
+    await signIn(page, account)
+    await page.goto('/index.html#/user/payment/password')
+    await expect(page.locator('.p-UserPaymentPassword')).toBeVisible()
+    await settled(page)
+    await page.evaluate(() => (window.location.hash = '#/fastpay/shop'))
+    await expect.poll(() => inAppUrl(page)).toBe('/user/payment/password')
+    await settled(page)
+    await expect(page).toHaveTitle('设置交易密码')
+    await expect(page.locator('.p-UserPaymentPassword')).toBeVisible()
   })
 
   test('the version entry opens the build-number alert on a double tap only', async ({ page }) => {

@@ -132,7 +132,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
 
   // Counts every navigation asked for, so a guard can tell that a newer one has begun.
   let lastNavigation = 0
-  // The navigation whose address the browser already shows while its data loads.
+  // The navigation under way while the bar shows an entry no page has shown yet (its changes replace that entry).
   let inBar: RouteLocationNormalized | null = null
   const decoded = (address: string) => {
     try {
@@ -170,7 +170,9 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     indicator(1)
     let data: unknown
     if (state.definition.require) {
-      inBar = addressInBar() === decoded(to.fullPath) ? to : null
+      // The bar shows an entry whose page never showed: this one's (a back step, a typed address),
+      // or one whose data function passed the user on to this page.
+      inBar = from.matched.length === 0 || addressInBar() !== decoded(from.fullPath) ? to : null
       try {
         data = await state.definition.require(deps.resolve, params, deps.context())
       } catch (reason) {
@@ -201,7 +203,8 @@ export function createNavigation(deps: NavigationDeps): Navigation {
   })
 
   router.afterEach((to, from, failure) => {
-    inBar = null
+    // A superseded navigation ends after the one that took its place has begun.
+    if (inBar === to) inBar = null
     if (failure || isModalStep(to, from) || !states.has(String(to.name))) return
     deps.onEntered(String(to.name), to.fullPath)
   })
