@@ -237,6 +237,23 @@ describe('QR page polling', () => {
     expect(t.state.replace).toHaveBeenCalledWith('fastpaySuccess', { amount })
   })
 
+  it.each([
+    ['no status', {}],
+    ['an empty status', { status: '' }],
+    ['a status of null', { status: null }],
+    ['a status that is no number', { status: 'paid' }],
+  ])('an answer with %s is not yet known: the page keeps asking and claims nothing', async (_case, record) => {
+    let answer: Record<string, unknown> = record
+    const t = payment(() => ok([answer]))
+    await flush()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.queries()).toBe(2)
+    expect(t.state.replace).not.toHaveBeenCalled()
+    answer = { status: '20' }
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.state.replace).toHaveBeenCalledExactlyOnceWith('fastpaySuccess', { amount: 1000 })
+  })
+
   it('stops when the page is left, and after a failed query', async () => {
     const left = payment(ok([{ status: 10 }]))
     await flush()
