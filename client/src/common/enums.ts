@@ -24,6 +24,11 @@ export function codeOf(value: unknown): number {
   return NaN
 }
 
+/** A yes/no the service may send as true, 1, "1" or "true"; anything else is no. */
+export function isOn(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}
+
 /** The verified account holder's document. */
 export const EnumIdentityType = table([[-1, '无'], [0, '身份证'], [1, '护照'], [2, '台胞证'], [3, '军人证']])
 

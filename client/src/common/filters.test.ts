@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest'
 import { loadSanitizer } from './sanitize'
-import { codeOf, EnumIdType, EnumIdentityType, EnumPassType } from './enums'
+import { codeOf, isOn, EnumIdType, EnumIdentityType, EnumPassType } from './enums'
 
 // happy-dom answers "" from Node.prototype's own nodeName getter, which the sanitiser reads (to
 // resist clobbering) when it loads; a browser answers the node's real name. Mend that first.
@@ -62,6 +62,23 @@ describe('codeOf', () => {
     [Number.NaN, NaN],
   ])('%j reads as %d', (value, code) => {
     expect(codeOf(value)).toBe(code)
+  })
+})
+
+describe('isOn', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    [undefined, false],
+  ])('%j is %s', (value, on) => {
+    expect(isOn(value)).toBe(on)
   })
 })
 

@@ -64,6 +64,11 @@ describe('pay types, caps and fee', () => {
     [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 20 }, settings, 10, 'pay'],
     [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 20 }, settings, 9.99, 'exhausted'],
     [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 20 }, { ...settings, enable: false }, 300, 'closed'],
+    // Codes and yes/no sent as text are read as what they say.
+    [{ verified: true, hasMerchantInfo: '1', identityAuditStatus: '10' }, settings, 300, 'auditing'],
+    [{ verified: true, hasMerchantInfo: '0', identityAuditStatus: '20' }, settings, 300, 'merchant'],
+    [{ verified: true, hasMerchantInfo: '1', identityAuditStatus: '20' }, { ...settings, enable: 'false' }, 300, 'closed'],
+    [{ verified: true, hasMerchantInfo: '1', identityAuditStatus: '20' }, { ...settings, enable: '1' }, 300, 'pay'],
   ])('action area for %j', (user, given, upper, area) => {
     expect(actionArea(user, given, Math.round(upper * 100))).toBe(area)
   })
