@@ -52,6 +52,13 @@ test.describe('air tickets', () => {
     await expect(page.getByRole('button', { name: /到达地\s*上海浦东/ })).toBeVisible()
     await expect(page.getByRole('button', { name: /出发日期.*今天/ })).toBeVisible()
     await accessible(page, 'ticket')
+    // The banner's flight path crosses none of its text.
+    const crossings = await page.locator('.ticket-banner').evaluate((banner) => {
+      const boxes = (selector: string) => [...banner.querySelectorAll<SVGGraphicsElement>(selector)].map((shape) => shape.getBBox())
+      const meets = (a: DOMRect, b: DOMRect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+      return boxes('path[stroke-dasharray]').flatMap((path) => boxes('text').filter((text) => meets(path, text))).length
+    })
+    expect(crossings).toBe(0)
 
     const tomorrow = chinaDay(1)
     await page.getByRole('button', { name: /出发日期/ }).tap()

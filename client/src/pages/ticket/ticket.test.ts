@@ -104,13 +104,16 @@ describe('flight list', () => {
     expect(t.state.go).toHaveBeenCalledWith('ticketCreate', { orgCode: 'PEK', dstCode: 'PVG', date: '2026-12-31', flightNo: 'MU5101', seatCode: 'F' })
   })
 
-  it('leaves a flight closed when its seats cannot be fetched, and asks again on the next tap', async () => {
-    const t = open({ ticket_query_flight_detail: refused('该航班不存在或已停售') })
+  it.each([
+    ['refused', refused('该航班不存在或已停售')],
+    ['lost on the way', 'transport-failure' as const],
+  ])('leaves a flight closed and says nothing when its seats are %s, and asks again on the next tap', async (_case, answer) => {
+    const t = open({ ticket_query_flight_detail: answer })
     const [flight] = t.vm.flights
     t.vm.toggle(flight)
     await flush()
     expect(flight.shown).toBe(false)
-    expect(t.dialog.minMsg).toHaveBeenCalledWith('该航班不存在或已停售')
+    expect(t.dialog.minMsg).not.toHaveBeenCalled()
     t.vm.toggle(flight)
     await flush()
     expect(t.sent).toHaveLength(2)
