@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { animationsSettled, axeViolations } from './a11y'
 import { READY_ACCOUNT, SERVICE, inAppUrl, newCellphone, registerAccount, serviceGet, serviceSession, settled, signIn, toast } from './support'
 
 test.describe('the app comes alive', () => {
@@ -94,6 +95,32 @@ test.describe('the app comes alive', () => {
     await settled(page)
     await expect(page).toHaveTitle('设置交易密码')
     await expect(page.locator('.p-UserPaymentPassword')).toBeVisible()
+  })
+
+  test('one header landmark holds the page header and one main the page; a page modal is a named dialog of its own', async ({ page }) => {
+    await signIn(page, READY_ACCOUNT)
+    await page.goto('/index.html#/user/recharge')
+    await settled(page)
+    const landmarkFindings = async () =>
+      (await axeViolations(page)).filter((violation) => violation.rule.startsWith('landmark-') || violation.rule === 'region').map((violation) => violation.rule)
+    await expect(page.getByRole('banner')).toHaveCount(1)
+    await expect(page.getByRole('banner').getByRole('heading', { name: '充值' })).toBeVisible()
+    await expect(page.getByRole('main')).toHaveCount(1)
+    await expect(page.getByRole('main').getByPlaceholder('请输入充值金额')).toBeVisible()
+    expect(await landmarkFindings()).toEqual([])
+
+    // The header stays on top while a long page scrolls.
+    await page.getByRole('main').evaluate((main) => (main.style.paddingBottom = '3000px'))
+    await page.mouse.wheel(0, 1500)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1000)
+    expect((await page.getByRole('banner').boundingBox())?.y).toBe(0)
+
+    await page.locator('[data-test="card"]').tap()
+    const picker = page.getByRole('dialog', { name: '选择银行卡' })
+    await expect(picker).toBeVisible()
+    await expect(page.getByRole('banner')).toHaveCount(1)
+    await animationsSettled(page)
+    expect(await landmarkFindings()).toEqual([])
   })
 
   test('the version entry opens the build-number alert on a double tap only', async ({ page }) => {
