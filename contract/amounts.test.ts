@@ -41,6 +41,16 @@ async function sentBy(t: ReturnType<typeof fakeContext>, key: string): Promise<u
   return call!.data.amount
 }
 
+async function withdrawal(typed: string, leavesField: boolean): Promise<Submitted> {
+  const t = fakeContext({ balance_withdraw: ok([{}]) })
+  const vm = UserWithdraw(t.context, { user: ok([card]), bankList: [], balance: ok([{ balance: 5000 }]), fee: ok([{ withdrawFee: 2, withdrawFreeTimes: 3, withdrawNum: 0 }]) })
+  typeInto(typed, (sofar) => ((vm.form.amount = sofar), vm.cleanAmount(), vm.form.amount))
+  if (leavesField) vm.readAmount()
+  vm.form.paymentPassword = PAYMENT_PASSWORD
+  vm.submit()
+  return { held: vm.form.amount, sent: await sentBy(t, 'balance_withdraw') }
+}
+
 const forms: Record<string, (typed: string) => Promise<Submitted>> = {
   async recharge(typed) {
     const t = fakeContext({ account_recharge: ok([{}]) })
@@ -51,24 +61,8 @@ const forms: Record<string, (typed: string) => Promise<Submitted>> = {
     return { held: vm.form.amount, sent: await sentBy(t, 'account_recharge') }
   },
 
-  async 'withdrawal, sent from the keyboard'(typed) {
-    const t = fakeContext({ balance_withdraw: ok([{}]) })
-    const vm = UserWithdraw(t.context, { user: ok([card]), bankList: [], balance: ok([{ balance: 5000 }]), fee: ok([{ withdrawFee: 2, withdrawFreeTimes: 3, withdrawNum: 0 }]) })
-    typeInto(typed, (sofar) => ((vm.form.amount = sofar), vm.cleanAmount(), vm.form.amount))
-    vm.form.paymentPassword = PAYMENT_PASSWORD
-    vm.submit()
-    return { held: vm.form.amount, sent: await sentBy(t, 'balance_withdraw') }
-  },
-
-  async 'withdrawal, after leaving the field'(typed) {
-    const t = fakeContext({ balance_withdraw: ok([{}]) })
-    const vm = UserWithdraw(t.context, { user: ok([card]), bankList: [], balance: ok([{ balance: 5000 }]), fee: ok([{ withdrawFee: 2, withdrawFreeTimes: 3, withdrawNum: 0 }]) })
-    typeInto(typed, (sofar) => ((vm.form.amount = sofar), vm.cleanAmount(), vm.form.amount))
-    vm.readAmount()
-    vm.form.paymentPassword = PAYMENT_PASSWORD
-    vm.submit()
-    return { held: vm.form.amount, sent: await sentBy(t, 'balance_withdraw') }
-  },
+  'withdrawal, sent from the keyboard': (typed) => withdrawal(typed, false),
+  'withdrawal, after leaving the field': (typed) => withdrawal(typed, true),
 
   async collection(typed) {
     const t = fakeContext({ fastpay_order_create: ok([{ orderNo: 'FP1', amount: 1, sendStr: '{"qrURL":"http://pay/1"}' }]) })

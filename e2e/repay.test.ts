@@ -1,9 +1,18 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, settled, signIn, toast } from './support'
 import { expectNoSeriousViolations } from './a11y'
 import { applyFor, repayAccount, repayOrders, REPAY_PAYMENT_PASSWORD, setServerDate } from './repaySupport'
 
 // Card-bill repayment as a verified user with approved identity photos goes through it.
+
+/** Signed in, 800 applied for in one sum, on to the gift-card page with the card chosen. */
+async function toGiftPage(page: Page, account: ReturnType<typeof repayAccount>) {
+  await signIn(page, account)
+  await applyFor(page, '800', '1')
+  await page.getByRole('button', { name: '立即申请' }).tap()
+  await page.getByRole('button', { name: '确认', exact: true }).tap()
+  await expect(page).toHaveURL(/#\/repay\/gift\//)
+}
 
 test.describe('card repayment', () => {
   test.afterEach(() => setServerDate(repayAccount(0).cellphone, ''))
@@ -114,11 +123,7 @@ test.describe('card repayment', () => {
 
   test('saving an empty pad tells the user and leaves no signature', async ({ page }) => {
     const account = repayAccount(2)
-    await signIn(page, account)
-    await applyFor(page, '800', '1')
-    await page.getByRole('button', { name: '立即申请' }).tap()
-    await page.getByRole('button', { name: '确认', exact: true }).tap()
-    await expect(page).toHaveURL(/#\/repay\/gift\//)
+    await toGiftPage(page, account)
     await page.getByRole('button', { name: /消费签名/ }).tap()
     await page.getByRole('button', { name: '保存' }).tap()
     await expect(toast(page, '添加消费签名失败')).toBeVisible()
@@ -143,11 +148,7 @@ test.describe('card repayment', () => {
 
   test('the pad reopened while the failure toast still fades covers the toast', async ({ page }) => {
     const account = repayAccount(2)
-    await signIn(page, account)
-    await applyFor(page, '800', '1')
-    await page.getByRole('button', { name: '立即申请' }).tap()
-    await page.getByRole('button', { name: '确认', exact: true }).tap()
-    await expect(page).toHaveURL(/#\/repay\/gift\//)
+    await toGiftPage(page, account)
     await page.clock.install()
     const signLink = page.getByRole('button', { name: /消费签名/ })
     await signLink.tap()
