@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { READY_ACCOUNT, SERVICE, inAppUrl, serviceGet, serviceSession, settled, signIn, toast } from './support'
+import { animationsSettled, axeViolations } from './a11y'
+import { READY_ACCOUNT, SERVICE, inAppUrl, newCellphone, registerAccount, serviceGet, serviceSession, settled, signIn, toast } from './support'
 
 test.describe('the app comes alive', () => {
   test('the start page loads without console errors and sets the viewport scale', async ({ page }) => {
@@ -80,6 +81,46 @@ test.describe('the app comes alive', () => {
     await page.goBack()
     await expect(page.locator('.p-Home')).toBeVisible()
     expect(inAppUrl(page)).toBe('/')
+  })
+
+  test('an address whose pages pass the user on to the page already shown puts that page back in the bar and the title', async ({ page }) => {
+    // Signed in, no payment password, not verified: the merchant page sends on to the card page, which sends on to this one.
+    const account = await registerAccount(newCellphone('136'), 'pelora123')
+    await signIn(page, account)
+    await page.goto('/index.html#/user/payment/password')
+    await expect(page.locator('.p-UserPaymentPassword')).toBeVisible()
+    await settled(page)
+    await page.evaluate(() => (window.location.hash = '#/fastpay/shop'))
+    await expect.poll(() => inAppUrl(page)).toBe('/user/payment/password')
+    await settled(page)
+    await expect(page).toHaveTitle('设置交易密码')
+    await expect(page.locator('.p-UserPaymentPassword')).toBeVisible()
+  })
+
+  test('one header landmark holds the page header and one main the page; a page modal is a named dialog of its own', async ({ page }) => {
+    await signIn(page, READY_ACCOUNT)
+    await page.goto('/index.html#/user/recharge')
+    await settled(page)
+    const landmarkFindings = async () =>
+      (await axeViolations(page)).filter((violation) => violation.rule.startsWith('landmark-') || violation.rule === 'region').map((violation) => violation.rule)
+    await expect(page.getByRole('banner')).toHaveCount(1)
+    await expect(page.getByRole('banner').getByRole('heading', { name: '充值' })).toBeVisible()
+    await expect(page.getByRole('main')).toHaveCount(1)
+    await expect(page.getByRole('main').getByPlaceholder('请输入充值金额')).toBeVisible()
+    expect(await landmarkFindings()).toEqual([])
+
+    // The header stays on top while a long page scrolls.
+    await page.getByRole('main').evaluate((main) => (main.style.paddingBottom = '3000px'))
+    await page.mouse.wheel(0, 1500)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1000)
+    expect((await page.getByRole('banner').boundingBox())?.y).toBe(0)
+
+    await page.locator('[data-test="card"]').tap()
+    const picker = page.getByRole('dialog', { name: '选择银行卡' })
+    await expect(picker).toBeVisible()
+    await expect(page.getByRole('banner')).toHaveCount(1)
+    await animationsSettled(page)
+    expect(await landmarkFindings()).toEqual([])
   })
 
   test('the version entry opens the build-number alert on a double tap only', async ({ page }) => {

@@ -10,6 +10,29 @@ function icbcCreditCard(): string {
   return '622230' + String(Date.now() % 1e10).padStart(10, '0')
 }
 
+/** Signed in, the amount typed and the Zhima confirm passed: on the debit-card step. */
+async function toCardStep(page: Page, account: { cellphone: string; password: string }, amount: string) {
+  await signIn(page, account)
+  await openLend(page)
+  await typeAmount(page, amount)
+  await page.getByRole('button', { name: '立即申请' }).tap()
+  await page.getByRole('button', { name: '继续借款' }).tap()
+  await expect(page.locator('.p-LendBank')).toBeVisible()
+}
+
+/** From the gift page through the credit-card page with a new ICBC card; answers its number. */
+async function addCreditCard(page: Page, link: string | RegExp): Promise<string> {
+  await page.getByRole('button', { name: link }).tap()
+  await expect(page.locator('.p-AddCredit')).toBeVisible()
+  const cardNo = icbcCreditCard()
+  const field = page.getByPlaceholder('信用卡号')
+  await field.fill(cardNo)
+  await field.blur()
+  await expect(page.getByText('中国工商银行')).toBeVisible()
+  await page.locator('form button[type="submit"]').tap()
+  return cardNo
+}
+
 async function orderList(account: { cellphone: string; password: string }) {
   return (await serviceGet('/api3/ordersInfo/getOrderList?number=1&sortMode=1&status=1', await serviceSession(account))).listData as Array<Record<string, unknown>>
 }
@@ -42,14 +65,7 @@ test.describe('loan application', () => {
 
     await expect(page.locator('.p-LendGift')).toBeVisible()
     await expect(page.locator('.lend-gift__amount')).toHaveText('1,000.00元')
-    await page.getByRole('button', { name: '添加信用卡' }).tap()
-    await expect(page.locator('.p-AddCredit')).toBeVisible()
-    const cardNo = icbcCreditCard()
-    const field = page.getByPlaceholder('信用卡号')
-    await field.fill(cardNo)
-    await field.blur()
-    await expect(page.getByText('中国工商银行')).toBeVisible()
-    await page.locator('form button[type="submit"]').tap()
+    const cardNo = await addCreditCard(page, '添加信用卡')
 
     await expect(page.locator('.p-LendGift')).toBeVisible()
     await expect(page.getByRole('button', { name: `中国工商银行(尾号${cardNo.slice(-4)})` })).toBeVisible()
@@ -84,12 +100,7 @@ test.describe('loan application', () => {
   })
 
   test('a credit card of pay source 10 ends on the phone-call notice, and the tester answers the call', async ({ page }) => {
-    await signIn(page, LEND_ACCOUNTS.orders)
-    await openLend(page)
-    await typeAmount(page, '600')
-    await page.getByRole('button', { name: '立即申请' }).tap()
-    await page.getByRole('button', { name: '继续借款' }).tap()
-    await expect(page.locator('.p-LendBank')).toBeVisible()
+    await toCardStep(page, LEND_ACCOUNTS.orders, '600')
     // Two debit cards: the row opens the picker.
     await page.locator('button.lend-card').tap()
     await page.getByRole('button', { name: /中国农业银行/ }).tap()
@@ -138,6 +149,22 @@ test.describe('loan application', () => {
     await typeAmount(page, '600')
     await page.getByRole('button', { name: '立即申请' }).tap()
     await expect(page.locator('.p-LendBank')).toBeVisible()
+  })
+
+  test('a credit card added from the gift page leaves no card form behind: back goes to the card step', async ({ page }) => {
+    await toCardStep(page, LEND_ACCOUNTS.borrower, '500')
+    const bankStep = inAppUrl(page)
+    await page.getByRole('button', { name: '确认' }).tap()
+    await expect(page.locator('.p-LendGift')).toBeVisible()
+    const giftStep = inAppUrl(page)
+    // "换张信用卡" once an earlier loan has left a credit card on the account.
+    const cardNo = await addCreditCard(page, /^(添加|换张)信用卡$/)
+    await expect(page.getByRole('button', { name: `中国工商银行(尾号${cardNo.slice(-4)})` })).toBeVisible()
+    expect(inAppUrl(page)).toBe(giftStep)
+
+    await page.goBack()
+    await expect(page.locator('.p-LendBank')).toBeVisible()
+    expect(inAppUrl(page)).toBe(bankStep)
   })
 
   test('a confirmation step opened without its record lands on the loan page, out of the history', async ({ page }) => {

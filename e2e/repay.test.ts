@@ -1,9 +1,18 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, settled, signIn, toast } from './support'
 import { expectNoSeriousViolations } from './a11y'
 import { applyFor, repayAccount, repayOrders, REPAY_PAYMENT_PASSWORD, setServerDate } from './repaySupport'
 
 // Card-bill repayment as a verified user with approved identity photos goes through it.
+
+/** Signed in, 800 applied for in one sum, on to the gift-card page with the card chosen. */
+async function toGiftPage(page: Page, account: ReturnType<typeof repayAccount>) {
+  await signIn(page, account)
+  await applyFor(page, '800', '1')
+  await page.getByRole('button', { name: '立即申请' }).tap()
+  await page.getByRole('button', { name: '确认', exact: true }).tap()
+  await expect(page).toHaveURL(/#\/repay\/gift\//)
+}
 
 test.describe('card repayment', () => {
   test.afterEach(() => setServerDate(repayAccount(0).cellphone, ''))
@@ -114,11 +123,7 @@ test.describe('card repayment', () => {
 
   test('saving an empty pad tells the user and leaves no signature', async ({ page }) => {
     const account = repayAccount(2)
-    await signIn(page, account)
-    await applyFor(page, '800', '1')
-    await page.getByRole('button', { name: '立即申请' }).tap()
-    await page.getByRole('button', { name: '确认', exact: true }).tap()
-    await expect(page).toHaveURL(/#\/repay\/gift\//)
+    await toGiftPage(page, account)
     await page.getByRole('button', { name: /消费签名/ }).tap()
     await page.getByRole('button', { name: '保存' }).tap()
     await expect(toast(page, '添加消费签名失败')).toBeVisible()
@@ -139,6 +144,31 @@ test.describe('card repayment', () => {
     await page.getByRole('button', { name: '清除签名' }).tap()
     await page.getByRole('button', { name: '保存' }).tap()
     await expect(page.locator('[data-test="sign-status"]')).toHaveText('无')
+  })
+
+  test('the pad reopened while the failure toast still fades covers the toast', async ({ page }) => {
+    const account = repayAccount(2)
+    await toGiftPage(page, account)
+    await page.clock.install()
+    const signLink = page.getByRole('button', { name: /消费签名/ })
+    await signLink.tap()
+    await page.getByRole('button', { name: '保存' }).tap()
+    await expect(toast(page, '添加消费签名失败')).toBeVisible()
+    // Past the toast's two seconds the page takes taps again, while the toast is still on its way out.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2100)
+    await signLink.tap()
+    await expect(page.getByRole('button', { name: '清除签名' })).toBeVisible()
+    await expect(toast(page, '添加消费签名失败')).toHaveCount(1)
+    // What is drawn where the toast's text stands: the pad, not the toast.
+    const onTop = await page.locator('.app-toast__box').evaluate((box) => {
+      const toastElement = box.parentElement as HTMLElement
+      toastElement.style.pointerEvents = 'auto'
+      const rect = box.getBoundingClientRect()
+      const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
+      toastElement.style.pointerEvents = 'none'
+      return hit?.closest('.app-sign') ? 'pad' : hit?.closest('.app-toast') ? 'toast' : String(hit?.className)
+    })
+    expect(onTop).toBe('pad')
   })
 
   test('orders: under review or failed open nothing (also by address); a detail opens its sections and shows the bar', async ({ page }) => {

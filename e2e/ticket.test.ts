@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, settled, signIn, toast } from './support'
-import { answerPayment, PAYMENT_PASSWORD, topModal, verifiedTraveller } from './ticketSupport'
+import { answerPayment, bookingAddress, PAYMENT_PASSWORD, savedPassenger, topModal, verifiedTraveller, waitingOrder } from './ticketSupport'
 import { expectNoSeriousViolations } from './a11y'
 import { TICKET_REVIEWING, TICKET_TRAVELLER } from '../sandbox/src/service/ticket/demo'
 
@@ -52,6 +52,13 @@ test.describe('air tickets', () => {
     await expect(page.getByRole('button', { name: /到达地\s*上海浦东/ })).toBeVisible()
     await expect(page.getByRole('button', { name: /出发日期.*今天/ })).toBeVisible()
     await accessible(page, 'ticket')
+    // The banner's flight path crosses none of its text.
+    const crossings = await page.locator('.ticket-banner').evaluate((banner) => {
+      const boxes = (selector: string) => [...banner.querySelectorAll<SVGGraphicsElement>(selector)].map((shape) => shape.getBBox())
+      const meets = (a: DOMRect, b: DOMRect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+      return boxes('path[stroke-dasharray]').flatMap((path) => boxes('text').filter((text) => meets(path, text))).length
+    })
+    expect(crossings).toBe(0)
 
     const tomorrow = chinaDay(1)
     await page.getByRole('button', { name: /出发日期/ }).tap()
@@ -164,6 +171,60 @@ test.describe('air tickets', () => {
     await expect(page.locator('.order-detail__status')).toHaveText('已出票')
     await expect(page.getByText('失败原因')).toHaveCount(0)
     await expect(page.locator('.pay-bar')).toHaveCount(0)
+  })
+
+  test('the booking alert closed by a tap beside it still leads to the order list', async ({ page }) => {
+    const account = await verifiedTraveller()
+    const { address } = await bookingAddress(account.cookie)
+    await savedPassenger(account.cookie, '赵三')
+    await signIn(page, account)
+    await page.goto(`/index.html#${address}`)
+    await settled(page)
+    await page.locator('.booking-big-add').tap()
+    await topModal(page).getByRole('checkbox', { name: '选择赵三' }).tap()
+    await topModal(page).getByRole('button', { name: '确定' }).tap()
+    await expect(page.locator('.modal-window')).toHaveCount(0)
+    await page.getByRole('button', { name: '提交' }).tap()
+    await expect(page.getByText('请前往订单中心进行支付！')).toBeVisible()
+    await page.locator('.modal-window--small').click({ position: { x: 10, y: 10 } })
+    await expect(page.locator('.p-TicketOrderList')).toBeVisible()
+    expect(inAppUrl(page)).toBe('/ticket/order/list')
+    await expect(page.locator('.order-row').first()).toContainText('待支付')
+  })
+
+  test('after a card is added on the payment page, back and "查看订单支付状态" both lead to the order detail', async ({ page }) => {
+    const account = await verifiedTraveller()
+    const orderNo = await waitingOrder(account.cookie)
+    await signIn(page, account)
+    await page.goto(`/index.html#/ticket/order/${orderNo}/show`)
+    await settled(page)
+    await page.getByRole('button', { name: '立即支付' }).tap()
+    await expect(page.locator('.p-TicketOrderPay')).toBeVisible()
+    await page.getByRole('button', { name: '添加信用卡' }).tap()
+    await expect(page.locator('.p-AddCredit')).toBeVisible()
+    const cardNo = '622230' + String(Date.now() % 1e10).padStart(10, '0')
+    const field = page.getByPlaceholder('信用卡号')
+    await field.fill(cardNo)
+    await field.blur()
+    await expect(page.locator('.bind__bank')).toContainText('中国工商银行')
+    await page.getByRole('button', { name: '提交' }).tap()
+    const newCard = page.getByRole('button', { name: `中国工商银行(尾号${cardNo.slice(-4)})` })
+    await expect(newCard).toBeVisible()
+    expect(inAppUrl(page)).toBe(`/ticket/order/${orderNo}/pay`)
+
+    // The card form is out of the history: one step back is the order detail.
+    await page.goBack()
+    await expect(page.locator('.p-TicketOrderShow')).toBeVisible()
+    expect(inAppUrl(page)).toBe(`/ticket/order/${orderNo}/show`)
+    await page.goForward()
+    await expect(newCard).toBeVisible()
+
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(PAYMENT_PASSWORD)
+    await page.getByRole('button', { name: '立即支付' }).tap()
+    await page.getByRole('button', { name: '查看订单支付状态' }).tap()
+    await expect(page.locator('.p-TicketOrderShow')).toBeVisible()
+    expect(inAppUrl(page)).toBe(`/ticket/order/${orderNo}/show`)
+    await expect(page.locator('.pay-bar').getByRole('button', { name: '支付中' })).toBeDisabled()
   })
 
   test('a user whose verification is under way cannot book', async ({ page }) => {

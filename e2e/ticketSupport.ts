@@ -62,3 +62,40 @@ export async function answerPayment(orderNo: string, outcome: 'paid' | 'issued' 
 
 /** The open page modal on top of all others. */
 export const topModal = (page: Page) => page.locator('.modal-window--page').last()
+
+/** Tomorrow's date in China as the flight search sends it ("yyyy-MM-dd"). */
+export function chinaTomorrow(): string {
+  return new Date(Date.now() + 8 * 3600_000 + 86_400_000).toISOString().slice(0, 10)
+}
+
+/** A booking page's address for the first PEK → PVG flight of tomorrow, economy. */
+export async function bookingAddress(cookie: string): Promise<{ address: string; flightNo: string; date: string }> {
+  const date = chinaTomorrow()
+  const query = await servicePost('/api5/airTicket/queryFlight', { orgAirportCode: 'PEK', dstAirportCode: 'PVG', date }, cookie)
+  const flightNo = String(query.properties[0][0].flightNo)
+  return { address: `/ticket/create/PEK/PVG/${date}/${flightNo}/Y`, flightNo, date }
+}
+
+/** One saved passenger of the account, made straight against the service. */
+export async function savedPassenger(cookie: string, name = '赵三') {
+  const saved = await servicePost(
+    '/api5/passengerInfo/addPassenger',
+    { name, type: '0', identityType: '1', identityNo: newIdNumber(), birthday: '1990-1-1', linkPhone: '13940009003' },
+    cookie,
+  )
+  expect(saved.resultCode, saved.message).toBe('0000')
+  return saved.properties[0] as { id: number; name: string }
+}
+
+/** A ticket order waiting for payment, booked straight against the service. */
+export async function waitingOrder(cookie: string): Promise<string> {
+  const { flightNo, date } = await bookingAddress(cookie)
+  const passenger = await savedPassenger(cookie)
+  const booked = await servicePost(
+    '/api5/orders/createOrder',
+    { orgAirportCode: 'PEK', dstAirportCode: 'PVG', date, flightNo, seatClass: 'Y', passengerIdArray: String(passenger.id) },
+    cookie,
+  )
+  expect(booked.resultCode, booked.message).toBe('0000')
+  return String(booked.properties[0].orderNo)
+}

@@ -115,6 +115,7 @@ function createApplication(win: Window): Application {
     go: (name: string, params?: ParamsInput) => navigation.go(navigation.href(name, params)),
     href: (name: string, params?: ParamsInput) => navigation.href(name, params),
     replace: (name: string, params?: ParamsInput) => util.urlReplace(navigation.href(name, params)),
+    returnTo: (name: string, params?: ParamsInput) => navigation.returnTo(navigation.href(name, params)),
     get current() {
       const route = navigation.router.currentRoute.value
       return { name: String(route.name ?? ''), params: navigation.entered.value?.params ?? {} }

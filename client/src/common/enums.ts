@@ -17,6 +17,18 @@ export function codeText(codes: CodeTable, code: unknown): string {
   return codes.find((entry) => String(entry.code) === key)?.text ?? ''
 }
 
+/** A code as the service may send it, a number or its digits ("10"); NaN when absent or no number. */
+export function codeOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : NaN
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
+  return NaN
+}
+
+/** A yes/no the service may send as true, 1, "1" or "true"; anything else is no. */
+export function isOn(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}
+
 /** The verified account holder's document. */
 export const EnumIdentityType = table([[-1, '无'], [0, '身份证'], [1, '护照'], [2, '台胞证'], [3, '军人证']])
 

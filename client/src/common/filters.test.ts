@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest'
 import { loadSanitizer } from './sanitize'
-import { EnumIdType, EnumIdentityType, EnumPassType } from './enums'
+import { codeOf, isOn, EnumIdType, EnumIdentityType, EnumPassType } from './enums'
 
 // happy-dom answers "" from Node.prototype's own nodeName getter, which the sanitiser reads (to
 // resist clobbering) when it loads; a browser answers the node's real name. Mend that first.
@@ -44,6 +44,41 @@ describe('code-table filters', () => {
     expect(EnumIdType.map((entry) => entry.text)).toEqual(['身份证', '护照', '军官证', '士兵证', '台胞证', '其他'])
     expect(EnumPassType.map((entry) => entry.code)).toEqual([0, 1])
     expect(EnumIdentityType.map((entry) => entry.code)).toEqual([-1, 0, 1, 2, 3])
+  })
+})
+
+describe('codeOf', () => {
+  it.each([
+    [10, 10],
+    ['10', 10],
+    [' 20 ', 20],
+    ['-1', -1],
+    [undefined, NaN],
+    [null, NaN],
+    ['', NaN],
+    ['paid', NaN],
+    ['10.5', NaN],
+    [true, NaN],
+    [Number.NaN, NaN],
+  ])('%j reads as %d', (value, code) => {
+    expect(codeOf(value)).toBe(code)
+  })
+})
+
+describe('isOn', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    [undefined, false],
+  ])('%j is %s', (value, on) => {
+    expect(isOn(value)).toBe(on)
   })
 })
 

@@ -21,6 +21,11 @@ export interface StateService {
   go(name: string, params?: Record<string, string | number | undefined>): void
   href(name: string, params?: Record<string, string | number | undefined>): string
   replace(name: string, params?: Record<string, string | number | undefined>): void
+  /**
+   * Back to the page that sent the user here: one step back when it is the entry right before
+   * this one (this page then leaves the history), else it takes this page's entry.
+   */
+  returnTo(name: string, params?: Record<string, string | number | undefined>): void
   /** The current state's name and parameters. */
   current: { name: string; params: Record<string, string | undefined> }
 }

@@ -66,6 +66,8 @@ export interface Navigation {
    * instead: that page never showed, so the back button must not return to it.
    */
   go(target: string, replace?: boolean): void
+  /** Back to `target` when it is the entry right before the current one, else `target` in place of the current entry. */
+  returnTo(target: string): void
 }
 
 /** The flag a page modal adds to the address so the back key closes it. */
@@ -130,7 +132,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
 
   // Counts every navigation asked for, so a guard can tell that a newer one has begun.
   let lastNavigation = 0
-  // The navigation whose address the browser already shows while its data loads.
+  // The navigation under way while the bar shows an entry no page has shown yet (its changes replace that entry).
   let inBar: RouteLocationNormalized | null = null
   const decoded = (address: string) => {
     try {
@@ -168,7 +170,9 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     indicator(1)
     let data: unknown
     if (state.definition.require) {
-      inBar = addressInBar() === decoded(to.fullPath) ? to : null
+      // The bar shows an entry whose page never showed: this one's (a back step, a typed address),
+      // or one whose data function passed the user on to this page.
+      inBar = from.matched.length === 0 || addressInBar() !== decoded(from.fullPath) ? to : null
       try {
         data = await state.definition.require(deps.resolve, params, deps.context())
       } catch (reason) {
@@ -199,7 +203,8 @@ export function createNavigation(deps: NavigationDeps): Navigation {
   })
 
   router.afterEach((to, from, failure) => {
-    inBar = null
+    // A superseded navigation ends after the one that took its place has begun.
+    if (inBar === to) inBar = null
     if (failure || isModalStep(to, from) || !states.has(String(to.name))) return
     deps.onEntered(String(to.name), to.fullPath)
   })
@@ -224,6 +229,17 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     go(target, replace = false) {
       if (deps.steps) deps.steps.whenSettled(() => change(target, replace))
       else change(target, replace)
+    },
+    returnTo(target) {
+      const run = () => {
+        const previous = router.options.history.state.back
+        if (typeof previous === 'string' && decoded(previous) === decoded(router.resolve(target).fullPath)) {
+          if (deps.steps) deps.steps.back(() => router.back())
+          else router.back()
+        } else change(target, true)
+      }
+      if (deps.steps) deps.steps.whenSettled(run)
+      else run()
     },
     href(name, params) {
       const state = states.get(name)

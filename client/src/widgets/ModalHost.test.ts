@@ -49,6 +49,16 @@ describe('ModalHost', () => {
     expect(windows()[1].text()).toContain('提交成功')
   })
 
+  it('a page modal is a dialog named by its header title, and that header is no second banner', async () => {
+    const { dialog, windows } = setup()
+    dialog.page({ template: PickerView, controller: heading('选择银行卡') })
+    await flushPromises()
+    const [shown] = windows()
+    expect(shown.attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true' })
+    expect(document.getElementById(shown.attributes('aria-labelledby')!)?.textContent).toBe('选择银行卡')
+    expect(shown.find('header').exists()).toBe(false)
+  })
+
   it('dismisses a small dialog on a tap beside its box, but neither on a tap inside nor a page modal on any tap', async () => {
     const { dialog, windows } = setup()
     const picker = dialog.page({ template: PickerView, controller: heading('选择银行卡') })

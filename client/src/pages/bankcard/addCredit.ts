@@ -37,7 +37,8 @@ export function AddCredit(ctx: PageContext, data: AddCreditData, params: StatePa
         const page = params.page ?? ''
         const id = params.id ?? ''
         ctx.util.data.set(page + id, { ...record })
-        ctx.state.go(page, { id })
+        // The asking page takes the card up again; the card form leaves the history.
+        ctx.state.returnTo(page, { id })
       })
     }),
   })

@@ -3,6 +3,7 @@ import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
 import { bankLimitFormat } from '../../common/text'
 import type { BankRecord } from '../../widgets/dialog/picker'
+import { isOn } from '../../common/enums'
 
 export interface BankCardListData {
   user: Envelope
@@ -33,7 +34,7 @@ export function BankCardList(ctx: PageContext, data: BankCardListData) {
       limitText: bankLimitFormat(bank?.limit),
     }
   })
-  const marked = cards.findIndex((card) => card.isDefault === true || card.isDefault === 1 || card.isDefault === 'true')
+  const marked = cards.findIndex((card) => isOn(card.isDefault))
   const vm = reactive({
     rows,
     selected: rows.length ? Math.max(marked, 0) : -1,

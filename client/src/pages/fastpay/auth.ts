@@ -7,6 +7,7 @@ import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { whileLoading } from '../../nav/sendWithLoading'
 import type { PictureRecord } from '../../widgets/form/fastpayAuth'
 import sample from '../../widgets/form/photo/sample.svg'
+import { afterClosing } from '../../widgets/dialog/service'
 
 /** The three documents in the order they are checked and uploaded. */
 export const UPLOADS = [
@@ -68,8 +69,7 @@ export function FastpayAuth(ctx: PageContext) {
       if (answers.some((answer) => answer?.resultCode === '401')) return
       const message = uploadMessage(answers)
       if (message !== undefined) return ctx.dialog.minMsg(message)
-      const done = () => ctx.state.replace('home')
-      ctx.dialog.alert({ html: UPLOADED_TEXT, actionButtonText: '等待审核' }).result.then(done, done)
+      afterClosing(ctx.dialog.alert({ html: UPLOADED_TEXT, actionButtonText: '等待审核' }), () => ctx.state.replace('home'))
     })
   }
 

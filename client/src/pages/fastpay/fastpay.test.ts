@@ -64,6 +64,11 @@ describe('pay types, caps and fee', () => {
     [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 20 }, settings, 10, 'pay'],
     [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 20 }, settings, 9.99, 'exhausted'],
     [{ verified: true, hasMerchantInfo: 1, identityAuditStatus: 20 }, { ...settings, enable: false }, 300, 'closed'],
+    // Codes and yes/no sent as text are read as what they say.
+    [{ verified: true, hasMerchantInfo: '1', identityAuditStatus: '10' }, settings, 300, 'auditing'],
+    [{ verified: true, hasMerchantInfo: '0', identityAuditStatus: '20' }, settings, 300, 'merchant'],
+    [{ verified: true, hasMerchantInfo: '1', identityAuditStatus: '20' }, { ...settings, enable: 'false' }, 300, 'closed'],
+    [{ verified: true, hasMerchantInfo: '1', identityAuditStatus: '20' }, { ...settings, enable: '1' }, 300, 'pay'],
   ])('action area for %j', (user, given, upper, area) => {
     expect(actionArea(user, given, Math.round(upper * 100))).toBe(area)
   })
@@ -235,6 +240,23 @@ describe('QR page polling', () => {
     answer = status
     await vi.advanceTimersByTimeAsync(5000)
     expect(t.state.replace).toHaveBeenCalledWith('fastpaySuccess', { amount })
+  })
+
+  it.each([
+    ['no status', {}],
+    ['an empty status', { status: '' }],
+    ['a status of null', { status: null }],
+    ['a status that is no number', { status: 'paid' }],
+  ])('an answer with %s is not yet known: the page keeps asking and claims nothing', async (_case, record) => {
+    let answer: Record<string, unknown> = record
+    const t = payment(() => ok([answer]))
+    await flush()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.queries()).toBe(2)
+    expect(t.state.replace).not.toHaveBeenCalled()
+    answer = { status: '20' }
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.state.replace).toHaveBeenCalledExactlyOnceWith('fastpaySuccess', { amount: 1000 })
   })
 
   it('stops when the page is left, and after a failed query', async () => {

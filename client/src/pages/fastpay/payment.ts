@@ -4,6 +4,7 @@ import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
 import type { CollectionOrder } from './index'
 import { statusPoller } from './polling'
+import { codeOf } from '../../common/enums'
 
 export const QR_SIZE = 320
 
@@ -28,7 +29,7 @@ export function FastpayPayment(ctx: PageContext, data: { order: CollectionOrder 
       new Promise<number>((resolve, reject) => {
         ctx.api.fastpay_order_state.auth({
           data: { orderNo: order.orderNo },
-          success: (envelope: Envelope) => resolve(Number(envelope.properties?.[0]?.status)),
+          success: (envelope: Envelope) => resolve(codeOf(envelope.properties?.[0]?.status)),
           fail: reject,
           error: reject,
         })

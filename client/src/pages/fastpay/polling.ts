@@ -17,7 +17,8 @@ export interface StatusPoller {
 
 /**
  * `ask` sends one query and settles with the status (or rejects: the polling
- * then ends without a word); `finish` gets the first status other than 10.
+ * then ends without a word); `finish` gets the first status other than 10. An
+ * answer without a status (NaN) says nothing yet: the polling goes on as for 10.
  */
 export function statusPoller(ask: () => Promise<number>, finish: (status: number) => void): StatusPoller {
   let scheduled = 0
@@ -32,7 +33,7 @@ export function statusPoller(ask: () => Promise<number>, finish: (status: number
     ask().then(
       (status) => {
         if (stopped) return
-        if (status !== 10) {
+        if (status !== 10 && !Number.isNaN(status)) {
           stopped = true
           finish(status)
         } else if (scheduled < FOLLOW_UPS) {

@@ -1,4 +1,5 @@
 import { filterPrice } from '../../common/text'
+import { isOn } from '../../common/enums'
 import { exactYuan, exceeds, percentOf, plusFen, rateNumber, roundFen, sumRates, toFen, yuanOf, type Fen, type Rate } from '../../common/money'
 
 // The collection page's figures: pay types, their rates and caps, the fee and
@@ -64,19 +65,18 @@ export type ActionArea = 'verify' | 'verifying' | 'merchant' | 'auditing' | 'aud
 export interface CollectorRecord {
   verified?: boolean
   verifing?: boolean
-  hasMerchantInfo?: number | boolean
+  hasMerchantInfo?: number | boolean | string
   identityAuditStatus?: number | string
 }
 
 /** The one control the action area shows. */
 export function actionArea(user: CollectorRecord, settings: FastpaySettings, upper: Fen): ActionArea {
   if (!user.verified) return user.verifing ? 'verifying' : 'verify'
-  if (!Number(user.hasMerchantInfo)) return 'merchant'
+  if (Number(user.hasMerchantInfo) !== 1) return 'merchant'
   const audit = Number(user.identityAuditStatus)
   if (audit === 10) return 'auditing'
   if (audit !== 20) return 'audit'
-  if (!isOpen(settings.enable)) return 'closed'
+  if (!isOn(settings.enable)) return 'closed'
   return upper >= toFen(settings.singleAmount) ? 'pay' : 'exhausted'
 }
 
-export const isOpen = (enable: unknown) => enable === true || enable === 1 || enable === '1' || enable === 'true'

@@ -9,6 +9,7 @@ import { sendWithLoading } from '../../nav/sendWithLoading'
 import { roundFen, timesOf, toFen, yuanOf } from '../../common/money'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
+import { isOn } from '../../common/enums'
 
 export interface LendGiftData {
   user: Envelope
@@ -59,7 +60,7 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
     form.paySource = String(added.source ?? '')
     cardList.unshift({ bankCardNo: form.creditCardNo, bankName: form.creditBankName, isDefault: false, signRepay: false })
   } else {
-    const chosen = cardList.find((card) => card.isDefault === true || card.isDefault === 'true')
+    const chosen = cardList.find((card) => isOn(card.isDefault))
     if (chosen) {
       const bank = banks.find((candidate) => candidate.name === chosen.bankName)
       form.creditCardNo = cardNumberOf(chosen)

@@ -6,6 +6,7 @@ import { toFen, yuanOf } from '../../common/money'
 import { whenValid } from '../../common/validate'
 import { loanFigures, readAmount } from './amount'
 import { reloadDocument } from './reload'
+import { isOn } from '../../common/enums'
 
 export interface LendData {
   user: Envelope
@@ -56,7 +57,7 @@ export function LendIndex(ctx: PageContext, data: LendData) {
   const maxFen = toFen(settings.singleLendAmountMax)
   const { lendYield, processYield } = credit
   const assureYield = num(settings.assureYield)
-  const button: LendButton = !settings.enable ? 'closed' : availableFen >= minFen ? 'apply' : 'short'
+  const button: LendButton = !isOn(settings.enable) ? 'closed' : availableFen >= minFen ? 'apply' : 'short'
   let authUrl = ''
 
   const zhimaStep = () => {

@@ -87,6 +87,10 @@ describe('loan page', () => {
     [{}, {}, 'apply'],
     [{}, { lendingAmount: 4600 }, 'short'],
     [{ enable: false }, { lendingAmount: 4600 }, 'closed'],
+    // A yes/no sent as text is read as what it says.
+    [{ enable: '0' }, {}, 'closed'],
+    [{ enable: 'false' }, {}, 'closed'],
+    [{ enable: '1' }, {}, 'apply'],
   ])('button with settings %o and credit %o is %s', (given, line, button) => {
     expect(openLend({ settings: given, credit: line }).vm.button).toBe(button)
   })
@@ -203,13 +207,13 @@ function sendStrOf(literal: string): string {
     .join('')
 }
 
-function openGift(options: { added?: object; answers?: Record<string, FakeAnswer>; record?: Partial<LoanRecord> } = {}) {
+function openGift(options: { added?: object; answers?: Record<string, FakeAnswer>; record?: Partial<LoanRecord>; cards?: typeof cards } = {}) {
   const t = fakeContext(options.answers)
   const submitProxy = vi.fn()
   Object.assign(t.util, { submitProxy })
   if (options.added) t.util.data.set('lendGiftid1', options.added)
   const loan: LoanRecord = { amount: 1000, lendAmount: 10, processAmount: 20, lastDate: '2024-06-03', canLendAmount: 3000, assureYield: 1, bankCardNo: '1111', bankName: '中国工商银行', ...options.record }
-  const vm = LendGift(t.context, { user: ok([verified]), cards, bankList: banks, record: loan }, { id: 'id1' })
+  const vm = LendGift(t.context, { user: ok([verified]), cards: options.cards ?? cards, bankList: banks, record: loan }, { id: 'id1' })
   return { ...t, vm, submitProxy }
 }
 
@@ -225,6 +229,14 @@ describe('gift-card page', () => {
     const { vm } = openGift()
     expect(vm.form).toMatchObject({ creditCardNo: '5678', creditBankName: '招商银行', creditCityName: '深圳市', paySource: '10' })
     expect(vm.cardLabel).toBe('招商银行(尾号5678)')
+  })
+
+  it.each([1, '1', 'true'])('takes a default mark of %j as the list of cards does', (mark) => {
+    const marked = ok([
+      { bankName: '中国工商银行', suffixBankCardNo: '1111', isDefault: false },
+      { bankName: '招商银行', suffixBankCardNo: '5678', isDefault: mark },
+    ])
+    expect(openGift({ cards: marked }).vm.form).toMatchObject({ creditCardNo: '5678', creditBankName: '招商银行' })
   })
 
   it('chooses the card the credit-card page left and puts it first', () => {

@@ -4,6 +4,7 @@ import type { StateParams } from '../../kernel/state'
 import type { Envelope } from '../../net/api'
 import { whenValid } from '../../common/validate'
 import { smsCodeStep, smsServices } from '../../common/sms'
+import { afterClosing } from '../../widgets/dialog/service'
 
 export const CHANGE_TITLE = '修改密码'
 export const PASSWORD_CHANGED_TEXT = '恭喜您，密码修改成功！'
@@ -64,7 +65,7 @@ export function ForgotPassword(ctx: PageContext, data: unknown, params: StatePar
     ctx.api.users_resetLoginPassword({
       data: { password: vm.password, token: params.token ?? '' },
       success: () => {
-        ctx.dialog.alert({ html: PASSWORD_CHANGED_TEXT, actionButtonText: '立即登录' }).result.then(() => ctx.state.go('login'), () => undefined)
+        afterClosing(ctx.dialog.alert({ html: PASSWORD_CHANGED_TEXT, actionButtonText: '立即登录' }), () => ctx.state.go('login'))
       },
       fail: ctx.failCallback,
     })

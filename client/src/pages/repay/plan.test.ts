@@ -110,6 +110,10 @@ describe('the action area', () => {
     [{ verified: true, identityAuditStatus: 20 }, open, 'submit', '立即申请'],
     [{ verified: true, identityAuditStatus: 20 }, { ...open, singleLendAmountMax: 300 }, 'disabled', '借款额度不足'],
     [{ verified: true, identityAuditStatus: 20 }, { ...open, enable: false }, 'disabled', '开放时间09:00-22:00'],
+    // Codes and yes/no sent as text are read as what they say.
+    [{ verified: true, identityAuditStatus: '10' }, open, 'disabled', '身份认证审核中...'],
+    [{ verified: true, identityAuditStatus: '20' }, { ...open, enable: '0' }, 'disabled', '开放时间09:00-22:00'],
+    [{ verified: true, identityAuditStatus: '20' }, { ...open, enable: '1' }, 'submit', '立即申请'],
   ])('%j with %j shows %s %s', (user, settings, kind, text) => {
     expect(actionArea(user, settings)).toEqual({ kind, text })
   })

@@ -3,6 +3,7 @@
 import { addDays, addMonths, format, strToDate } from '../../common/date'
 import { cutToFen, isAmount, percentOf, rateOf, shareFen, sumRates, toFen, yuanOf, yuanText, type ExactFen, type Fen } from '../../common/money'
 import type { PlanEntry } from '../../widgets/dialog/stagRepayment'
+import { isOn } from '../../common/enums'
 
 export interface StagRow {
   count: number
@@ -99,7 +100,7 @@ export function actionArea(user: RepayUserFlags, settings: RepaySettings): Repay
   const audit = Number(user.identityAuditStatus)
   if (audit === 10) return { kind: 'disabled', text: '身份认证审核中...' }
   if (audit !== 20) return { kind: 'audit', text: '提交身份认证' }
-  if (!settings.enable) return { kind: 'disabled', text: `开放时间${String(settings.openTime ?? '')}` }
+  if (!isOn(settings.enable)) return { kind: 'disabled', text: `开放时间${String(settings.openTime ?? '')}` }
   if (Number(settings.singleLendAmountMax) < Number(settings.singleLendAmountMin)) return { kind: 'disabled', text: '借款额度不足' }
   return { kind: 'submit', text: '立即申请' }
 }

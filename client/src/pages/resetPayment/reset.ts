@@ -5,6 +5,7 @@ import type { Envelope } from '../../net/api'
 import { whenValid } from '../../common/validate'
 import { smsCodeStep, smsServices } from '../../common/sms'
 import { userOf } from '../shared/userRecord'
+import { afterClosing } from '../../widgets/dialog/service'
 
 export const PAYMENT_RESET_TEXT = '交易密码修改成功'
 
@@ -55,10 +56,10 @@ export function ResetPaymentPassword(ctx: PageContext, data: Envelope, params: S
     ctx.api.users_resetPaymentPassword.auth({
       data: { password: vm.password, credentialNo: vm.credentialNo, bankCardNo: vm.bankCardNo, token: params.token ?? '' },
       success: () => {
-        ctx.dialog.alert({ html: PAYMENT_RESET_TEXT, actionButtonText: '确定' }).result.then(() => {
+        afterClosing(ctx.dialog.alert({ html: PAYMENT_RESET_TEXT, actionButtonText: '确定' }), () => {
           if (params.backUrl) ctx.location.url(params.backUrl)
           else ctx.state.go('userSetting')
-        }, () => undefined)
+        })
       },
       fail: ctx.failCallback,
     })

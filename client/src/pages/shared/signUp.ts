@@ -1,4 +1,5 @@
 import type { PageContext } from '../../kernel/context'
+import { afterClosing } from '../../widgets/dialog/service'
 
 // What the two sign-up forms (the registration steps, a company's invitation) share.
 
@@ -12,7 +13,7 @@ export const given = (value: string | undefined) => (value === undefined || valu
 export function welcomeAfterSignUp(ctx: PageContext, backUrl: string | undefined): void {
   const target = given(backUrl)
   if (target !== undefined) {
-    ctx.dialog.alert({ html: REGISTERED_TEXT }).result.then(() => ctx.location.url(target), () => undefined)
+    afterClosing(ctx.dialog.alert({ html: REGISTERED_TEXT }), () => ctx.location.url(target))
     return
   }
   ctx.dialog

@@ -8,6 +8,7 @@ import { fetchPassengers, type PassengerRecord } from '../../widgets/dialog/pass
 import { userOf } from '../shared/userRecord'
 import { airportName, type Airport } from './airports'
 import type { SeatRecord } from './query'
+import { afterClosing } from '../../widgets/dialog/service'
 
 export interface FlightDetail {
   depTime: string
@@ -73,9 +74,7 @@ export function TicketCreate(ctx: PageContext, data: TicketCreateData, params: S
   function send() {
     sendWithLoading(ctx, (handlers) => ctx.api.ticket_orders_create({ data: { ...form }, ...handlers }), {
       success: () => {
-        ctx.dialog
-          .alert({ html: BOOKED_HTML, actionButtonText: '马上支付订单' })
-          .result.then(() => ctx.state.go('ticketOrderList'), () => undefined)
+        afterClosing(ctx.dialog.alert({ html: BOOKED_HTML, actionButtonText: '马上支付订单' }), () => ctx.state.go('ticketOrderList'))
       },
       fail: ctx.failCallback,
     })

@@ -7,6 +7,7 @@ import type { CardRecord } from '../../widgets/dialog/cardList'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
 import { flightBlock, type TicketOrderDetail } from './order-show'
 import type { Airport } from './airports'
+import { afterClosing } from '../../widgets/dialog/service'
 
 export interface TicketOrderPayData {
   user: Envelope
@@ -61,9 +62,7 @@ export function TicketOrderPay(ctx: PageContext, data: TicketOrderPayData) {
     const payment = { orderNo: detail.orderNo, paymentPassword: vm.paymentPassword, bankCardNo: card.bankCardNo || card.suffix, bankName: card.bankName }
     sendWithLoading(ctx, (handlers) => ctx.api.ticket_orders_payment.auth({ data: payment, ...handlers }), {
       success: () => {
-        ctx.dialog
-          .alert({ html: '支付请求已提交！', actionButtonText: '查看订单支付状态' })
-          .result.then(() => ctx.back(), () => undefined)
+        afterClosing(ctx.dialog.alert({ html: '支付请求已提交！', actionButtonText: '查看订单支付状态' }), () => ctx.back())
       },
       fail: ctx.failCallback,
     })

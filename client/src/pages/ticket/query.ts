@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { airportName, type Airport } from './airports'
 
 export interface FlightRecord {
@@ -70,8 +69,9 @@ export function TicketQuery(ctx: PageContext, data: TicketQueryData, params: Sta
             flight.loaded = true
             flight.shown = true
           },
-          fail: ctx.failCallback,
-          error: () => ctx.dialog.minMsg(NETWORK_FAILURE_TEXT),
+          // A list that cannot be had leaves the flight closed, without a word; the next tap asks again.
+          fail: () => undefined,
+          error: () => undefined,
         })
         .finally(() => loading.delete(flight.flightNo))
         .catch(() => undefined)

@@ -104,13 +104,16 @@ describe('flight list', () => {
     expect(t.state.go).toHaveBeenCalledWith('ticketCreate', { orgCode: 'PEK', dstCode: 'PVG', date: '2026-12-31', flightNo: 'MU5101', seatCode: 'F' })
   })
 
-  it('leaves a flight closed when its seats cannot be fetched, and asks again on the next tap', async () => {
-    const t = open({ ticket_query_flight_detail: refused('该航班不存在或已停售') })
+  it.each([
+    ['refused', refused('该航班不存在或已停售')],
+    ['lost on the way', 'transport-failure' as const],
+  ])('leaves a flight closed and says nothing when its seats are %s, and asks again on the next tap', async (_case, answer) => {
+    const t = open({ ticket_query_flight_detail: answer })
     const [flight] = t.vm.flights
     t.vm.toggle(flight)
     await flush()
     expect(flight.shown).toBe(false)
-    expect(t.dialog.minMsg).toHaveBeenCalledWith('该航班不存在或已停售')
+    expect(t.dialog.minMsg).not.toHaveBeenCalled()
     t.vm.toggle(flight)
     await flush()
     expect(t.sent).toHaveLength(2)
@@ -162,6 +165,15 @@ describe('booking', () => {
       },
     ])
     expect(t.dialog.alert).toHaveBeenCalledWith({ html: BOOKED_HTML, actionButtonText: '马上支付订单' })
+    expect(t.state.go).toHaveBeenCalledWith('ticketOrderList')
+  })
+
+  it('a tap beside the booking alert leads to the orders too', async () => {
+    const t = open(verified, { ticket_orders_create: ok([{ orderNo: 'TK1', orderStatus: 11 }]) })
+    t.dialog.alert.mockImplementationOnce(() => ({ result: Promise.reject('backdrop click'), close: vi.fn(), dismiss: vi.fn() }))
+    t.vm.selection.push(person(1, '甲'))
+    t.vm.submit()
+    await flush()
     expect(t.state.go).toHaveBeenCalledWith('ticketOrderList')
   })
 
@@ -307,6 +319,15 @@ describe('order payment', () => {
     expect(t.sent).toEqual([{ key: 'ticket_orders_payment', data: { orderNo: 'TK1', paymentPassword: 'pay12345', bankCardNo: '5678', bankName: '招商银行' } }])
     expect(t.dialog.alert).toHaveBeenCalledWith({ html: '支付请求已提交！', actionButtonText: '查看订单支付状态' })
     expect(t.context.back).toHaveBeenCalled()
+  })
+
+  it('a tap beside the payment alert goes back to see the status too', async () => {
+    const t = open({ ticket_orders_payment: ok([{ orderNo: 'TK1', orderStatus: 12 }]) })
+    t.dialog.alert.mockImplementationOnce(() => ({ result: Promise.reject('backdrop click'), close: vi.fn(), dismiss: vi.fn() }))
+    t.vm.paymentPassword = 'pay12345'
+    t.vm.submit()
+    await flush()
+    expect(t.context.back).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the form after a refused payment', async () => {

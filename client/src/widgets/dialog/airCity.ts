@@ -45,6 +45,8 @@ export function AirCityDialogCtrl(ctx: PageContext, resolved: AirCityResolved, m
   const found = computed(() => searchAirports(airports, state.keyword))
   return reactive({
     appHeader: pickerHeader(ctx, modal),
+    /** Names the window for screen readers: its header holds only the search field. */
+    title: '选择机场',
     state,
     letters,
     code: resolved.code ?? '',

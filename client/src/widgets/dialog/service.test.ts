@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createBus } from '../../kernel/bus'
 import type { PageContext } from '../../kernel/context'
-import { createDialog, type DialogService, type ModalHandle, type ModalHistory, type ModalLookup, type ModalViewModel } from './service'
+import { afterClosing, createDialog, type DialogService, type ModalHandle, type ModalHistory, type ModalLookup, type ModalViewModel } from './service'
 
 /**
  * The web view's history behind the router: an entry is added a little after it is asked for (the
@@ -272,6 +272,25 @@ describe('opening a page modal', () => {
     expect(await outcome(asked)).toEqual({ dismissed: 'page change' })
     expect(dialog.openModals.map(({ size }) => size)).toEqual(['page'])
     picker.close({})
+  })
+
+  it('what follows an alert runs however it is closed, but not when it went with its page', async () => {
+    const { dialog } = setup()
+    const closings: Array<[string, (alert: ReturnType<typeof dialog.alert>) => void]> = [
+      ['its button', (alert) => alert.close(true)],
+      ['a tap beside it', (alert) => alert.dismiss('backdrop click')],
+      ['the keyboard', (alert) => alert.dismiss('escape key press')],
+      ['leaving its page', () => dialog.dismissSmall('page change')],
+    ]
+    const followed: string[] = []
+    for (const [how, close] of closings) {
+      const alert = dialog.alert({ html: '机票预订提交成功！' })
+      afterClosing(alert, () => followed.push(how))
+      await flushPromises()
+      close(alert)
+      await flushPromises()
+    }
+    expect(followed).toEqual(['its button', 'a tap beside it', 'the keyboard'])
   })
 
   it('a dismissed result that nobody listens to is no unhandled rejection', async () => {

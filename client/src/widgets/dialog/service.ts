@@ -108,6 +108,19 @@ const noRegistries: ModalLookup = {
 
 const noop = () => {}
 
+// Small windows dismissed because their page is being left: closing those leads nowhere.
+const leftWithPage = new WeakSet<object>()
+
+/**
+ * Runs `next` once the window is closed, whichever way the user closed it (its button, a tap
+ * beside it, the keyboard), but not when it went with the page it was opened on.
+ */
+export function afterClosing(modal: ModalHandle<unknown>, next: () => void): void {
+  modal.result.then(next, () => {
+    if (!leftWithPage.has(modal)) next()
+  })
+}
+
 export function createDialog(deps: DialogDeps): DialogService {
   const { bus, history } = deps
   const root = deps.root ?? {}
@@ -237,7 +250,10 @@ export function createDialog(deps: DialogDeps): DialogService {
     modalDialog,
     page,
     dismissSmall(reason) {
-      for (const open of openModals.filter((entry) => entry.size === 'small')) open.modal.dismiss(reason)
+      for (const open of openModals.filter((entry) => entry.size === 'small')) {
+        leftWithPage.add(open.modal)
+        open.modal.dismiss(reason)
+      }
     },
     pageCardList: named('dialog/bankCard', 'CardListDialogCtrl'),
     pageBankList: named('dialog/bankList', 'BankListDialogCtrl'),
