@@ -143,6 +143,7 @@ describe('every amount field sends what the service reads', () => {
     ['88.8', 88_80],
     ['0.5', 50],
     ['0100', 100_00],
+    ['.5', 50],
   ]
   const cases = Object.keys(forms).flatMap((form) => typed.map(([text, fen]) => [form, text, fen] as const))
 

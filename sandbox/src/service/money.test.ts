@@ -11,13 +11,15 @@ describe('the service money module', () => {
     // A field still being typed may send its point without decimals.
     ['100.', 10000],
     ['7.', 700],
+    ['.5', 50],
+    ['.05', 5],
     ['000123.40', 12340],
     ['999999999999.99', 99999999999999],
   ])('reads the posted amount %s as %i fen', (text, expected) => {
     expect(parseAmount(text)).toBe(expected)
   })
 
-  it.each(['', '.5', '1.001', '1,00', ' 1', '1 ', '-1', '+1', '1e3', 'NaN', 'Infinity', '１２', '0x10', '1..2', '1234567890123'])('refuses %j as an amount', (text) => {
+  it.each(['', '.', '1.001', '1,00', ' 1', '1 ', '-1', '+1', '1e3', 'NaN', 'Infinity', '１２', '0x10', '1..2', '1234567890123'])('refuses %j as an amount', (text) => {
     expect(parseAmount(text)).toBeUndefined()
   })
 

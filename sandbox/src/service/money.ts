@@ -42,8 +42,9 @@ export function fen(yuanAmount: number): number {
   return Number(roundHalfUp(exact.units * 100n, 10n ** BigInt(exact.scale)))
 }
 
-// Digits, then at most two decimals; "100." (a point with nothing after it yet) is 100.00.
-const AMOUNT_TEXT = /^(\d{1,12})(?:\.(\d{0,2}))?$/
+// Digits, then at most two decimals; "100." (a point with nothing after it yet) is 100.00 and
+// ".5" (no digit before the point, as a person may type it) is 0.50.
+const AMOUNT_TEXT = /^(?=\.?\d)(\d{0,12})(?:\.(\d{0,2}))?$/
 
 /** A posted yuan amount in fen; undefined unless it is digits with at most two decimals. */
 export function parseAmount(text: unknown): number | undefined {
