@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { READY_ACCOUNT, serviceGet, settled, signIn, toast } from './support'
-import { makeMerchant, PAYMENT_PASSWORD, recharge } from './fastSupport'
+import { makeMerchant, PAYMENT_PASSWORD, qrAddress, recharge } from './fastSupport'
 import type { FaultRule } from '../sandbox/src/device/faults'
 
 // A phone on a bad connection: requests that never go out, answers that never come back. Every
@@ -80,5 +80,27 @@ test.describe('a failing network', () => {
     const statement = await serviceGet('/api/balance/billlist?number=1&type=30', merchant.cookie)
     expect(statement.listData).toHaveLength(1)
     expect((await serviceGet('/api/balance/info', merchant.cookie)).properties[0].balance).toBe(70)
+  })
+
+  test('the collection QR page whose status query was lost asks again, and shows the payment the customer made meanwhile', async ({ page }) => {
+    const merchant = await makeMerchant({ approved: true })
+    await page.clock.install()
+    await signIn(page, merchant)
+    await page.goto('/index.html#/fastpay')
+    await page.getByRole('textbox', { name: '收款金额' }).fill('200')
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(PAYMENT_PASSWORD)
+    await failNetwork([{ mode: 'fail', endpoint: 'ordersInfo/orderDetail', once: true }])
+    await page.getByRole('button', { name: '立即付款' }).tap()
+    await expect(page.locator('.p-FastpayPayment')).toBeVisible()
+    await expect.poll(async () => (await (await fetch(`${DEVICE}/__device/faults`)).json()).rules.length).toBe(0)
+    // The customer pays while the merchant's first query is lost; no message interrupts the QR code.
+    const customer = await page.context().newPage()
+    await customer.goto(await qrAddress(page))
+    await customer.getByRole('button', { name: '确认付款' }).click()
+    await expect(customer.locator('.result')).toHaveText('付款成功')
+    await customer.close()
+    await expect(page.locator('.app-toast')).toHaveCount(0)
+    await page.clock.runFor(5000)
+    await expect(page.getByText('已成功收款：200.00元')).toBeVisible()
   })
 })

@@ -259,7 +259,34 @@ describe('QR page polling', () => {
     expect(t.state.replace).toHaveBeenCalledExactlyOnceWith('fastpaySuccess', { amount: 1000 })
   })
 
-  it('stops when the page is left, and after a failed query', async () => {
+  it('a query lost on the way is no answer: the next one of the schedule goes out, and the 21 still hold', async () => {
+    const answers: Record<string, FakeAnswer> = { fastpay_order_state: 'transport-failure' }
+    const t = fakeContext(answers)
+    t.state.current = { name: 'fastpayPayment', params: {} }
+    FastpayPayment(t.context, { order: { orderNo: 'FP9', amount: 1000, sendStr: '{"qrURL":"http://pay/9"}' } }, { source: 'weixin', id: 'g' })
+    const queries = () => t.sent.filter((call) => call.key === 'fastpay_order_state').length
+    await flush()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(queries()).toBe(2)
+    expect(t.dialog.minMsg).not.toHaveBeenCalled()
+    for (let second = 0; second < 400; second += 1) await vi.advanceTimersByTimeAsync(1000)
+    expect(queries()).toBe(21)
+    expect(t.state.replace).not.toHaveBeenCalled()
+
+  })
+
+  it('after a lost query the payment is still found at the next step', async () => {
+    const answers: Record<string, FakeAnswer> = { fastpay_order_state: 'transport-failure' }
+    const t = fakeContext(answers)
+    t.state.current = { name: 'fastpayPayment', params: {} }
+    FastpayPayment(t.context, { order: { orderNo: 'FP9', amount: 1000, sendStr: '{"qrURL":"http://pay/9"}' } }, { source: 'weixin', id: 'g' })
+    await flush()
+    answers.fastpay_order_state = ok([{ status: 20 }])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.state.replace).toHaveBeenCalledExactlyOnceWith('fastpaySuccess', { amount: 1000 })
+  })
+
+  it('stops when the page is left, and after a refused query', async () => {
     const left = payment(ok([{ status: 10 }]))
     await flush()
     left.vm.leave()

@@ -30,8 +30,10 @@ export function FastpayPayment(ctx: PageContext, data: { order: CollectionOrder 
         ctx.api.fastpay_order_state.auth({
           data: { orderNo: order.orderNo },
           success: (envelope: Envelope) => resolve(codeOf(envelope.properties?.[0]?.status)),
+          // A refusal ends the polling; a query lost on the way is no answer yet: one network
+          // blip must not hide the customer's payment, so the next query of the schedule goes out.
           fail: reject,
-          error: reject,
+          error: () => resolve(Number.NaN),
         })
       }),
     (status) => {

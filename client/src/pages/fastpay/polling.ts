@@ -16,9 +16,10 @@ export interface StatusPoller {
 }
 
 /**
- * `ask` sends one query and settles with the status (or rejects: the polling
- * then ends without a word); `finish` gets the first status other than 10. An
- * answer without a status (NaN) says nothing yet: the polling goes on as for 10.
+ * `ask` sends one query and settles with the status (or rejects on a refusal: the polling then
+ * ends without a word); `finish` gets the first status other than 10. No status yet (NaN: an
+ * answer without one, or a query lost on the way) says nothing: the polling goes on as for 10,
+ * within the same 21 queries.
  */
 export function statusPoller(ask: () => Promise<number>, finish: (status: number) => void): StatusPoller {
   let scheduled = 0
