@@ -1,5 +1,6 @@
 // Last script of the start page: the app's URL scheme, the Android status bar and update check.
 import { getApplication } from './app/application'
+import { startGatesPassed } from './app/startGates'
 import { createOpenUrlHandler } from './frame/scheme'
 import { checkAndroidUpdate, setupStatusBar } from './frame/native'
 import { appDevice, platform } from './platform/runtime'
@@ -13,4 +14,5 @@ const { app, replaceLocation } = getApplication()
 })
 
 setupStatusBar(appDevice, () => platform.platformName())
-checkAndroidUpdate(appDevice, () => platform.platformName(), app)
+// The update check is a request: it waits for the privacy consent like every other.
+void startGatesPassed.then(() => checkAndroidUpdate(appDevice, () => platform.platformName(), app))

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { checkRelayRequest, relay } from './relay'
+import { REMINDERS_JSON_PATH, REMINDERS_PAGE_PATH, checkChange, createNoticeBoard, noticesPage } from './reminders'
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../client/dist', import.meta.url))
 /** The phone project's build for Cordova's browser platform (npm run build:app -- --sandbox). */
@@ -23,6 +24,8 @@ export interface DeviceHostOptions {
   fetch?: typeof fetch
   relayTimeoutMs?: number
   log?: (line: string) => void
+  /** The clock the notification centre drops shown notices by. */
+  now?: () => number
 }
 
 // Photos from the camera travel through the relay, so it takes more than the service's form limit.
@@ -68,6 +71,17 @@ export async function buildDeviceHost(options: DeviceHostOptions): Promise<Fasti
     options.log?.(`relay ${checked.value.method.toUpperCase()} ${checked.value.url.pathname} ${answered.ok ? answered.value.status : 'failed'}`)
     return answered.ok ? answered.value : reply.code(502).send({ error: answered.error })
   })
+
+  // The phone's notification centre: what the client has scheduled, for a journey and for a person.
+  const notices = createNoticeBoard(options.now)
+  app.get(REMINDERS_JSON_PATH, () => ({ notices: notices.list() }))
+  app.post(REMINDERS_JSON_PATH, (request, reply) => {
+    const checked = checkChange(request.body)
+    if (!checked.ok) return reply.code(400).send({ error: checked.error })
+    notices.apply(checked.value)
+    return { ok: true }
+  })
+  app.get(REMINDERS_PAGE_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(noticesPage(notices.list())))
 
   await app.register(fastifyStatic, { root: clientDir, index: false, list: false, dotfiles: 'deny', wildcard: true })
   // Read from disk on each request, so a build made after the host started is served as it is.
