@@ -44,7 +44,7 @@ async function answering(gate: Promise<void>, sent: ReturnType<typeof fakeHttp>[
 
 describe('the unlock of a kept session at start', () => {
   it('sends nothing and asks nothing without a kept session or with the unlock off', async () => {
-    for (const stored of [{ biometricUnlock: '1' }, { NVW: 's1' }]) {
+    for (const stored of [{ biometricUnlock: '1' }, { NVW: 's1' }] as Array<Record<string, string>>) {
       const t = startWith(stored)
       await unlockKeptSession(t)
       expect(t.sent).toEqual([])

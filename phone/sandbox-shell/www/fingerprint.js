@@ -17,7 +17,7 @@ const offered = () => localStorage.getItem(NO_BIOMETRICS) !== '1'
 const refusal = (code, message) => ({ code, message })
 
 /** Shows the sheet and calls back with "pass", "fail" or "cancel". */
-function prompt(params, answer) {
+function showPrompt(params, answer) {
   const cover = document.createElement('div')
   cover.setAttribute('role', 'dialog')
   cover.setAttribute('aria-modal', 'true')
@@ -65,13 +65,13 @@ registerService('Fingerprint', {
   },
   authenticate(success, error, [params]) {
     if (!offered()) return error(refusal(NOT_ENROLLED, 'BIOMETRIC_NOT_ENROLLED'))
-    prompt(params, (value) => settle(success, error, value, () => success('biometric_success')))
+    showPrompt(params, (value) => settle(success, error, value, () => success('biometric_success')))
   },
   registerBiometricSecret(success, error, [params]) {
     if (!offered()) return error(refusal(NOT_ENROLLED, 'BIOMETRIC_NOT_ENROLLED'))
     const secret = params && params.secret
     if (typeof secret !== 'string' || !/^[a-zA-Z0-9-]+$/.test(secret)) return error(refusal(ARGS_PARSING_FAILED, 'BIOMETRIC_ARGS_PARSING_FAILED'))
-    prompt(params, (value) =>
+    showPrompt(params, (value) =>
       settle(success, error, value, () => {
         localStorage.setItem(SECRET, secret)
         success('success')
@@ -83,6 +83,6 @@ registerService('Fingerprint', {
     const secret = localStorage.getItem(SECRET)
     // As on a phone, a key dropped with a new enrolment fails before any prompt.
     if (!secret) return error(refusal(NO_SECRET_FOUND, 'BIOMETRIC_NO_SECRET_FOUND'))
-    prompt(params, (value) => settle(success, error, value, () => success(secret)))
+    showPrompt(params, (value) => settle(success, error, value, () => success(secret)))
   },
 })
