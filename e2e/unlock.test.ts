@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './a11y'
-import { READY_ACCOUNT, settled, signIn, toast } from './support'
+import { inAppUrl, READY_ACCOUNT, settled, signIn, toast } from './support'
 
 // The fingerprint or face unlock in the desktop build, whose stand-in shows the system's prompt
 // as a sheet with the answers a phone's sensor gives.
@@ -94,6 +94,18 @@ test.describe('unlock with fingerprint or face', () => {
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(page.locator('.p-Login')).toBeVisible()
     expect(await storedValues(page)).not.toContain('pelora.credential.biometricUnlock=1')
+  })
+
+  test('a link of the app’s scheme that opens it waits behind the prompt, and a cancelled prompt sends it to the login page', async ({ page }) => {
+    await signIn(page, READY_ACCOUNT)
+    await turnOn(page)
+    await restart(page)
+    await expect(prompt(page)).toBeVisible()
+    await page.evaluate(() => (window as unknown as { handleOpenURL(address: string): void }).handleOpenURL('nvapp://go/user'))
+    await prompt(page).getByRole('button', { name: '使用密码登录' }).tap()
+    await expect(page.locator('.p-Login')).toBeVisible()
+    await expect.poll(() => inAppUrl(page)).toBe('/login?backUrl=/user')
+    await expect(page.locator('.p-User')).toHaveCount(0)
   })
 
   test('turning it on is refused with the prompt cancelled, and the row is absent where the device offers no biometrics', async ({ page }) => {

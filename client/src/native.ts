@@ -10,7 +10,8 @@ const { app, replaceLocation } = getApplication()
 ;(window as unknown as { handleOpenURL: (address: string) => void }).handleOpenURL = createOpenUrlHandler({
   log: app.log,
   indexUrl: app.indexUrl,
-  replaceLocation,
+  // A link that opened the app waits for the consent and the unlock, or it would open its page behind them.
+  replaceLocation: (address) => void startGatesPassed.then(() => replaceLocation(address)),
 })
 
 setupStatusBar(appDevice, () => platform.platformName())
