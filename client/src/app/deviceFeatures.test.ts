@@ -69,6 +69,21 @@ describe('reminders around the pages', () => {
     ])
   })
 
+  it('a sign-in takes the reminders of whoever was signed in before, and the home page schedules the account’s own', async () => {
+    const t = features()
+    const unpaid = { ...ok([]), listData: [{ orderNo: 'LD1', orderStatus: 30, scheduleRefundDate: '2099-03-09', refundAmount: 10 }] }
+    t.built.observe('ordersInfo_getOrderList', sentWith(''), unpaid)
+    await t.built.reminders.settled()
+    t.built.observe('users_login', sentWith('', { name: '13900000000' }), refusedWith('1001'))
+    await t.built.reminders.settled()
+    expect(t.notices.byOrder('LD1')).toHaveLength(2)
+    t.built.observe('users_login', sentWith('', { name: '13900000000' }), ok())
+    t.built.entered('home')
+    await t.built.reminders.settled()
+    expect(t.notices.scheduled.size).toBe(0)
+    expect(t.sent.map((call) => call.key)).toEqual(['ordersInfo_getOrderList', 'ordersInfo_getRepayList'])
+  })
+
   it('a tapped reminder opens its order’s detail once the app shows, and another notice nothing', () => {
     const t = features()
     const go = vi.fn()

@@ -61,6 +61,8 @@ export function createDeviceFeatures(deps: DeviceFeaturesDeps): DeviceFeatures {
       // A session the service no longer knows ends the unlock; a request without one tells nothing.
       if (code === '401' && options.headers?.Cookie) void biometric.turnOff()
       if (code === '0000' && PASSWORD_CHANGES.has(key)) void biometric.turnOff()
+      // Reminders belong to the account signed in: another one's (a session that had ended) go.
+      if (code === '0000' && key === 'users_login') void reminders.clear()
       reminders.observe(key, options.data ?? {}, envelope)
     },
     signedOut() {
