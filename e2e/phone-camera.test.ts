@@ -14,8 +14,13 @@ test.describe('the camera on the Cordova runtime', () => {
     await signInOnPhone(page, merchant)
     await openLink(page, 'nvapp://go/fastpay/auth')
     await expect(page.locator('.p-FastpayAuth')).toBeVisible()
-    for (const label of ['拍摄手持身份证正面照片', '拍摄身份证正面照片', '拍摄身份证反面照片']) {
+    for (const [at, label] of ['拍摄手持身份证正面照片', '拍摄身份证正面照片', '拍摄身份证反面照片'].entries()) {
       await page.getByRole('button', { name: label }).tap()
+      // The first picture: the app says why it needs the camera before the system asks.
+      if (at === 0) {
+        await expect(page.getByText('相机权限说明')).toBeVisible()
+        await page.getByRole('button', { name: '继续' }).tap()
+      }
       await page.getByRole('button', { name: 'Capture!' }).click()
       const picture = page.getByRole('button', { name: label }).locator('img')
       await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,/)

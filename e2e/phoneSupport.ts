@@ -7,8 +7,11 @@ import { settled } from './support'
 
 export const PHONE_START = '/phone/index.html'
 
-/** Starts the phone app afresh at an in-app path and waits until the shell has reported device-ready. */
-export async function openPhone(page: Page, path = '/login') {
+/**
+ * Starts the phone app afresh at an in-app path and waits until the shell has reported device-ready.
+ * The privacy consent a phone asks at its first start is agreed to unless `consent` is false.
+ */
+export async function openPhone(page: Page, path = '/login', { consent = true } = {}) {
   // A change of the address behind "#" alone would not start the page again.
   if (page.url() !== 'about:blank') await page.goto('about:blank')
   await page.goto(`${PHONE_START}#${path}`)
@@ -21,6 +24,12 @@ export async function openPhone(page: Page, path = '/login') {
       }),
     )
     .toBe(true)
+  // The consent shows before the app does, from the start page's own script, so it is there by now when asked for.
+  const agree = page.getByRole('dialog', { name: '用户协议与隐私政策' }).getByRole('button', { name: '同意', exact: true })
+  if (consent && (await agree.isVisible())) {
+    await agree.tap()
+    await expect(agree).toHaveCount(0)
+  }
 }
 
 export async function signInOnPhone(page: Page, account: { cellphone: string; password: string }) {

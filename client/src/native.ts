@@ -1,5 +1,6 @@
 // Last script of the start page: the app's URL scheme, the Android status bar and update check.
 import { getApplication } from './app/application'
+import { startGatesPassed } from './app/startGates'
 import { createOpenUrlHandler } from './frame/scheme'
 import { checkAndroidUpdate, setupStatusBar } from './frame/native'
 import { appDevice, platform } from './platform/runtime'
@@ -9,8 +10,10 @@ const { app, replaceLocation } = getApplication()
 ;(window as unknown as { handleOpenURL: (address: string) => void }).handleOpenURL = createOpenUrlHandler({
   log: app.log,
   indexUrl: app.indexUrl,
-  replaceLocation,
+  // A link that opened the app waits for the consent and the unlock, or it would open its page behind them.
+  replaceLocation: (address) => void startGatesPassed.then(() => replaceLocation(address)),
 })
 
 setupStatusBar(appDevice, () => platform.platformName())
-checkAndroidUpdate(appDevice, () => platform.platformName(), app)
+// The update check is a request: it waits for the privacy consent like every other.
+void startGatesPassed.then(() => checkAndroidUpdate(appDevice, () => platform.platformName(), app))

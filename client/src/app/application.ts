@@ -31,6 +31,7 @@ import { declareRoutes, stateAreas } from './routes'
 import type { ParamsInput } from '../kernel/state'
 import { createPagerFactory, leaveSignal } from '../nav/pager'
 import { createWxBridge } from '../widgets/share/wxBridge'
+import { createDeviceFeatures, type DeviceFeatures } from './deviceFeatures'
 
 export interface Application {
   app: AppSettings
@@ -42,6 +43,8 @@ export interface Application {
   resolve: Resolve
   navigation: Navigation
   context: PageContext
+  /** Biometric unlock, repayment reminders, the camera's first-use notice. */
+  features: DeviceFeatures
   /** Replaces the current history entry by an address; in-app addresses move the router without a reload. */
   replaceLocation(address: string): void
   mount(selector: string): VueApp
@@ -95,11 +98,19 @@ function createApplication(win: Window): Application {
     clearTimeout: (handle) => win.clearTimeout(handle as number),
   })
 
+  const features = createDeviceFeatures({
+    platform,
+    log: (...args: unknown[]) => app.log(...args),
+    api: () => api,
+    dialog: () => dialog,
+    href: (name, params) => navigation.href(name, params),
+  })
+
   const track = trackFactory(() => (win as unknown as { _hmt?: unknown[] })._hmt)
   const util: ClientUtil = Object.assign(
     createUtil({ app, bus, cookies: platform.cookies, locationReplace: replaceLocation, storage: platform.storage, track }),
     createBrowserBridge({ browser: platform.inAppBrowser, proxyUrl: app.proxyUrl, baseUrl: app.baseUrl, log: (...args: unknown[]) => app.log(...args) }),
-    { camera: createCameraService(platform.camera) },
+    { camera: createCameraService(platform.camera, features.cameraNotice) },
   )
   const cookie = createHttpCookie({ app, credentials: platform.credentials })
   const api = createApi({
@@ -109,6 +120,7 @@ function createApplication(win: Window): Application {
     currentUrl,
     urlReplace: util.urlReplace,
     loginUrl: (backUrl) => navigation.href('login', { backUrl }),
+    observe: features.observe,
   })
 
   const state: StateService = {
@@ -136,6 +148,8 @@ function createApplication(win: Window): Application {
     // Set right below: the dialog service keeps its modal flag on this very record.
     dialog: undefined as unknown as DialogService,
     wxBridge: markRaw(createWxBridge({ currentHref: () => win.location.href, imgUrl: SHARE.imgUrl })),
+    biometric: markRaw(features.biometric),
+    reminders: markRaw(features.reminders),
     device: markRaw({ appVersion: (done) => readAppVersion(appDevice, done), platformName: () => platform.platformName() }),
     location: markRaw(location),
     state: markRaw(state),
@@ -153,6 +167,7 @@ function createApplication(win: Window): Application {
     signOut: () => {
       cookie.remove()
       cookie.UserInfo(null)
+      features.signedOut()
     },
     // The page frame signals each dropped view model, which stops that page's pagers.
     Pager: createPagerFactory({ win, onLeave: leaveSignal(bus) }),
@@ -229,6 +244,7 @@ function createApplication(win: Window): Application {
       // first alert and the next page need not wait for it.
       if (!laterParts.ready()) whenIdle(win, () => void laterParts.load().catch(() => undefined))
       track.pv('/#' + url)
+      features.entered(name)
       const pageName = util.getHumpName(name)
       context.pageClass = 'p-' + pageName
       context.pageCtrl = pageName
@@ -261,6 +277,7 @@ function createApplication(win: Window): Application {
     resolve,
     navigation,
     context,
+    features,
     replaceLocation,
     mount(selector) {
       installPasteTrim(win.document)

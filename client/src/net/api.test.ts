@@ -8,7 +8,7 @@ const HOSTS = { API_HOST: 'https://api.example.cn', FILE_HOST: 'https://files.ex
 const LOGIN = `${HOSTS.API_HOST}/api/users/signIn`
 const USER_INFO = `${HOSTS.API_HOST}/api/usersInfo/Info`
 
-function start(options: { store?: Map<string, string>; credentials?: CredentialStorage } = {}) {
+function start(options: { store?: Map<string, string>; credentials?: CredentialStorage; observe?: Parameters<typeof createApi>[0]['observe'] } = {}) {
   const log = vi.fn()
   const app = { ...HOSTS, log }
   const { http, sent } = fakeHttp()
@@ -24,6 +24,7 @@ function start(options: { store?: Map<string, string>; credentials?: CredentialS
     currentUrl: () => location,
     urlReplace,
     loginUrl: (backUrl) => `#/login?backUrl=${encodeURIComponent(backUrl)}`,
+    observe: options.observe,
   })
   return {
     api,
@@ -355,5 +356,39 @@ describe('xhr', () => {
     const cookie = createHttpCookie({ app: { log: () => {} }, credentials: fakeCredentials().credentials })
     const bare = createApi({ app: { ...HOSTS, log: () => {} }, http: fakeHttp().http, cookie, tables: [], currentUrl: () => '', urlReplace: () => {}, loginUrl: () => '' })
     expect(Object.keys(bare)).toEqual(['xhr'])
+  })
+})
+
+describe('the observer of answers', () => {
+  it('is told of every envelope by endpoint key with the request as sent, after the page’s own handlers', async () => {
+    const order: string[] = []
+    const observe = vi.fn((key: string, options: RequestOptions, envelope: { resultCode: string }) => order.push(`observe ${key} ${envelope.resultCode} ${options.headers?.Cookie}`))
+    const { api, sent, ready } = start({ store: new Map([['NVW', 's1']]), observe })
+    await ready()
+    const listed = api.ordersInfo_getOrderList({ data: { number: 1 }, success: () => order.push('success') })
+    const refused = api.usersInfo_info.auth({ fail: () => order.push('fail') })
+    sent[0].answer({ resultCode: '0000', listData: [] })
+    sent[1].answer({ resultCode: '401' })
+    await Promise.all([listed, refused])
+    expect(order).toEqual(['success', 'observe ordersInfo_getOrderList 0000 NVW=s1', 'observe usersInfo_info 401 NVW=s1'])
+    expect(observe.mock.calls[0][1].data).toEqual({ number: 1 })
+  })
+
+  it('is not told of a transport failure or a body that is no envelope, and its own fault reaches the log only', async () => {
+    const observe = vi.fn(() => {
+      throw new Error('observer fault')
+    })
+    const { api, sent, ready, logText } = start({ observe })
+    await ready()
+    const failed = api.usersInfo_info()
+    const text = api.file_agreement_privacy()
+    const answered = api.balance_info()
+    sent[0].fail()
+    sent[1].answer('<h2>Pelora隐私政策</h2>')
+    sent[2].answer({ resultCode: '0000' })
+    await Promise.allSettled([failed, text])
+    expect((await answered).data).toEqual({ resultCode: '0000' })
+    expect(observe).toHaveBeenCalledTimes(1)
+    expect(logText()).toContain('api observer error')
   })
 })

@@ -27,6 +27,8 @@ export interface ApiDeps {
   urlReplace: (address: string) => void
   /** The URL of the login state with this `backUrl`. */
   loginUrl: (backUrl: string) => string
+  /** Told of every answer of a catalogued endpoint that carries an envelope, after its handlers ran; what it throws is logged only. */
+  observe?: (key: EndpointKey, options: RequestOptions, envelope: Envelope) => void
 }
 
 /** The table's address of a path; file and content addresses carry the start time. */
@@ -135,13 +137,23 @@ export function createApi(deps: ApiDeps): Api {
     })
   }
 
-  function request(method: Method, options: RequestOptions): Promise<ResponseRecord> {
+  function observed(key: EndpointKey | undefined, options: RequestOptions, body: unknown): void {
+    if (!key || !deps.observe || typeof body !== 'object' || body === null) return
+    try {
+      deps.observe(key, options, body as Envelope)
+    } catch (problem) {
+      app.log('api observer error', problem)
+    }
+  }
+
+  function request(method: Method, options: RequestOptions, key?: EndpointKey): Promise<ResponseRecord> {
     const number = ++requestCount
     // The first requests of a run wait until the stored session has been read.
     const answered = cookieRead ? send(method, number, options) : cookieReady.then(() => send(method, number, options))
     const result = answered.then(
       (response) => {
         route(options, response.data)
+        observed(key, options, response.data)
         return response
       },
       (response: ResponseRecord) => {
@@ -154,11 +166,11 @@ export function createApi(deps: ApiDeps): Api {
     return result
   }
 
-  function operation(method: Method, url: string): EndpointOperation {
+  function operation(key: EndpointKey, method: Method, url: string): EndpointOperation {
     const call = (options: RequestOptions = {}) => {
       options.method = method
       options.url = url
-      return request(method, options)
+      return request(method, options, key)
     }
     const auth = (options: RequestOptions = {}) => {
       const backUrl = currentUrl()
@@ -174,7 +186,7 @@ export function createApi(deps: ApiDeps): Api {
     for (const method of ['get', 'post'] as const) {
       for (const [key, path] of Object.entries(table[method])) {
         if (Object.hasOwn(operations, key)) throw new Error(`endpoint key ${key} is catalogued twice`)
-        operations[key] = operation(method, endpointAddress(table, path, startTime))
+        operations[key] = operation(key as EndpointKey, method, endpointAddress(table, path, startTime))
       }
     }
   }

@@ -144,6 +144,7 @@ const CASES: Array<[EndpointKey, 'get' | 'post', string]> = [
   ['file_agreement_payment', 'get', `${FILES}/staticfiles/agreement/ksignuppayment.html?t=${T}`],
   ['file_agreement_yizhifu', 'get', `${FILES}/staticfiles/agreement/signuppayment.html?t=${T}`],
   ['file_agreement_lend', 'get', `${FILES}/staticfiles/agreement/borrow/lendAgreement.html?t=${T}`],
+  ['file_agreement_privacy', 'get', `${FILES}/staticfiles/agreement/privacy_policy.html?t=${T}`],
   // $ApiCms
   ['cms_home_banner', 'get', `${CMS}/caches/poster_js/11.js?t=${T}`],
   ['cms_register_banner', 'get', `${CMS}/caches/poster_js/13.js?t=${T}`],

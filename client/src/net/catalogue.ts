@@ -197,6 +197,7 @@ export const CATALOGUE = [
       file_agreement_payment: '/staticfiles/agreement/ksignuppayment.html',
       file_agreement_yizhifu: '/staticfiles/agreement/signuppayment.html',
       file_agreement_lend: '/staticfiles/agreement/borrow/lendAgreement.html',
+      file_agreement_privacy: '/staticfiles/agreement/privacy_policy.html',
     },
     post: {
     },

@@ -31,6 +31,7 @@ export async function pluginPictureToJpeg(win: Window, picture: string, options:
 
 export function cordovaCamera(camera: () => CordovaCamera | undefined, ready: Promise<void>, win: Window): Camera {
   return {
+    asksPermission: true,
     takePicture: (options) =>
       ready.then(
         () =>
@@ -102,6 +103,8 @@ function drawAsJpeg(win: Window, image: HTMLImageElement, options: CameraOptions
 
 export function fileInputCamera(win: Window): Camera {
   return {
+    // A file chooser needs no leave of the user's.
+    asksPermission: false,
     takePicture: (options) =>
       new Promise<string>((resolve, reject) => {
         const input = win.document.createElement('input')

@@ -1,6 +1,8 @@
 import { canonicalHeaders } from './headers'
 import { cordovaCamera, type CordovaCamera } from './camera'
 import { webViewBasics } from './webView'
+import { cordovaBiometrics, type FingerprintPlugin } from './fingerprint'
+import { cordovaNotices, type LocalNotificationPlugin } from './localNotices'
 import type { CredentialStorage, HeaderMap, InAppBrowserRef, NativeHttp, NativeHttpAnswer, NativeHttpCallback, Platform, PluginId, PluginModules } from './types'
 
 // The shapes of the Cordova globals this layer uses, as the plugins document them.
@@ -35,7 +37,7 @@ export interface CordovaGlobal {
   InAppBrowser?: { open(url: string, target: string, options: string): InAppBrowserRef }
   require(id: string): unknown
   plugin?: { http?: AdvancedHttp }
-  plugins?: { SecureStorage?: SecureStorageConstructor }
+  plugins?: { SecureStorage?: SecureStorageConstructor; notification?: { local?: LocalNotificationPlugin } }
 }
 export interface CordovaWindow {
   cordova: CordovaGlobal
@@ -44,6 +46,10 @@ export interface CordovaWindow {
   localStorage: Storage
   history: History
   devicePixelRatio: number
+  /** The fingerprint plugin's global. */
+  Fingerprint?: FingerprintPlugin
+  setTimeout: Window['setTimeout']
+  clearTimeout: Window['clearTimeout']
 }
 
 /** Namespace of the app's entries in the protected credential storage. */
@@ -249,6 +255,10 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
       },
     },
     camera: cordovaCamera(() => win.navigator.camera, ready, win as unknown as Window),
+    biometrics: cordovaBiometrics(() => win.Fingerprint, ready),
+    notices: cordovaNotices(() => win.cordova.plugins?.notification?.local, ready, win as unknown as Window),
+    // A phone's build asks before anything is sent or stored.
+    consentRequired: () => true,
     credentials: secureStorage(win, ready),
     ...webViewBasics(win),
   }

@@ -92,6 +92,59 @@ export interface CameraOptions {
 export interface Camera {
   /** One picture: resolves with the JPEG as base64 text (no data-URL head); rejects with the shell's error text. */
   takePicture(options: CameraOptions): Promise<string>
+  /** The system asks the user's leave the first time the camera is used (a phone's shell; not a file chooser). */
+  asksPermission?: boolean
+}
+
+/** What the device offers to recognise its owner with. */
+export type BiometricKind = 'finger' | 'face' | 'biometric'
+
+/** The texts of the system's biometric prompt. */
+export interface BiometricPrompt {
+  title: string
+  description: string
+  /** The prompt's button that gives up (Android). */
+  cancelText: string
+}
+
+export type BiometricFailure = 'cancelled' | 'failed' | 'lockedOut' | 'invalidated' | 'unavailable'
+
+export type BiometricOutcome = { ok: true; secret: string } | { ok: false; reason: BiometricFailure; message: string }
+
+/**
+ * Fingerprint or face recognition, with a short secret the system keeps behind the prompt. The
+ * secret is dropped when a new fingerprint or face is enrolled, and asking for it then fails with
+ * `invalidated`.
+ */
+export interface Biometrics {
+  /** The kind the device offers, or null when it offers none (no sensor, nothing enrolled). */
+  available(): Promise<BiometricKind | null>
+  /** Shows the prompt and, once it is passed, keeps the secret (letters, digits and "-" only). */
+  register(prompt: BiometricPrompt, secret: string): Promise<BiometricOutcome>
+  /** Shows the prompt and answers the secret kept behind it. */
+  unlock(prompt: BiometricPrompt): Promise<BiometricOutcome>
+}
+
+/** A local notification, shown by the system at `at` even while the app is closed. */
+export interface LocalNotice {
+  /** A positive whole number below 2^31; a notice with the id of a scheduled one replaces it. */
+  id: number
+  title: string
+  text: string
+  /** When it is shown, in milliseconds since the epoch. */
+  at: number
+  /** Texts handed back when the notice is tapped. */
+  data: Record<string, string>
+}
+
+export interface LocalNotices {
+  /** Resolves false when the user has not allowed notifications; notices whose time has passed are left out. */
+  schedule(notices: LocalNotice[]): Promise<boolean>
+  cancel(ids: number[]): Promise<void>
+  /** The notices still to be shown. */
+  scheduled(): Promise<LocalNotice[]>
+  /** A tap on a notice, also one that started the app. */
+  onOpen(listener: (data: Record<string, string>) => void): void
 }
 
 /**
@@ -127,6 +180,10 @@ export interface Platform {
   http: NativeHttp
   inAppBrowser: InAppBrowser
   camera: Camera
+  biometrics: Biometrics
+  notices: LocalNotices
+  /** Whether the privacy consent is asked before anything is sent or stored (always on a phone). */
+  consentRequired(): boolean
   storage: KeyValueStorage
   credentials: CredentialStorage
   cookies: DocumentCookies

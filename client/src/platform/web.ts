@@ -2,6 +2,8 @@ import { canonicalHeaders } from './headers'
 import { fileInputCamera } from './camera'
 import { windowBrowser } from './webBrowser'
 import { webViewBasics } from './webView'
+import { simulatedBiometrics } from './webBiometrics'
+import { deviceHostNotices } from './webNotices'
 import type {
   AppUpdateModule,
   AppVersionModule,
@@ -21,6 +23,9 @@ export const RELAY_PATH = '/__device/http'
 
 /** What the desktop build reports as its version (the shell's app-version service on a phone). */
 export const WEB_APP_VERSION = { versionName: '0.1.0', buildNumber: 1 }
+
+/** Local storage's "1" here makes the desktop stand-in ask the privacy consent, as a phone always does. */
+export const ASK_CONSENT_KEY = 'pelora.sandbox.askConsent'
 
 export interface WebPlatformDeps {
   window: Window
@@ -122,6 +127,15 @@ export function createWebPlatform({ window: win, fetch: fetchImpl }: WebPlatform
     http,
     inAppBrowser: windowBrowser(win),
     camera: fileInputCamera(win),
+    biometrics: simulatedBiometrics(win),
+    notices: deviceHostNotices(fetchImpl),
+    consentRequired: () => {
+      try {
+        return win.localStorage.getItem(ASK_CONSENT_KEY) === '1'
+      } catch {
+        return false
+      }
+    },
     credentials: credentialStore(win),
     ...webViewBasics(win),
   }

@@ -7,6 +7,10 @@ import { createPagerFactory, leaveSignal, type PagerWindow } from '../nav/pager'
 import type { Api, Envelope, RequestOptions, ResponseRecord } from '../net/api'
 import type { PageContext } from '../kernel/context'
 import type { KeyValueStorage } from '../platform/types'
+import { createBiometricUnlock } from '../common/biometricUnlock'
+import { createReminders } from '../common/reminders'
+import { fakeBiometrics, fakeNotices } from './fakeDevice'
+import { fakeCredentials } from '../net/testFakes'
 
 /** How a fake endpoint answers: an envelope, a function of the request, or a transport failure. */
 export type FakeAnswer = Envelope | ((options: RequestOptions) => Envelope) | 'transport-failure'
@@ -89,8 +93,14 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
     removeEventListener: () => {},
   }
   const Pager = vi.fn(createPagerFactory({ win: pagerWindow, onLeave: leaveSignal(bus) }))
+  // The device's features over stand-ins of the phone's parts: a phone with a fingerprint sensor.
+  const device = { biometrics: fakeBiometrics(), notices: fakeNotices(), credentials: fakeCredentials() }
+  const biometric = createBiometricUnlock({ biometrics: device.biometrics.biometrics, credentials: device.credentials.credentials, log: () => {} })
+  const reminders = createReminders({ notices: device.notices.notices, storage, now: Date.now, log: () => {}, href: state.href, readOrderLists: vi.fn() })
   const context = {
     api,
+    biometric,
+    reminders,
     Pager,
     util,
     each: util.each,
@@ -115,7 +125,7 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
     },
     back: vi.fn(),
   }
-  return { context: context as unknown as PageContext, sent, dialog, state, util, storage, locationReplace, bus, Pager }
+  return { context: context as unknown as PageContext, sent, dialog, state, util, storage, locationReplace, bus, Pager, device }
 }
 
 /** Lets queued promise continuations run (works with fake timers too). */

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { checkRelayRequest, relay } from './relay'
 import { checkFaultRules, createFaultPlan, type FaultPlan } from './faults'
+import { REMINDERS_JSON_PATH, REMINDERS_PAGE_PATH, checkChange, createNoticeBoard, noticesPage } from './reminders'
 
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../client/dist', import.meta.url))
 /** The phone project's build for Cordova's browser platform (npm run build:app -- --sandbox). */
@@ -28,6 +29,8 @@ export interface DeviceHostOptions {
   /** The failing network a tester asked for (none unless told). */
   faults?: FaultPlan
   log?: (line: string) => void
+  /** The clock the notification centre drops shown notices by. */
+  now?: () => number
 }
 
 // Photos from the camera travel through the relay, so it takes more than the service's form limit.
@@ -96,6 +99,16 @@ export async function buildDeviceHost(options: DeviceHostOptions): Promise<Fasti
     faults.clear()
     return { rules: [] }
   })
+  // The phone's notification centre: what the client has scheduled, for a journey and for a person.
+  const notices = createNoticeBoard(options.now)
+  app.get(REMINDERS_JSON_PATH, () => ({ notices: notices.list() }))
+  app.post(REMINDERS_JSON_PATH, (request, reply) => {
+    const checked = checkChange(request.body)
+    if (!checked.ok) return reply.code(400).send({ error: checked.error })
+    notices.apply(checked.value)
+    return { ok: true }
+  })
+  app.get(REMINDERS_PAGE_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(noticesPage(notices.list())))
 
   await app.register(fastifyStatic, { root: clientDir, index: false, list: false, dotfiles: 'deny', wildcard: true })
   // Read from disk on each request, so a build made after the host started is served as it is.

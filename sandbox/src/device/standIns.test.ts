@@ -25,7 +25,7 @@ function loadStandIns(fetchImpl: typeof fetch, storage: Storage) {
     new Function('require', 'module', 'exports', 'fetch', 'localStorage', source)((id: string) => modules[id], module, module.exports, fetchImpl, storage)
     modules[`pelora-sandbox-shell.${name}`] = module.exports
   }
-  for (const name of ['register', 'nativeHttp', 'secureStorage']) load(name)
+  for (const name of ['register', 'nativeHttp', 'secureStorage', 'localNotification']) load(name)
   const exec = (service: string, action: string, args: unknown[]) =>
     new Promise<['success' | 'failure', unknown]>((resolve) =>
       services.get(service)![action](
@@ -70,8 +70,8 @@ async function service(): Promise<string> {
 async function standInsFor(origin: string) {
   const host = await buildDeviceHost({ serviceOrigin: origin, clientDir: '/nonexistent', phoneDir: '/nonexistent' })
   running.push(host)
-  const viaHost = (async (path: string, init: RequestInit) => {
-    const answer = await host.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json' }, payload: String(init.body) })
+  const viaHost = (async (path: string, init?: RequestInit) => {
+    const answer = init ? await host.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json' }, payload: String(init.body) }) : await host.inject({ url: path })
     return new Response(answer.body, { status: answer.statusCode })
   }) as typeof fetch
   return loadStandIns(viaHost, memoryStorage())
@@ -125,5 +125,23 @@ describe('the protected-storage stand-in', () => {
     }
     storage.setItem('sandbox-shell.deviceInsecure', '0')
     expect(await exec('SecureStorage', 'get', ['pelora', 'NVW'])).toEqual(['success', 'v1'])
+  })
+})
+
+describe('the local-notification stand-in', () => {
+  it('hands the plugin’s prepared notices to the device host’s notification centre and lists them back as the native side does', async () => {
+    const { exec } = await standInsFor('http://127.0.0.1:1')
+    const at = Date.now() + 3_600_000
+    // As the plugin's JavaScript sends them: its defaults merged in, the custom data as JSON text.
+    const prepared = { id: 7, title: 'Pelora还款提醒', text: '您的借款将于3月9日到期，应还¥1,015.00', trigger: { type: 'calendar', at }, data: JSON.stringify({ kind: 'lend', orderNo: 'LD1' }), sound: 'default', launch: true }
+    expect(await exec('LocalNotification', 'requestPermission', [])).toEqual(['success', true])
+    expect(await exec('LocalNotification', 'schedule', [prepared])).toEqual(['success', undefined])
+    expect(await exec('LocalNotification', 'notifications', [1])).toEqual([
+      'success',
+      [{ id: 7, title: 'Pelora还款提醒', text: '您的借款将于3月9日到期，应还¥1,015.00', trigger: { at }, data: '{"kind":"lend","orderNo":"LD1"}' }],
+    ])
+    expect(await exec('LocalNotification', 'ids', [1])).toEqual(['success', [7]])
+    await exec('LocalNotification', 'cancel', [7])
+    expect(await exec('LocalNotification', 'notifications', [1])).toEqual(['success', []])
   })
 })

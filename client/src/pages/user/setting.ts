@@ -1,14 +1,57 @@
+import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import { identity } from '../../common/filters'
 import { userOf } from '../shared/userRecord'
+import { BIOMETRIC_SWITCH_TEXT } from '../../common/biometricUnlock'
+import { REMINDERS_SWITCH_TEXT } from '../../common/reminders'
 
-/** The security settings (`userSetting`); resetting the payment password needs a bound card. */
+export const BIOMETRIC_ON_TEXT = '指纹/面容解锁已开启'
+
+/**
+ * The security settings (`userSetting`); resetting the payment password needs a bound card. The
+ * fingerprint or face unlock shows only where the device offers it; turning it on asks the prompt.
+ */
 export function UserSetting(ctx: PageContext, user: Envelope) {
-  return {
+  const vm = reactive({
     canResetPayment: !!userOf(user).hasDefaultBankCard,
+    biometricText: BIOMETRIC_SWITCH_TEXT,
+    remindersText: REMINDERS_SWITCH_TEXT,
+    biometricOffered: false,
+    biometricOn: false,
+    remindersOn: ctx.reminders.enabled(),
+    /** While the prompt is up: a second tap waits for it. */
+    busy: false,
     go: (state: string) => ctx.state.go(state),
-  }
+    async toggleBiometric() {
+      if (vm.busy) return
+      vm.busy = true
+      try {
+        if (vm.biometricOn) {
+          await ctx.biometric.turnOff()
+          vm.biometricOn = false
+          return
+        }
+        const refusal = await ctx.biometric.turnOn()
+        if (refusal === null) {
+          vm.biometricOn = true
+          ctx.dialog.minMsg(BIOMETRIC_ON_TEXT)
+        } else if (refusal) ctx.dialog.minMsg(refusal)
+      } finally {
+        vm.busy = false
+      }
+    },
+    toggleReminders() {
+      vm.remindersOn = !vm.remindersOn
+      void ctx.reminders.setEnabled(vm.remindersOn)
+    },
+  })
+  void ctx.biometric.available().then(async (kind) => {
+    if (!kind) return
+    vm.biometricOn = await ctx.biometric.isOn()
+    vm.biometricOffered = true
+  })
+  return vm
 }
 
 export type UserSettingVm = ReturnType<typeof UserSetting>

@@ -4,7 +4,9 @@ import { emptyText, entryKind, entryTitle, UserFundList } from './fund-list'
 import { isDimmed, useRuleText, validityText } from './coupon'
 import { assetFigures } from './fund'
 import { UserIndex, SIGN_OUT_TEXT, USER_GRID } from './index'
-import { UserAuthInfo, UserSetting } from './setting'
+import { BIOMETRIC_ON_TEXT, UserAuthInfo, UserSetting } from './setting'
+import { NOT_VERIFIED_TEXT } from '../../common/biometricUnlock'
+import { REMINDERS_OFF_KEY } from '../../common/reminders'
 import type { Envelope } from '../../net/api'
 
 const page = (rows: Array<Record<string, unknown>>, pageNumber: number, pageCount: number): Envelope => ({ ...ok([]), listData: rows, pageNumber, pageCount, totalCount: rows.length })
@@ -134,6 +136,61 @@ describe('user centre', () => {
     const t = fakeContext()
     expect(UserSetting(t.context, ok([{ hasDefaultBankCard: true }])).canResetPayment).toBe(true)
     expect(UserSetting(t.context, ok([{ hasDefaultBankCard: false }])).canResetPayment).toBe(false)
+  })
+
+  it('shows the fingerprint or face unlock only where the device offers it, with its state', async () => {
+    const t = fakeContext()
+    const vm = UserSetting(t.context, ok([{}]))
+    expect(vm.biometricOffered).toBe(false)
+    await flush()
+    expect(vm.biometricOffered).toBe(true)
+    expect(vm.biometricOn).toBe(false)
+
+    const without = fakeContext()
+    without.device.biometrics.remove()
+    const bare = UserSetting(without.context, ok([{}]))
+    await flush()
+    expect(bare.biometricOffered).toBe(false)
+  })
+
+  it('turning the unlock on asks the prompt once; a cancelled prompt leaves it off without a word, a failed one says so', async () => {
+    const t = fakeContext()
+    const vm = UserSetting(t.context, ok([{}]))
+    await flush()
+    t.device.biometrics.answer('cancel', 'fail')
+    await vm.toggleBiometric()
+    expect(vm.biometricOn).toBe(false)
+    expect(t.dialog.minMsg).not.toHaveBeenCalled()
+    await vm.toggleBiometric()
+    expect(t.dialog.minMsg).toHaveBeenLastCalledWith(NOT_VERIFIED_TEXT)
+    await vm.toggleBiometric()
+    expect(vm.biometricOn).toBe(true)
+    expect(t.dialog.minMsg).toHaveBeenLastCalledWith(BIOMETRIC_ON_TEXT)
+    expect(t.device.biometrics.prompts).toHaveLength(3)
+    await vm.toggleBiometric()
+    expect(vm.biometricOn).toBe(false)
+    expect(await t.context.biometric.isOn()).toBe(false)
+  })
+
+  it('a second tap while the prompt is up waits for it', async () => {
+    const t = fakeContext()
+    const vm = UserSetting(t.context, ok([{}]))
+    await flush()
+    const first = vm.toggleBiometric()
+    await vm.toggleBiometric()
+    await first
+    expect(t.device.biometrics.prompts).toHaveLength(1)
+    expect(vm.biometricOn).toBe(true)
+  })
+
+  it('the reminders are on by default and their switch keeps its state', async () => {
+    const t = fakeContext()
+    const vm = UserSetting(t.context, ok([{}]))
+    expect(vm.remindersOn).toBe(true)
+    vm.toggleReminders()
+    await flush()
+    expect(t.storage.getItem(REMINDERS_OFF_KEY)).toBe('1')
+    expect(UserSetting(t.context, ok([{}])).remindersOn).toBe(false)
   })
 
   it.each([

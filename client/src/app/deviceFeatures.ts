@@ -1,0 +1,94 @@
+import type { Api, EndpointKey, Envelope, RequestOptions } from '../net/api'
+import type { Platform } from '../platform/types'
+import { createBiometricUnlock, type BiometricUnlock } from '../common/biometricUnlock'
+import { createReminders, type Reminders } from '../common/reminders'
+import { CAMERA_NOTICE_TEXT, CAMERA_NOTICE_TITLE } from '../common/privacyConsent'
+import type { FirstUseNotice } from '../common/camera'
+import type { DialogService } from '../widgets/dialog/service'
+
+// What a phone app does around the pages: the fingerprint or face unlock, the repayment reminders
+// and the camera's first-use notice, wired to the answers the app reads and to the session's end.
+
+/** The endpoints whose success means the login password has changed. */
+const PASSWORD_CHANGES: ReadonlySet<EndpointKey> = new Set<EndpointKey>(['users_resetLoginPassword', 'users_resetPassword'])
+
+export interface DeviceFeatures {
+  biometric: BiometricUnlock
+  reminders: Reminders
+  /** Every answer of the API (its `observe`). */
+  observe(key: EndpointKey, options: RequestOptions, envelope: Envelope): void
+  /** The user signed out in the user centre. */
+  signedOut(): void
+  /** A page has been entered. */
+  entered(name: string): void
+  cameraNotice: FirstUseNotice
+  /** Once the app shows: a tapped reminder opens its order's detail. */
+  afterStart(go: (state: string, params: Record<string, string>) => void): void
+}
+
+export interface DeviceFeaturesDeps {
+  platform: Pick<Platform, 'biometrics' | 'notices' | 'credentials' | 'storage'>
+  log(...args: unknown[]): void
+  now?: () => number
+  /** Built after these features: reached only once the app runs. */
+  api(): Api
+  dialog(): DialogService
+  href(state: string, params: Record<string, string>): string
+}
+
+export function createDeviceFeatures(deps: DeviceFeaturesDeps): DeviceFeatures {
+  const { platform, log } = deps
+  const biometric = createBiometricUnlock({ biometrics: platform.biometrics, credentials: platform.credentials, log })
+  const reminders = createReminders({
+    notices: platform.notices,
+    storage: platform.storage,
+    now: deps.now ?? Date.now,
+    log,
+    href: deps.href,
+    readOrderLists() {
+      const fields = { number: 1, sortMode: 1, status: 1 }
+      // Their answers reach the reminders through `observe`, like the list pages' own.
+      deps.api().ordersInfo_getOrderList({ data: { ...fields } }).catch(() => undefined)
+      deps.api().ordersInfo_getRepayList({ data: { ...fields } }).catch(() => undefined)
+    },
+  })
+
+  return {
+    biometric,
+    reminders,
+    observe(key, options, envelope) {
+      const code = envelope?.resultCode
+      // A session the service no longer knows ends the unlock; a request without one tells nothing.
+      if (code === '401' && options.headers?.Cookie) void biometric.turnOff()
+      if (code === '0000' && PASSWORD_CHANGES.has(key)) void biometric.turnOff()
+      // Reminders belong to the account signed in: another one's (a session that had ended) go.
+      if (code === '0000' && key === 'users_login') void reminders.clear()
+      reminders.observe(key, options.data ?? {}, envelope)
+    },
+    signedOut() {
+      void biometric.turnOff()
+      // The next person to sign in on this phone does not get this account's reminders.
+      void reminders.clear()
+    },
+    entered(name) {
+      if (name === 'home') reminders.homeRead()
+    },
+    cameraNotice: {
+      storage: platform.storage,
+      explain: () =>
+        deps
+          .dialog()
+          .confirm({ title: CAMERA_NOTICE_TITLE, html: CAMERA_NOTICE_TEXT, actionButtonText: '继续', closeButtonText: '取消' })
+          .result.then(
+            (yes) => yes === true,
+            () => false,
+          ),
+    },
+    afterStart(go) {
+      platform.notices.onOpen((data) => {
+        const target = reminders.target(data)
+        if (target) go(target.state, { id: target.id })
+      })
+    },
+  }
+}

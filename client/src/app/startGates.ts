@@ -1,0 +1,82 @@
+import { createApp } from 'vue'
+import PrivacyConsent from '../frame/PrivacyConsent.vue'
+import { consentNeeded, recordConsent } from '../common/privacyConsent'
+import type { Platform } from '../platform/types'
+import type { Application } from './application'
+
+// What stands between a start and the first page: the privacy consent, before anything is sent or
+// stored, and the fingerprint or face prompt of a kept session while its unlock is on.
+
+type ConsentDocument = 'agreement' | 'privacy'
+
+export type GatePlatform = Pick<Platform, 'storage' | 'consentRequired' | 'platformName' | 'exitApp'>
+export type GateApplication = Pick<Application, 'api' | 'cookie' | 'features'>
+
+let opened!: () => void
+/** Settles once the gates are passed: work that sends anything at start waits for it. */
+export const startGatesPassed = new Promise<void>((resolve) => (opened = resolve))
+
+/** The consent screen until "同意"; "不同意" leaves the app on Android and explains on the other platforms. */
+export function askConsent(application: Pick<Application, 'api'>, platform: GatePlatform, doc: Document): Promise<void> {
+  return new Promise((resolve) => {
+    const host = doc.createElement('div')
+    doc.body.appendChild(host)
+    const documents: Record<ConsentDocument, () => Promise<unknown>> = {
+      agreement: () => application.api.file_agreement_register(),
+      privacy: () => application.api.file_agreement_privacy(),
+    }
+    const gate = createApp(PrivacyConsent, {
+      read: (which: ConsentDocument) => documents[which]().then((record) => {
+        const text = (record as { data?: unknown }).data
+        return typeof text === 'string' ? text : ''
+      }),
+      agree: () => {
+        recordConsent(platform.storage)
+        gate.unmount()
+        host.remove()
+        resolve()
+      },
+      leave: () => {
+        // iOS offers apps no way out; the store asks for a screen that explains instead.
+        if (platform.platformName() !== 'android') return false
+        platform.exitApp()
+        return true
+      },
+    })
+    gate.mount(host)
+  })
+}
+
+/**
+ * A kept session opens only behind the prompt while the unlock is on. One the service no longer
+ * knows needs no prompt (the first page's guard asks for the password); a refused prompt drops
+ * the session, so the first page asks for the password with the remembered number.
+ */
+export async function unlockKeptSession({ api, cookie, features }: GateApplication): Promise<void> {
+  await cookie.ready
+  if (!cookie.get() || !(await features.biometric.isOn())) return
+  const code = await api.usersInfo_info().then(
+    (record) => (record.data as { resultCode?: unknown } | undefined)?.resultCode,
+    () => undefined,
+  )
+  if (code === '401') return
+  if ((await features.biometric.atStart(true)) === 'passed') return
+  cookie.remove()
+  cookie.UserInfo(null)
+}
+
+/** Passes the gates, then shows the app. */
+export async function startBehindGates(application: Application, platform: GatePlatform, show: () => void, doc: Document = document): Promise<void> {
+  try {
+    if (consentNeeded(platform.storage, platform.consentRequired())) await askConsent(application, platform, doc)
+    await unlockKeptSession(application).catch(() => {
+      // The unlock could not be asked: the session does not open without it.
+      application.cookie.remove()
+      application.cookie.UserInfo(null)
+    })
+  } finally {
+    opened()
+  }
+  show()
+  application.features.afterStart((state, params) => application.context.state.go(state, params))
+}
