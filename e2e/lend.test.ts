@@ -246,14 +246,16 @@ test.describe('loan orders', () => {
     await page.getByRole('button', { name: '立即还款' }).tap()
     await expect(toast(page, '交易密码不能为空')).toBeVisible()
     await page.getByPlaceholder('请输入Pelora交易密码').fill(LEND_PAYMENT_PASSWORD)
+    // Other journeys repay from this account too: the repayment is what moves its balance.
+    const balanceOf = async () => (await serviceGet('/api/balance/info', await serviceSession(LEND_ACCOUNTS.orders))).properties[0].balance as number
+    const before = await balanceOf()
     await page.clock.install()
     await page.clock.runFor(2100)
     await page.getByRole('button', { name: '立即还款' }).tap()
     await expect.poll(() => inAppUrl(page)).toBe('/lend/order/refund/success')
     await page.goBack()
     await expect.poll(() => inAppUrl(page)).toBe(detailUrl)
-    const balance = await serviceGet('/api/balance/info', await serviceSession(LEND_ACCOUNTS.orders))
-    expect(balance.properties[0].balance).toBe(985)
+    expect(Math.round((before - (await balanceOf())) * 100)).toBe(101500)
   })
 
   test('a shortfall of 0.05 asks for a recharge of exactly that amount instead of the password', async ({ page }) => {
