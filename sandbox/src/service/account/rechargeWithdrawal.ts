@@ -94,7 +94,7 @@ export async function recharge(deps: ServiceDeps, user: UserRow, request: Rechar
     const repeat = findRepeat(db, same, repeatSince(deps))
     const entry = {
       ...same,
-      orderNo: orderNo('RC', now),
+      orderNo: orderNo(db, 'RC', now),
       bankName: card.value.bankName,
       paySource: source,
       refundType: request.refundType ?? null,
@@ -187,7 +187,7 @@ export async function withdraw(deps: ServiceDeps, user: UserRow, request: Withdr
     const feeFen = used < rules.freeTimes ? 0 : fen(rules.feeYuan)
     // The fee comes out of the amount: what reaches the card is the rest.
     if (feeFen >= fenAmount) return refuse(`提现金额须大于手续费${amountText(feeFen)}元`)
-    const entry = { ...same, status: EntryStatus.processing, orderNo: orderNo('WD', now), feeFen, bankName: card.value.bankName, paySource: card.value.paySource, createdAt: now }
+    const entry = { ...same, status: EntryStatus.processing, orderNo: orderNo(db, 'WD', now), feeFen, bankName: card.value.bankName, paySource: card.value.paySource, createdAt: now }
     const moved = postMovement(db, entry)
     if (!moved.ok) return refuse('可用余额不足')
     return { ok: true, value: { ...entryDefaults(), ...entry, id: moved.entryId! } }
