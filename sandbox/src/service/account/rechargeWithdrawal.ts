@@ -107,8 +107,10 @@ export async function recharge(deps: ServiceDeps, user: UserRow, request: Rechar
       return { ok: true, value: { next: 'provider-page', entry: { ...entryDefaults(), ...entry, id, status: EntryStatus.processing } } }
     }
     const sent = newestSmsCode(db, user.cellphone, RECHARGE_CODE_TYPE)
-    // The request that used this code was this one, sent twice: answer what the first got.
-    if (sent && sent.usedAt !== null && sent.code === request.verificationCode && repeat?.status === EntryStatus.success && repeat.createdAt >= sent.usedAt) {
+    // The request that used this code was this one, sent twice: answer what the first got. (A code
+    // confirms one card and amount, and a newer code voids it, so the credit of that card and
+    // amount made since it was sent is the one it confirmed.)
+    if (sent && sent.usedAt !== null && sent.code === request.verificationCode && repeat?.status === EntryStatus.success && repeat.createdAt >= sent.sentAt) {
       return { ok: true, value: { next: 'done', entry: repeat } }
     }
     // The code is single use, bound to the card and the amount it was sent for, and void after a few wrong tries.
