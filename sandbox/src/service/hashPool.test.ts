@@ -54,20 +54,26 @@ describe('the hashing pool', () => {
     expect(pool.stats()).toMatchObject({ running: 0, waiting: { other: 0, payment: 0 } })
   })
 
-  it('takes payment checks before the sign-ins that wait, each lane with its own limit', async () => {
+  it('takes payment checks before the others that wait, three to one while both wait, each lane with its own limit', async () => {
     const { runner, order, releaseOldest } = heldRunner()
-    const pool = createHashPool({ size: 1, maxWaiting: 1, runner })
+    const pool = createHashPool({ size: 1, maxWaiting: 5, runner })
     const lanes: Array<[string, HashLane]> = [
+      ['login 0', 'other'],
       ['login 1', 'other'],
       ['login 2', 'other'],
-      ['payment 1', 'payment'],
+      ...[1, 2, 3, 4, 5].map((n): [string, HashLane] => [`payment ${n}`, 'payment']),
     ]
     const answers = lanes.map(([secret, lane]) => pool.derive(job(secret), lane))
-    await expect(pool.derive(job('login 3'), 'other')).rejects.toBeInstanceOf(HashBusyError)
-    await expect(pool.derive(job('payment 2'), 'payment')).rejects.toBeInstanceOf(HashBusyError)
-    for (let i = 0; i < 3; i++) await releaseOldest()
+    await expect(pool.derive(job('payment 6'), 'payment')).rejects.toBeInstanceOf(HashBusyError)
+    for (let i = 0; i < lanes.length; i++) await releaseOldest()
     await Promise.all(answers)
-    expect(order).toEqual(['login 1', 'payment 1', 'login 2'])
+    expect(order).toEqual(['login 0', 'payment 1', 'payment 2', 'payment 3', 'login 1', 'payment 4', 'payment 5', 'login 2'])
+    // With no payment waiting, the others go one after another.
+    const more = ['login 3', 'login 4'].map((secret) => pool.derive(job(secret), 'other'))
+    await releaseOldest()
+    await releaseOldest()
+    await Promise.all(more)
+    expect(order.slice(-2)).toEqual(['login 3', 'login 4'])
   })
 
   it('hands a runner that throws back as a refusal of that job only', async () => {
@@ -119,7 +125,7 @@ describe('the service when the hashing queue is full', () => {
     pool = createHashPool({ size: 1, maxWaiting: 1, runner: held.runner })
     restore = replaceHashPool(pool)
     const balance = () => service.getJson('/api/balance/info', {}, cookie)
-    const before = (await balance()).properties[0]
+    const before = (await balance()).properties[0] as { balance: number; freezeAmount: number }
 
     const signIns = [1, 2].map(() => service.post('/api/users/signIn', { name: READY_ACCOUNT.cellphone, password: READY_ACCOUNT.password }))
     await until(() => pool!.stats().waiting.other === 1)

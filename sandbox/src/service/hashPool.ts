@@ -4,8 +4,9 @@ import { Worker } from 'node:worker_threads'
 // Password hashing (scrypt, some 40 ms of one core each) runs on worker threads of its own, as
 // many as the machine has cores to spare, so a flood of sign-ins neither queues behind Node's
 // four shared threads (which also read the static files) nor blocks the event loop. What waits
-// for a free worker stands in a bounded queue; payment-password checks are taken before everything
-// else, and a request that finds its queue full is refused at once instead of waiting for ever.
+// for a free worker stands in a bounded queue of its lane: payment-password checks are taken before
+// the rest (three to one while both wait, so sign-ins still move under a stream of payments), and
+// a request that finds its lane full is refused at once instead of waiting for ever.
 
 /** A full queue: the service answers "系统繁忙，请稍后重试". */
 export class HashBusyError extends Error {
@@ -59,6 +60,9 @@ export function defaultPoolOptions(cores = availableParallelism()): Pick<HashPoo
   return { size, maxWaiting: size * 8 }
 }
 
+/** While both lanes wait, this many payment checks go before one of the others. */
+export const PAYMENTS_BEFORE_OTHER = 3
+
 interface Waiting {
   job: ScryptJob
   resolve(key: Buffer): void
@@ -73,6 +77,18 @@ export function createHashPool(options: HashPoolOptions): HashPool {
   const queues: Record<HashLane, Waiting[]> = { payment: [], other: [] }
   let running = 0
   let refused = 0
+  let paymentsInARow = 0
+
+  const next = (): Waiting | undefined => {
+    const takeOther = queues.other.length > 0 && (queues.payment.length === 0 || paymentsInARow >= PAYMENTS_BEFORE_OTHER)
+    if (takeOther) {
+      paymentsInARow = 0
+      return queues.other.shift()
+    }
+    if (queues.payment.length === 0) return undefined
+    paymentsInARow += 1
+    return queues.payment.shift()
+  }
 
   const start = (item: Waiting) => {
     running += 1
@@ -84,8 +100,8 @@ export function createHashPool(options: HashPoolOptions): HashPool {
     }
     settled.then(item.resolve, item.reject).finally(() => {
       running -= 1
-      const next = queues.payment.shift() ?? queues.other.shift()
-      if (next) start(next)
+      const waiting = next()
+      if (waiting) start(waiting)
     })
   }
 
