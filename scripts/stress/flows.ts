@@ -241,9 +241,10 @@ export class Session {
   private async ticket(): Promise<void> {
     const date = chinaDateAfter(Date.now(), SERVICE_DAY_OFFSET + (this.seq++ % 20))
     const route = { orgAirportCode: 'PEK', dstAirportCode: 'PVG', date }
-    const flights = record(await this.http.send(post('airTicket/queryFlight', '/api5/airTicket/queryFlight', route, this.cookie)))
-    const flight = (Object.values(flights)[0] ?? {}) as { flightNo?: string }
-    if (!flight.flightNo) return this.journal.refused('ticket', 'no flight')
+    const found = await this.http.send(post('airTicket/queryFlight', '/api5/airTicket/queryFlight', route, this.cookie))
+    // The day's flights are the list in properties[0].
+    const [flight] = (found.envelope?.properties?.[0] ?? []) as unknown as Array<{ flightNo?: string }>
+    if (!flight?.flightNo) return this.journal.refused('ticket', 'no flight')
     const booking = { ...route, orgAirportName: '北京首都机场', dstAirportName: '上海浦东', flightNo: flight.flightNo, seatClass: 'Y', passengerIdArray: this.account.passengerId }
     const { orderNo } = await this.submit(post('orders/createOrder', '/api5/orders/createOrder', booking, this.cookie), 'ticket')
     if (!orderNo) return
