@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { balanceFen, ledgerSumFen, statementSumFen } from '../../sandbox/src/service/account/balanceQueries'
 import { stressCellphone } from './accounts'
-import { MONEY_MOVES, type Ack } from './journal'
+import { intentKey, MONEY_MOVES, type Ack, type IntentKind } from './journal'
 
 // What the database holds after the last restart, read from the file itself, against what the
 // sessions were told.
@@ -34,7 +34,7 @@ function balancesAgree(db: Db, violations: string[]): number {
 }
 
 /** No order paid twice: one ledger row per order and kind, one repayment per order, one charge per ticket order. */
-function nothingTwice(db: Db, violations: string[], stressUsers: number[]): void {
+function nothingTwice(db: Db, violations: string[]): void {
   const twice = (sql: string, what: string, ...args: unknown[]) => {
     for (const row of db.prepare(sql).all(...args) as Array<{ key: string; n: number }>) violations.push(`${what} ${row.key}: ${row.n} times`)
   }
@@ -46,16 +46,25 @@ function nothingTwice(db: Db, violations: string[], stressUsers: number[]): void
   )
   // A top-up repays its order once: the balance is credited by it once.
   twice("SELECT for_order_no AS key, COUNT(*) AS n FROM balance_entries WHERE type = 10 AND status = 50 AND for_order_no IS NOT NULL GROUP BY for_order_no HAVING n > 1", 'top-up credited')
-  // Every request of a stress session has an amount of its own: two movements of one amount are one request made twice.
-  const list = stressUsers.join(',') || '0'
-  const sameAmount: Array<[string, string]> = [
-    [`SELECT user_id || ' ' || amount_fen AS key, COUNT(*) AS n FROM balance_entries WHERE user_id IN (${list}) AND type = 10 AND for_order_no IS NULL GROUP BY user_id, amount_fen HAVING n > 1`, 'recharge (user, fen)'],
-    [`SELECT user_id || ' ' || amount_fen AS key, COUNT(*) AS n FROM balance_entries WHERE user_id IN (${list}) AND type = 30 GROUP BY user_id, amount_fen HAVING n > 1`, 'withdrawal (user, fen)'],
-    [`SELECT user_id || ' ' || amount_fen AS key, COUNT(*) AS n FROM lend_orders WHERE user_id IN (${list}) GROUP BY user_id, amount_fen HAVING n > 1`, 'loan (user, fen)'],
-    [`SELECT user_id || ' ' || amount_fen AS key, COUNT(*) AS n FROM repay_orders WHERE user_id IN (${list}) GROUP BY user_id, amount_fen HAVING n > 1`, 'card repayment (user, fen)'],
-    [`SELECT user_id || ' ' || amount_fen AS key, COUNT(*) AS n FROM fastpay_orders WHERE user_id IN (${list}) GROUP BY user_id, amount_fen HAVING n > 1`, 'collection (user, fen)'],
+}
+
+/** A request asked for once, sent several times, made one movement or order: no more of an amount than were asked for. */
+function noMoreThanAsked(db: Db, violations: string[], intents: Map<string, number>, stressUsers: Map<number, string>): void {
+  const list = [...stressUsers.keys()].join(',') || '0'
+  const kinds: Array<[IntentKind, string]> = [
+    ['recharge', `SELECT user_id AS userId, amount_fen AS amountFen, COUNT(*) AS n FROM balance_entries WHERE user_id IN (${list}) AND type = 10 AND for_order_no IS NULL GROUP BY user_id, amount_fen`],
+    ['withdrawal', `SELECT user_id AS userId, amount_fen AS amountFen, COUNT(*) AS n FROM balance_entries WHERE user_id IN (${list}) AND type = 30 GROUP BY user_id, amount_fen`],
+    ['loan', `SELECT user_id AS userId, amount_fen AS amountFen, COUNT(*) AS n FROM lend_orders WHERE user_id IN (${list}) GROUP BY user_id, amount_fen`],
+    ['cardRepayment', `SELECT user_id AS userId, amount_fen AS amountFen, COUNT(*) AS n FROM repay_orders WHERE user_id IN (${list}) GROUP BY user_id, amount_fen`],
+    ['collection', `SELECT user_id AS userId, amount_fen AS amountFen, COUNT(*) AS n FROM fastpay_orders WHERE user_id IN (${list}) GROUP BY user_id, amount_fen`],
   ]
-  for (const [sql, what] of sameAmount) twice(sql, what)
+  for (const [kind, sql] of kinds) {
+    for (const row of db.prepare(sql).all() as Array<{ userId: number; amountFen: number; n: number }>) {
+      const cellphone = stressUsers.get(row.userId)!
+      const asked = intents.get(intentKey(kind, cellphone, row.amountFen)) ?? 0
+      if (row.n > asked) violations.push(`${kind} of ${row.amountFen} fen for ${cellphone}: ${row.n} in the database, ${asked} asked for`)
+    }
+  }
 }
 
 /** Every acknowledgement is in the database as it was told. */
@@ -145,14 +154,19 @@ function acknowledgedFound(db: Db, acks: Ack[], ids: Map<string, number>, violat
   return found
 }
 
-export function checkDatabase(file: string, acks: Ack[], sessions: number): CheckResult {
+export function checkDatabase(file: string, acks: Ack[], intents: Map<string, number>, sessions: number): CheckResult {
   const db = new Database(file, { readonly: true, fileMustExist: true })
   try {
     const violations: string[] = []
     const ids = userIds(db)
     const accounts = balancesAgree(db, violations)
-    const stressUsers = Array.from({ length: sessions }, (_, at) => ids.get(stressCellphone(at + 1))).filter((id): id is number => id !== undefined)
-    nothingTwice(db, violations, stressUsers)
+    const stressUsers = new Map<number, string>()
+    for (let index = 1; index <= sessions; index++) {
+      const id = ids.get(stressCellphone(index))
+      if (id !== undefined) stressUsers.set(id, stressCellphone(index))
+    }
+    nothingTwice(db, violations)
+    noMoreThanAsked(db, violations, intents, stressUsers)
     const movementsFound = acknowledgedFound(db, acks, ids, violations)
     return { accounts, violations, movementsFound }
   } finally {

@@ -18,6 +18,7 @@ const SERVICE_DAY_OFFSET = 3
 
 export class Session {
   private seq = 0
+  private repayments = 0
 
   constructor(
     readonly account: StressAccount,
@@ -87,6 +88,7 @@ export class Session {
   /** A recharge by SMS code; with `forOrder`, the top-up that repays that order from what it credits. */
   private async recharge(amount: number, forOrder?: { orderNo: string; refundType: string }): Promise<boolean> {
     const flow = forOrder ? 'topUp' : 'recharge'
+    if (!forOrder) this.journal.intent('recharge', this.account.cellphone, amount)
     const card = { amount: amountText(amount), suffixBankCardNo: this.account.smsCard.suffix, bankName: this.account.smsCard.bankName }
     const code = await this.http.send(post('balance/getYizhifuCode', '/api/balance/getYizhifuCode', card, this.cookie))
     if (!acknowledged(code)) {
@@ -112,6 +114,7 @@ export class Session {
 
   /** A recharge paid on the provider's page: each answer hands out a form; the first is paid twice at once, the others once. */
   private async providerRecharge(amount: number): Promise<void> {
+    this.journal.intent('recharge', this.account.cellphone, amount)
     const fields = {
       amount: amountText(amount),
       suffixBankCardNo: this.account.providerCard.suffix,
@@ -142,27 +145,32 @@ export class Session {
   private async withdraw(): Promise<void> {
     const amount = this.amountFen(10)
     if ((await this.balanceFen()) < amount) return
+    this.journal.intent('withdrawal', this.account.cellphone, amount)
     const fields = { amount: amountText(amount), suffixBankCardNo: this.account.smsCard.suffix, bankName: this.account.smsCard.bankName, paymentPassword: this.account.paymentPassword }
     const { orderNo } = await this.submit(post('balance/withdraw', '/api/balance/withdraw', fields, this.cookie), 'withdraw')
     if (orderNo) this.ack('withdrawal', orderNo, { amountFen: amount })
   }
 
   /**
-   * Repays an order from the balance: by the order's own repayment request when the balance covers
-   * it, otherwise by a top-up recharge of exactly what is missing (which repays it).
+   * Repays an order from the balance, one way and then the other: by a top-up recharge of exactly
+   * what is missing (which repays it), or by the order's own repayment request, after a recharge
+   * of what is missing when the balance does not cover it.
    */
   private async repayOrder(dueFen: number, order: { orderNo: string; refundType: string }, refund: Request, what: AckWhat): Promise<void> {
+    this.repayments += 1
     const balance = await this.balanceFen()
-    if (balance < dueFen) {
+    if (this.repayments % 2 === 1 && balance < dueFen) {
       await this.recharge(dueFen - balance, order)
       return
     }
+    if (balance < dueFen && !(await this.recharge(dueFen - balance))) return
     const { orderNo } = await this.submit(refund, what)
     if (orderNo) this.ack(what, order.orderNo)
   }
 
   private async loan(): Promise<void> {
     const amount = this.amountFen(500)
+    this.journal.intent('loan', this.account.cellphone, amount)
     const fields = {
       amount: amountText(amount),
       paySource: '40',
@@ -190,6 +198,7 @@ export class Session {
 
   private async cardRepayment(): Promise<void> {
     const amount = this.amountFen(500)
+    this.journal.intent('cardRepayment', this.account.cellphone, amount)
     const fields = {
       amount: amountText(amount),
       creditCardNo: this.account.creditCardNo,
@@ -214,6 +223,7 @@ export class Session {
 
   private async collection(): Promise<void> {
     const amount = this.amountFen(10)
+    this.journal.intent('collection', this.account.cellphone, amount)
     const fields = {
       amount: amountText(amount),
       yieldAmount: '0',

@@ -38,8 +38,15 @@ export interface Ack {
 /** Acknowledgements that moved money on the balance. */
 export const MONEY_MOVES: readonly AckWhat[] = ['recharge', 'topUp', 'providerRechargePaid', 'withdrawal', 'loanRepaid', 'cardRepaymentRepaid', 'collectionRepaid']
 
+/** What a session asked for, by amount: the database may hold at most that many of each. */
+export type IntentKind = 'recharge' | 'withdrawal' | 'loan' | 'cardRepayment' | 'collection'
+
+export const intentKey = (kind: IntentKind, cellphone: string, amountFen: number) => `${kind} ${cellphone} ${amountFen}`
+
 export class Journal {
   readonly acks: Ack[] = []
+  /** Requests asked for (each sent several times), by kind, account and amount. */
+  readonly intents = new Map<string, number>()
   /** Faults seen on the way (a request answered with two different orders, a step that could not go on). */
   readonly violations: string[] = []
   /** Refusals by flow and text: the expected ones of repeated submits, and any other. */
@@ -48,6 +55,11 @@ export class Journal {
   /** Requests sent twice at once, and sent again after their answers. */
   doubleSubmits = 0
   retries = 0
+
+  intent(kind: IntentKind, cellphone: string, amountFen: number): void {
+    const key = intentKey(kind, cellphone, amountFen)
+    this.intents.set(key, (this.intents.get(key) ?? 0) + 1)
+  }
 
   ack(ack: Ack): void {
     this.acks.push(ack)

@@ -168,7 +168,7 @@ export async function runStress(options: StressOptions): Promise<StressResult> {
     await running.stop()
     log(`money flows done in ${(mixMs / 1000).toFixed(1)} s; checking the database`)
 
-    const checked = checkDatabase(dbFile, journal.acks, options.sessions)
+    const checked = checkDatabase(dbFile, journal.acks, journal.intents, options.sessions)
     const movements = journal.acks.filter((ack) => MONEY_MOVES.includes(ack.what)).length
     const violations = [...journal.violations, ...checked.violations]
     if (restartsMs.length !== options.kills) violations.push(`${restartsMs.length} kills of ${options.kills}: the run ended first`)
