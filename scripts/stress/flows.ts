@@ -8,8 +8,8 @@ import type { AckWhat, Journal } from './journal'
 // The money flows of one session, as a person on the phone runs them, except that every money
 // request is sent twice at once (a double tap) and once more after both answers (a retry after an
 // answer that seemed lost). A request the service never answered because it was killed is sent
-// again until it is (the Recorder does that). Amounts differ from one request of a session to the
-// next, so that a movement made twice shows in the database as two of the same amount.
+// again until it is (the Recorder does that). Every request asked for is noted with its amount, so
+// that a movement made twice shows in the database as one more of that amount than was asked for.
 
 export const FLOWS = ['recharge', 'providerRecharge', 'withdraw', 'loan', 'cardRepayment', 'collection', 'ticket'] as const
 export type Flow = (typeof FLOWS)[number]
