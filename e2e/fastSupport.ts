@@ -3,6 +3,7 @@ import { createBitmap, encodePng, setPixel } from '../sandbox/src/service/png'
 import { FAST_ACCOUNTS } from '../sandbox/src/service/fastpay/demo'
 import { inboxCode, registerAccount, SERVICE, serviceSession } from './support'
 import { newIdNumber } from './identity'
+import { approvedIdentityPhotos, fileMerchantProfile, icbcDebit, servicePost, verifyWithDebitCard } from '../scripts/support/serviceCalls'
 
 // Merchants made against the service for the collection journeys.
 
@@ -17,14 +18,7 @@ export function fastCellphone(): string {
   return '1393' + String((Math.floor(Date.now() / 10) + counter) % 1e7).padStart(7, '0')
 }
 
-export async function post(path: string, fields: Record<string, string>, cookie?: string) {
-  const response = await fetch(`${SERVICE}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
-    body: new URLSearchParams(fields),
-  })
-  return response.json()
-}
+export const post = (path: string, fields: Record<string, string>, cookie?: string) => servicePost(SERVICE, path, fields, cookie)
 
 /** A photo file as a person would pick it: a small picture with some drawing on it. */
 export function photoFile(name = 'photo.png', width = 320, height = 200) {
@@ -32,9 +26,6 @@ export function photoFile(name = 'photo.png', width = 320, height = 200) {
   for (let x = width / 8; x < (width * 7) / 8; x += 1) for (let y = height / 4; y < (height * 3) / 4; y += 1) if ((x + y) % 7 < 4) setPixel(bitmap, x, y, [30, 120, 118])
   return { name, mimeType: 'image/png', buffer: encodePng(bitmap) }
 }
-
-/** A JPEG data URL the service accepts as a photo. */
-const jpegData = 'data:image/jpeg;base64,' + Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(400, 7)]).toString('base64')
 
 export interface Merchant {
   cellphone: string
@@ -50,19 +41,10 @@ export interface Merchant {
 export async function makeMerchant(options: { profile?: boolean; approved?: boolean; limits?: Record<string, string> } = {}): Promise<Merchant> {
   const account = await registerAccount(fastCellphone(), PASSWORD)
   const cookie = await serviceSession(account)
-  await post('/api/users/auth/setPaymentPassword', { password: PAYMENT_PASSWORD }, cookie)
   const cardNo = '622202' + String(Date.now() * 10 + counter).slice(-10)
-  const bound = await post(
-    '/api/users/auth/signUpPayment',
-    { type: '', realName: '王小明', credential: '0', credentialNo: newIdNumber(), bankCardNo: cardNo, bankName: '中国工商银行', cityName: '北京市', paySource: '70', frontURL: '', bankCode: 'ICBC', verificationCode: '' },
-    cookie,
-  )
-  expect(bound.resultCode).toBe('0000')
-  if (options.profile || options.approved) expect((await post('/api/users/auth/uploadMerchantInfo', { name: '小明餐厅', address: '北京市东城区人民路200弄1号' }, cookie)).resultCode).toBe('0000')
-  if (options.approved) {
-    for (const type of ['30', '10', '20']) expect((await post('/api/users/auth/uploadPicV2', { type, base64ImageVal: jpegData }, cookie)).resultCode).toBe('0000')
-    await approvePhotos(account.cellphone)
-  }
+  await verifyWithDebitCard(SERVICE, cookie, { paymentPassword: PAYMENT_PASSWORD, realName: '王小明', credentialNo: newIdNumber(), card: icbcDebit(cardNo) })
+  if (options.profile || options.approved) await fileMerchantProfile(SERVICE, cookie)
+  if (options.approved) await approvedIdentityPhotos(SERVICE, cookie, account.cellphone)
   if (options.limits) await post('/sandbox/fast/limits', { cellphone: account.cellphone, ...options.limits })
   return { ...account, cookie, cardSuffix: cardNo.slice(-4) }
 }

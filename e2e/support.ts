@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { READY_ACCOUNT, FRESH_ACCOUNT } from '../sandbox/src/service/passport/demo'
+import { openAccount, servicePost as post, sessionOf } from '../scripts/support/serviceCalls'
 
 export const SERVICE = `http://localhost:${Number(process.env.PELORA_SERVICE_PORT) || 10003}`
 export { READY_ACCOUNT, FRESH_ACCOUNT }
@@ -29,16 +30,7 @@ export async function signIn(page: Page, account: { cellphone: string; password:
 }
 
 /** Signs in against the service directly and answers the session cookie header. */
-export async function serviceSession(account: { cellphone: string; password: string }): Promise<string> {
-  const response = await fetch(`${SERVICE}/api/users/signIn`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ name: account.cellphone, password: account.password }),
-  })
-  const cookie = response.headers.getSetCookie().find((c) => c.startsWith('NVW='))
-  if (!cookie) throw new Error('sign-in gave no session')
-  return cookie.split(';')[0]
-}
+export const serviceSession = (account: { cellphone: string; password: string }): Promise<string> => sessionOf(SERVICE, account)
 
 export async function serviceGet(path: string, cookie: string) {
   const response = await fetch(`${SERVICE}${path}`, { headers: { Cookie: cookie } })
@@ -72,26 +64,10 @@ export async function pictureCode(page: Page): Promise<string> {
   return graphic.code
 }
 
-async function servicePost(path: string, fields: Record<string, string>) {
-  const response = await fetch(`${SERVICE}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-  })
-  return response.json()
-}
+const servicePost = (path: string, fields: Record<string, string>) => post(SERVICE, path, fields)
 
 /** Opens an account straight against the service, codes read from the inbox. */
-export async function registerAccount(cellphone: string, password: string) {
-  await fetch(`${SERVICE}/api/veriCodes/sendGraphic?v=${Math.random()}`)
-  const graphic = (await (await fetch(`${SERVICE}/sandbox/graphic.json`)).json()) as { code: string }
-  const checked = await servicePost('/api/veriCodes/verifyGraphicCode', { cellphone, result: graphic.code })
-  await servicePost('/api/veriCodes/send', { cellphone, token: checked.properties[0].token, type: '2' })
-  const verified = await servicePost('/api/veriCodes/verifyCode', { cellphone, code: await inboxCode(cellphone), type: '2' })
-  const signedUp = await servicePost('/api/users/signUp', { password, token: verified.properties[0].token, code: 'android' })
-  if (signedUp.resultCode !== '0000') throw new Error(`sign-up failed: ${signedUp.message}`)
-  return { cellphone, password }
-}
+export const registerAccount = (cellphone: string, password: string) => openAccount(SERVICE, cellphone, password)
 
 /** What the service answers a sign-in with these credentials. */
 export async function trySignIn(cellphone: string, password: string) {

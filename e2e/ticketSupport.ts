@@ -1,20 +1,14 @@
-import { expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { registerAccount, SERVICE, serviceSession } from './support'
 import { newIdNumber } from './identity'
+import { icbcDebit, servicePost as post, verifyWithDebitCard } from '../scripts/support/serviceCalls'
 
 // Accounts and service calls the air-ticket journeys share.
 
 export const PASSWORD = 'pelora123'
 export const PAYMENT_PASSWORD = 'pay12345'
 
-export async function servicePost(path: string, fields: Record<string, string>, cookie?: string) {
-  const response = await fetch(`${SERVICE}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
-    body: new URLSearchParams(fields),
-  })
-  return response.json()
-}
+export const servicePost = (path: string, fields: Record<string, string>, cookie?: string) => post(SERVICE, path, fields, cookie)
 
 let numbered = 1000 + (Date.now() % 5000)
 
@@ -28,25 +22,8 @@ export function ticketCellphone(): string {
 export async function verifiedTraveller() {
   const account = await registerAccount(ticketCellphone(), PASSWORD)
   const cookie = await serviceSession(account)
-  await servicePost('/api/users/auth/setPaymentPassword', { password: PAYMENT_PASSWORD }, cookie)
-  const bound = await servicePost(
-    '/api/users/auth/signUpPayment',
-    {
-      type: '',
-      realName: '王小明',
-      credentialNo: newIdNumber(),
-      credential: '0',
-      bankCardNo: '622202' + String(Date.now() % 1e10).padStart(10, '0'),
-      bankName: '中国工商银行',
-      cityName: '北京市',
-      paySource: '70',
-      frontURL: '',
-      bankCode: 'ICBC',
-      verificationCode: '',
-    },
-    cookie,
-  )
-  expect(bound.resultCode, bound.message).toBe('0000')
+  const cardNo = '622202' + String(Date.now() % 1e10).padStart(10, '0')
+  await verifyWithDebitCard(SERVICE, cookie, { paymentPassword: PAYMENT_PASSWORD, realName: '王小明', credentialNo: newIdNumber(), card: icbcDebit(cardNo) })
   return { ...account, cookie }
 }
 

@@ -8,7 +8,8 @@ import { scheduleCleanup } from './cleanup'
 import { systemClock, type Clock } from './clock'
 import { defaultServiceOrigin, type ServiceDeps } from './deps'
 import { API_BASES } from './endpoint'
-import { fail, ResultCode } from './envelope'
+import { busy, fail, ResultCode } from './envelope'
+import { HashBusyError } from './hashPool'
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data', import.meta.url))
 export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../client/dist', import.meta.url))
@@ -56,6 +57,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(fastifyFormbody)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A full hashing queue is no fault: the user reads the refusal and tries again; nothing was written.
+    if (error instanceof HashBusyError) return reply.code(200).send(busy())
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     // Only the error's own text: request bodies may hold passwords.
     if (status >= 500) options.log?.(`error ${request.method} ${request.url.split('?')[0]}: ${error.message}`)

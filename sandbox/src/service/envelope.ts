@@ -21,6 +21,8 @@ export const ResultCode = {
   notFound: '404',
   tooLarge: '413',
   failed: '500',
+  /** The service cannot take the request now; the same request may be sent again. */
+  busy: '503',
 } as const
 
 function envelope(resultCode: string, message: string, properties: Row[] = [], listData: Row[] = []): Envelope {
@@ -47,5 +49,8 @@ export function page(rows: Row[], pageNumber: number, pageSize: number, totalCou
 export function fail(message: string, resultCode: string = ResultCode.refused): Envelope {
   return envelope(resultCode, message)
 }
+
+/** What a request that finds the service too busy is answered: a refusal the user can read, sent with HTTP 200. */
+export const busy = (): Envelope => fail('系统繁忙，请稍后重试', ResultCode.busy)
 
 export const notSignedIn = (): Envelope => fail('请先登录', ResultCode.notSignedIn)

@@ -1,4 +1,5 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHashPool, defaultPoolOptions, type HashLane, type HashPool } from './hashPool'
 
 // Login and payment passwords are kept as "scrypt$N$r$p$salt$hash" (base64url parts).
 const N = 16384
@@ -6,24 +7,39 @@ const R = 8
 const P = 1
 const KEY_LENGTH = 32
 
-function derive(secret: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, KEY_LENGTH, { N: n, r, p, maxmem: 256 * n * r }, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+let pool: HashPool | undefined
+
+/** Every hash of the process goes through one pool, made when first needed. */
+function hashPool(): HashPool {
+  pool ??= createHashPool(defaultPoolOptions())
+  return pool
+}
+
+/** Puts another pool in place (tests); answers the one it replaced. */
+export function replaceHashPool(next: HashPool | undefined): HashPool | undefined {
+  const before = pool
+  pool = next
+  return before
+}
+
+/** Rejects with HashBusyError when the pool's queue for the lane is full. */
+function derive(secret: string, salt: Buffer, n: number, r: number, p: number, lane: HashLane): Promise<Buffer> {
+  return hashPool().derive({ secret, salt, n, r, p, keyLength: KEY_LENGTH }, lane)
 }
 
 export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(secret, salt, N, R, P)
+  const key = await derive(secret, salt, N, R, P, 'other')
   return ['scrypt', N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$')
 }
 
-export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
+/** `lane` "payment" for a payment-password check: those are hashed before sign-ins that wait. */
+export async function verifySecret(secret: string, stored: string | null | undefined, lane: HashLane = 'other'): Promise<boolean> {
   const parts = (stored ?? '').split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [n, r, p] = parts.slice(1, 4).map(Number)
   const expected = Buffer.from(parts[5], 'base64url')
-  const key = await derive(secret, Buffer.from(parts[4], 'base64url'), n, r, p)
+  const key = await derive(secret, Buffer.from(parts[4], 'base64url'), n, r, p, lane)
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 

@@ -119,6 +119,20 @@ describe('recharge', () => {
     expect(ledgerRows(service.db, userId(READY_ACCOUNT.cellphone)).filter((row) => row.amountFen === 5000)).toHaveLength(1)
   })
 
+  it('answers a request sent again after its answer with that answer, while the clock runs on', async () => {
+    const cookie = await ready()
+    const code = await rechargeCode(cookie, '20')
+    // Every reading of the clock a millisecond later, as on a real machine under load.
+    const { clock } = service
+    const read = clock.now
+    clock.now = () => (clock.advance(1), read())
+    const first = await service.postJson('/api/balance/recharge', rechargeForm('20', code), cookie)
+    const again = await service.postJson('/api/balance/recharge', rechargeForm('20', code), cookie)
+    expect([first.resultCode, again.resultCode]).toEqual(['0000', '0000'])
+    expect(again.properties[0].orderNo).toBe(first.properties[0].orderNo)
+    expect(ledgerRows(service.db, userId(READY_ACCOUNT.cellphone)).filter((row) => row.amountFen === 2000)).toHaveLength(1)
+  })
+
   it('refuses a used code for a new recharge, a wrong code, and a code of another pay source', async () => {
     const cookie = await ready()
     const code = await rechargeCode(cookie, '10')

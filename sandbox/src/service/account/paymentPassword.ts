@@ -22,7 +22,7 @@ export async function checkPaymentPassword(deps: ServiceDeps, user: UserRow, typ
   if (user.paymentPasswordHash === null) return { ok: false, message: '请先设置交易密码', lock: true, remainCount: 0 }
   if (isLocked(passwordFailures(deps.db, user.id), deps.clock.now())) return { ok: false, message: lockedText(rules.lockMinutes), lock: true, remainCount: 0 }
 
-  const right = await verifySecret(typed, user.paymentPasswordHash)
+  const right = await verifySecret(typed, user.paymentPasswordHash, 'payment')
   const { db } = deps
   return db.transaction((): PasswordCheck => {
     const now = deps.clock.now()

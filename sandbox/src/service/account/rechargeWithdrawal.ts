@@ -94,7 +94,7 @@ export async function recharge(deps: ServiceDeps, user: UserRow, request: Rechar
     const repeat = findRepeat(db, same, repeatSince(deps))
     const entry = {
       ...same,
-      orderNo: orderNo('RC', now),
+      orderNo: orderNo(db, 'RC', now),
       bankName: card.value.bankName,
       paySource: source,
       refundType: request.refundType ?? null,
@@ -107,8 +107,10 @@ export async function recharge(deps: ServiceDeps, user: UserRow, request: Rechar
       return { ok: true, value: { next: 'provider-page', entry: { ...entryDefaults(), ...entry, id, status: EntryStatus.processing } } }
     }
     const sent = newestSmsCode(db, user.cellphone, RECHARGE_CODE_TYPE)
-    // The request that used this code was this one, sent twice: answer what the first got.
-    if (sent && sent.usedAt !== null && sent.code === request.verificationCode && repeat?.status === EntryStatus.success && repeat.createdAt >= sent.usedAt) {
+    // The request that used this code was this one, sent twice: answer what the first got. (A code
+    // confirms one card and amount, and a newer code voids it, so the credit of that card and
+    // amount made since it was sent is the one it confirmed.)
+    if (sent && sent.usedAt !== null && sent.code === request.verificationCode && repeat?.status === EntryStatus.success && repeat.createdAt >= sent.sentAt) {
       return { ok: true, value: { next: 'done', entry: repeat } }
     }
     // The code is single use, bound to the card and the amount it was sent for, and void after a few wrong tries.
@@ -187,7 +189,7 @@ export async function withdraw(deps: ServiceDeps, user: UserRow, request: Withdr
     const feeFen = used < rules.freeTimes ? 0 : fen(rules.feeYuan)
     // The fee comes out of the amount: what reaches the card is the rest.
     if (feeFen >= fenAmount) return refuse(`提现金额须大于手续费${amountText(feeFen)}元`)
-    const entry = { ...same, status: EntryStatus.processing, orderNo: orderNo('WD', now), feeFen, bankName: card.value.bankName, paySource: card.value.paySource, createdAt: now }
+    const entry = { ...same, status: EntryStatus.processing, orderNo: orderNo(db, 'WD', now), feeFen, bankName: card.value.bankName, paySource: card.value.paySource, createdAt: now }
     const moved = postMovement(db, entry)
     if (!moved.ok) return refuse('可用余额不足')
     return { ok: true, value: { ...entryDefaults(), ...entry, id: moved.entryId! } }

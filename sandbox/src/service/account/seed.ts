@@ -67,11 +67,11 @@ export async function seedAccountDemo(db: Database, clock: Clock): Promise<void>
     if (ready) {
       // The ready balance was set as one recharge.
       const at = now - 28 * DAY
-      postMovement(db, { userId: ready.id, type: 10, status: 50, amountFen: fen(READY_ACCOUNT.balanceYuan), orderNo: orderNo('RC', at), ...ICBC, paySource: 70, createdAt: at, finishedAt: at })
+      postMovement(db, { userId: ready.id, type: 10, status: 50, amountFen: fen(READY_ACCOUNT.balanceYuan), orderNo: orderNo(db, 'RC', at), ...ICBC, paySource: 70, createdAt: at, finishedAt: at })
       for (const [i, demo] of READY_STATEMENT.entries()) {
         const { yuan, daysAgo, moves, ...entry } = demo
         const createdAt = now - daysAgo * DAY + i * MINUTE
-        const row = { ...entry, userId: ready.id, amountFen: fen(yuan), orderNo: orderNo(entry.type === 30 ? 'WD' : 'RC', createdAt), createdAt }
+        const row = { ...entry, userId: ready.id, amountFen: fen(yuan), orderNo: orderNo(db, entry.type === 30 ? 'WD' : 'RC', createdAt), createdAt }
         if (!moves) insertEntry(db, row)
         else if (!postMovement(db, row).ok) throw new Error('demo statement does not fit the balance')
       }
@@ -94,7 +94,7 @@ export async function seedAccountDemo(db: Database, clock: Clock): Promise<void>
       insertBankCard(db, card, true)
       if ('providerCard' in demo) insertBankCard(db, { userId: id, kind: 'debit', ...demo.providerCard, createdAt: now - 10 * DAY }, false)
       const createdAt = now - 9 * DAY
-      postMovement(db, { userId: id, type: 10, status: 50, amountFen: fen(demo.balanceYuan), orderNo: orderNo('RC', createdAt), bankName: demo.card.bankName, cardNo: demo.card.cardNo, paySource: 70, createdAt })
+      postMovement(db, { userId: id, type: 10, status: 50, amountFen: fen(demo.balanceYuan), orderNo: orderNo(db, 'RC', createdAt), bankName: demo.card.bankName, cardNo: demo.card.cardNo, paySource: 70, createdAt })
     }
   })()
 }

@@ -204,4 +204,19 @@ export const SHARED_MIGRATIONS: Migration[] = [
         ('cleanup.intervalMinutes', '10');
     `,
   },
+  {
+    // Every order number handed out, whatever its kind: a number is random within its second, so
+    // two orders made in one second could draw the same one; the registry makes the second draw
+    // again. The numbers already in use are registered first.
+    version: 13,
+    sql: `
+      CREATE TABLE order_numbers (order_no TEXT PRIMARY KEY) WITHOUT ROWID;
+      INSERT OR IGNORE INTO order_numbers (order_no)
+        SELECT order_no FROM balance_entries
+        UNION SELECT order_no FROM lend_orders
+        UNION SELECT order_no FROM repay_orders
+        UNION SELECT order_no FROM fastpay_orders
+        UNION SELECT order_no FROM ticket_orders;
+    `,
+  },
 ]

@@ -102,7 +102,7 @@ export function createOrder(deps: ServiceDeps, request: NewCollection): Created 
     const upper = upperFen(deps, request.userId, request.paySource)
     if (upper < min) return { ok: false, message: '可收款额度已用完' }
     if (request.amountFen > upper) return { ok: false, message: `单笔收款金额不能超过${amountText(upper)}元` }
-    const number = newOrderNo('FP', now)
+    const number = newOrderNo(db, 'FP', now)
     insertOrder(db, {
       ...request,
       orderNo: number,
@@ -169,7 +169,7 @@ export function settleOrder(deps: ServiceDeps, userId: number, orderNo: string):
       type: EntryType.deduction,
       status: EntryStatus.success,
       amountFen: order.amountFen,
-      orderNo: newOrderNo('KK', now),
+      orderNo: newOrderNo(db, 'KK', now),
       forOrderNo: order.orderNo,
       refundType: 2,
       resultMessage: '极速收款还款',

@@ -32,13 +32,13 @@ export async function seedFastAccounts(db: Database, clock: Clock): Promise<void
       if (account.balanceYuan > 0) {
         const at = now - 18 * DAY
         const card = account.debitCard
-        postMovement(db, { userId: id, type: EntryType.recharge, status: EntryStatus.success, amountFen: fen(account.balanceYuan), orderNo: orderNo('RC', at), bankName: card.bankName, cardNo: card.cardNo, paySource: card.paySource, createdAt: at, finishedAt: at })
+        postMovement(db, { userId: id, type: EntryType.recharge, status: EntryStatus.success, amountFen: fen(account.balanceYuan), orderNo: orderNo(db, 'RC', at), bankName: card.bankName, cardNo: card.cardNo, paySource: card.paySource, createdAt: at, finishedAt: at })
       }
       for (const order of account.orders) {
         const at = now - order.daysAgo * DAY
         const amountFen = fen(order.amountYuan)
         insertOrder(db, {
-          orderNo: orderNo('FP', at),
+          orderNo: orderNo(db, 'FP', at),
           userId: id,
           paySource: order.paySource,
           amountFen,

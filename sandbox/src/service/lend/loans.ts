@@ -81,7 +81,7 @@ export function startLoan(deps: ServiceDeps, user: UserRow, request: LoanRequest
   const now = clock.now()
   const ratio = hasZhimaAuth(db, user.id) ? rules.assureYield : 1
   const loan = {
-    orderNo: newOrderNo('LD', now),
+    orderNo: newOrderNo(db, 'LD', now),
     userId: user.id,
     amountFen,
     feeFen: lendFeeFen(amountFen, rules),

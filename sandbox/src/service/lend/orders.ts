@@ -128,7 +128,7 @@ export function repayFromBalance(deps: ServiceDeps, userId: number, orderNo: str
         type: EntryType.deduction,
         status: EntryStatus.success,
         amountFen: order.amountFen + order.feeFen + (order.status === 70 ? order.overdueFen : 0),
-        orderNo: newOrderNo('KK', now),
+        orderNo: newOrderNo(db, 'KK', now),
         forOrderNo: order.orderNo,
         refundType: 0,
         resultMessage: '借款还款',

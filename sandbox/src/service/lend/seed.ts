@@ -26,7 +26,7 @@ function seedReadyLoans(db: Database, now: number): void {
   const [credit] = listCards(db, ready.id, 'credit')
   READY_ACCOUNT.loans.forEach((loan, at) => {
     const lentAt = now - loan.daysAgo * DAY
-    const number = orderNo('LD', lentAt)
+    const number = orderNo(db, 'LD', lentAt)
     insertDemoLoan(db, {
       orderNo: number,
       userId: ready.id,
@@ -82,7 +82,7 @@ export async function seedLendAccounts(db: Database, clock: Clock, accounts: Len
       demo.orders.forEach((order, at) => {
         const lentAt = now - order.daysAgo * DAY
         insertDemoLoan(db, {
-          orderNo: `LD${String(demo.cellphone).slice(-4)}${String(at + 1).padStart(4, '0')}${orderNo('', lentAt).slice(-6)}`,
+          orderNo: `LD${String(demo.cellphone).slice(-4)}${String(at + 1).padStart(4, '0')}${orderNo(db, '', lentAt).slice(-6)}`,
           userId: id,
           amountFen: fen(order.amountYuan),
           feeFen: fen(order.feeYuan),
@@ -112,7 +112,7 @@ export async function seedLendAccounts(db: Database, clock: Clock, accounts: Len
       if (demo.balanceYuan > 0) {
         const at = now - 60 * DAY
         const card = debitCards[0]
-        postMovement(db, { userId: id, type: EntryType.recharge, status: EntryStatus.success, amountFen: fen(demo.balanceYuan), orderNo: orderNo('RC', at + id * 1000), bankName: card.bankName, cardNo: card.cardNo, paySource: card.paySource, createdAt: at, finishedAt: at })
+        postMovement(db, { userId: id, type: EntryType.recharge, status: EntryStatus.success, amountFen: fen(demo.balanceYuan), orderNo: orderNo(db, 'RC', at + id * 1000), bankName: card.bankName, cardNo: card.cardNo, paySource: card.paySource, createdAt: at, finishedAt: at })
       }
     }
   })()

@@ -103,6 +103,28 @@ describe('sending SMS codes', () => {
     expect((await send(NEW_NUMBER, token)).message).toBe('图片验证码已过期，请重新输入图片验证码')
   })
 
+  it('keeps the tokens of the newest three picture answers of a number, and of the newest 500 in all', async () => {
+    const service = await testService()
+    const send = (cellphone: string, token: string) => service.postJson('/api/veriCodes/send', { cellphone, token, type: '2' })
+    const gone = '图片验证码已失效，请重新输入图片验证码'
+
+    const tokens = []
+    for (let i = 0; i < 4; i++) tokens.push(await graphicToken(service, NEW_NUMBER))
+    expect((await send(NEW_NUMBER, tokens[0])).message).toBe(gone)
+    expect((await send(NEW_NUMBER, tokens[3])).resultCode).toBe('0000')
+    // The other two still count as checks (too soon after the last SMS, though).
+    for (const token of tokens.slice(1, 3)) expect((await send(NEW_NUMBER, token)).message).toBe('发送过于频繁，请稍后再试')
+
+    setRule(service.db, 'stepToken.pictureMax', '2')
+    const numbers = ['13700137001', '13700137002', '13700137003']
+    const byNumber = []
+    for (const cellphone of numbers) byNumber.push(await graphicToken(service, cellphone))
+    expect((await send(numbers[0], byNumber[0])).message).toBe(gone)
+    expect((await send(numbers[1], byNumber[1])).resultCode).toBe('0000')
+    expect((await send(numbers[2], byNumber[2])).resultCode).toBe('0000')
+    expect(service.db.prepare("SELECT COUNT(*) FROM step_tokens WHERE purpose = 'graphic'").pluck().get()).toBe(2)
+  })
+
   it('sends a payment code only to the signed-in user\'s own number', async () => {
     const service = await testService()
     const cookie = await signIn(service, READY_ACCOUNT.cellphone, READY_ACCOUNT.password)

@@ -8,4 +8,15 @@ export const PASSPORT_MIGRATIONS: Migration[] = [
       ALTER TABLE sms_codes ADD COLUMN amount_fen INTEGER;
     `,
   },
+  {
+    // Picture answers need no account, so the step tokens they make are capped: per number and in all,
+    // the oldest giving way.
+    version: 14,
+    sql: `
+      CREATE INDEX step_tokens_purpose ON step_tokens(purpose, cellphone, issued_at);
+      INSERT INTO business_rules (key, value) VALUES
+        ('stepToken.picturePerNumber', '3'),
+        ('stepToken.pictureMax', '500');
+    `,
+  },
 ]

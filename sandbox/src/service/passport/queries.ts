@@ -103,6 +103,22 @@ export function insertStepToken(db: Database, tokenHash: string, purpose: StepPu
   )
 }
 
+/**
+ * Keeps the newest `perNumber` tokens of the purpose for the number and the newest `inAll` of the
+ * purpose; the older ones go (a request that brings one is asked to start that step again).
+ */
+export function trimStepTokens(db: Database, purpose: StepPurpose, cellphone: string, perNumber: number, inAll: number): number {
+  const newest = 'ORDER BY issued_at DESC, rowid DESC LIMIT ?'
+  const ofNumber = db
+    .prepare(
+      `DELETE FROM step_tokens WHERE purpose = ? AND cellphone = ?
+         AND rowid NOT IN (SELECT rowid FROM step_tokens WHERE purpose = ? AND cellphone = ? ${newest})`,
+    )
+    .run(purpose, cellphone, purpose, cellphone, perNumber).changes
+  const ofAll = db.prepare(`DELETE FROM step_tokens WHERE purpose = ? AND rowid NOT IN (SELECT rowid FROM step_tokens WHERE purpose = ? ${newest})`).run(purpose, purpose, inAll).changes
+  return ofNumber + ofAll
+}
+
 export interface StepTokenRow {
   purpose: StepPurpose
   cellphone: string

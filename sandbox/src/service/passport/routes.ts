@@ -10,8 +10,14 @@ import { clearFailures, lockedMinutes, recordFailure, requesterKeys } from './li
 import { passportRules } from './settings'
 import { peekStepToken, useStepToken } from './verification'
 
-// Compared against when the number is unknown, so both refusals take as long.
-const NO_ACCOUNT_HASH = hashSecret('no account has this password')
+// Compared against when the number is unknown, so both refusals take as long. Made on first use
+// (and again if that hashing was refused).
+let noAccountHash: Promise<string> | undefined
+const noAccount = (): Promise<string> =>
+  (noAccountHash ??= hashSecret('no account has this password').catch((error: unknown) => {
+    noAccountHash = undefined
+    throw error
+  }))
 
 const WRONG_LOGIN = '用户名或密码错误'
 const lockedText = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
@@ -33,7 +39,7 @@ export const passportRoutes: RouteModule = {
         const locked = lockedMinutes(deps, 'login', keys, limit)
         if (locked > 0) return fail(lockedText(locked))
         const user = findUserByCellphone(deps.db, fields.name)
-        const matches = await verifySecret(fields.password, user?.passwordHash ?? (await NO_ACCOUNT_HASH))
+        const matches = await verifySecret(fields.password, user?.passwordHash ?? (await noAccount()))
         // Another request may have filled the window while this one was hashing.
         const lockedMeanwhile = lockedMinutes(deps, 'login', keys, limit)
         if (lockedMeanwhile > 0) return fail(lockedText(lockedMeanwhile))

@@ -10,7 +10,8 @@ export interface PassportRules {
   sms: { ttlMinutes: number; dailyLimit: number; maxTries: number }
   /** Wrong login passwords per number or session within `lockMinutes`. */
   login: { maxFailures: number; lockMinutes: number }
-  stepToken: { ttlMinutes: number }
+  /** `picturePerNumber`, `pictureMax`: the step tokens of picture answers kept per number and in all (the newest). */
+  stepToken: { ttlMinutes: number; picturePerNumber: number; pictureMax: number }
 }
 
 export function passportRules(db: Database): PassportRules {
@@ -19,6 +20,6 @@ export function passportRules(db: Database): PassportRules {
     graphic: { ttlMinutes: num('graphic.ttlMinutes'), poolSize: num('graphic.poolSize'), maxFailures: num('graphic.maxFailures'), lockMinutes: num('graphic.lockMinutes') },
     sms: { ttlMinutes: num('sms.ttlMinutes'), dailyLimit: num('sms.dailyLimit'), maxTries: num('sms.maxTries') },
     login: { maxFailures: num('login.maxFailures'), lockMinutes: num('login.lockMinutes') },
-    stepToken: { ttlMinutes: num('stepToken.ttlMinutes') },
+    stepToken: { ttlMinutes: num('stepToken.ttlMinutes'), picturePerNumber: num('stepToken.picturePerNumber'), pictureMax: num('stepToken.pictureMax') },
   }
 }

@@ -11,6 +11,7 @@ import {
   markGraphicCodeUsed,
   markSmsCodeUsed,
   markStepTokenUsed,
+  trimStepTokens,
   newestSmsCode,
   type SmsCodeRow,
   type StepPurpose,
@@ -48,7 +49,12 @@ export function issueGraphicCode({ db, clock }: ServiceDeps): string {
 function issueStepToken({ db, clock }: ServiceDeps, purpose: StepPurpose, cellphone: string): string {
   const token = randomToken()
   const now = clock.now()
-  insertStepToken(db, tokenHash(token), purpose, cellphone, now, now + passportRules(db).stepToken.ttlMinutes * MINUTE)
+  const rules = passportRules(db).stepToken
+  db.transaction(() => {
+    insertStepToken(db, tokenHash(token), purpose, cellphone, now, now + rules.ttlMinutes * MINUTE)
+    // Anybody may answer pictures, for any number: what that makes is capped, the oldest giving way.
+    if (purpose === 'graphic') trimStepTokens(db, purpose, cellphone, rules.picturePerNumber, rules.pictureMax)
+  })()
   return token
 }
 

@@ -106,7 +106,7 @@ export function placeRepayOrder(deps: ServiceDeps, user: UserRow, request: Repay
     if (cardProblem) return refuse(cardProblem)
     const single = request.nCount === 1
     const id = insertRepayOrder(db, {
-      orderNo: orderNo('RP', now),
+      orderNo: orderNo(db, 'RP', now),
       userId: user.id,
       amountFen: request.amountFen,
       feeFen: repayFeeFen(request.amountFen, request.nCount, terms),
@@ -160,7 +160,7 @@ export function settleRepayOrder(deps: ServiceDeps, userId: number, ref: string)
       type: EntryType.deduction,
       status: EntryStatus.success,
       amountFen: order.amountFen + order.feeFen,
-      orderNo: orderNo('KK', now),
+      orderNo: orderNo(db, 'KK', now),
       forOrderNo: order.orderNo,
       refundType: 1,
       resultMessage: '代还信用卡还款',

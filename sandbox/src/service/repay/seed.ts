@@ -20,7 +20,7 @@ function insertDemoOrders(db: Database, userId: number, card: { cardNo: string; 
   orders.forEach((order, at) => {
     const createdAt = now - order.daysAgo * DAY - at * 60_000
     insertRepayOrder(db, {
-      orderNo: orderNo('RP', createdAt) + String(at),
+      orderNo: orderNo(db, 'RP', createdAt) + String(at),
       userId,
       amountFen: fen(order.amountYuan),
       feeFen: fen(order.feeYuan),
@@ -53,7 +53,7 @@ export async function seedRepayAccounts(db: Database, clock: Clock, accounts: Re
       setCreditLine(db, id, 'repay', fen(20000))
       if (account.balanceYuan > 0) {
         const at = now - 50 * DAY
-        postMovement(db, { userId: id, type: EntryType.recharge, status: EntryStatus.success, amountFen: fen(account.balanceYuan), orderNo: orderNo('RC', at + id * 1000), bankName: '中国工商银行', cardNo: account.debitCardNo, paySource: 70, createdAt: at, finishedAt: at })
+        postMovement(db, { userId: id, type: EntryType.recharge, status: EntryStatus.success, amountFen: fen(account.balanceYuan), orderNo: orderNo(db, 'RC', at + id * 1000), bankName: '中国工商银行', cardNo: account.debitCardNo, paySource: 70, createdAt: at, finishedAt: at })
       }
       insertDemoOrders(db, id, { cardNo: account.creditCardNo, bankName: '招商银行' }, account.orders ?? [], now)
     }

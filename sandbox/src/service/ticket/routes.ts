@@ -198,7 +198,7 @@ function createOrder(context: UserContext<FieldSpecs>, fields: Record<string, st
       return { name: p.name, type: p.type, identityType: p.identityType, identityNo: p.identityNo, ...fareFor(flight, seat, p.type) }
     })
     const amountFen = booked.reduce((total, p) => total + p.parPriceFen + p.airportTaxFen + p.fuelTaxFen, 0)
-    const number = orderNo('TK', now)
+    const number = orderNo(deps.db, 'TK', now)
     insertTicketOrder(deps.db, {
       ...key,
       orderNo: number,

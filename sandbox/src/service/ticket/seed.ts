@@ -56,7 +56,7 @@ function seedOrders(db: Database, userId: number, saved: Array<{ id: number; nam
     // Minutes apart per user, so two users' order numbers never meet.
     const createdAt = now - (3 - at) * DAY + userId * 60_000
     const id = insertTicketOrder(db, {
-      orderNo: orderNo('TK', createdAt),
+      orderNo: orderNo(db, 'TK', createdAt),
       userId,
       orgCode: 'PEK',
       dstCode: 'PVG',
