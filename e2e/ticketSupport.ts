@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { registerAccount, SERVICE, serviceSession } from './support'
 import { newIdNumber } from './identity'
 import { icbcDebit, servicePost as post, verifyWithDebitCard } from '../scripts/support/serviceCalls'
