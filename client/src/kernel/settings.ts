@@ -11,8 +11,11 @@ export const DEVELOPMENT_PORT: number = __PELORA_DEV_PORT__
 /** The development switch: 0 in the shipped client, 1 when built with PELORA_DEV_HOST=1. */
 export const DEV_HOST: 0 | 1 = __PELORA_DEV_HOST__
 
-/** The device log: on in the shipped client. */
-export const DEBUG = true
+/**
+ * The device log (every request and answer, numbered, secrets masked): on in a development build,
+ * off in the production one, whose answers carry the user's personal data.
+ */
+export const DEBUG: boolean = __PELORA_DEBUG__
 
 
 /** Contact settings shown on the about pages and the home page. */

@@ -15,7 +15,7 @@ export type Api = { [K in EndpointKey]: EndpointOperation } & {
 }
 
 export interface ApiDeps {
-  app: Pick<AppSettings, 'log' | 'API_HOST' | 'FILE_HOST' | 'CMS_HOST'>
+  app: Pick<AppSettings, 'log' | 'debug' | 'API_HOST' | 'FILE_HOST' | 'CMS_HOST'>
   http: NativeHttp
   cookie: HttpCookie
   /** The endpoint catalogue unless told otherwise. */
@@ -101,8 +101,11 @@ export function createApi(deps: ApiDeps): Api {
     const headers: HeaderMap = options.headers ?? {}
     headers.Cookie = cookie.get()
     options.headers = headers
-    app.log(number, `request ${method} options`, maskOptions(options))
-    app.log(number, `request ${method} headers`, maskHeaders(headers))
+    // The masked copies are made only for a log that is written.
+    if (app.debug) {
+      app.log(number, `request ${method} options`, maskOptions(options))
+      app.log(number, `request ${method} headers`, maskHeaders(headers))
+    }
 
     return new Promise<ResponseRecord>((resolve, reject) => {
       let answered = false
@@ -117,14 +120,14 @@ export function createApi(deps: ApiDeps): Api {
         // The session may change with any POST answer, whatever its envelope says.
         if (method === 'post') cookie.set(answer)
         const response = record(answer)
-        app.log(number, `request ${method} success`, maskResponse(response))
+        if (app.debug) app.log(number, `request ${method} success`, maskResponse(response))
         resolve(response)
       }
       const failure = (answer: NativeHttpAnswer) => {
         if (answered) return
         answered = true
         const response = record(answer)
-        app.log(number, `request ${method} error`, maskResponse(response))
+        if (app.debug) app.log(number, `request ${method} error`, maskResponse(response))
         reject(response)
       }
       try {

@@ -10,7 +10,7 @@ const CMS = 'https://cms.example.cn'
 const T = 1719000000123
 
 function startApi(options: { now?: () => number; tables?: EndpointTable[] } = {}) {
-  const app = { log: () => {}, API_HOST: API, FILE_HOST: FILES, CMS_HOST: CMS }
+  const app = { log: () => {}, debug: false, API_HOST: API, FILE_HOST: FILES, CMS_HOST: CMS }
   const { http, sent } = fakeHttp()
   const cookie = createHttpCookie({ app, credentials: fakeCredentials().credentials })
   const api = createApi({
