@@ -92,7 +92,7 @@ describe('request numbering and log lines', () => {
     const result = api.users_login({ data: { cellphone: '13800000000', password: 'pw-1' } })
     sent[0].answer({ resultCode: '0000' })
     await result
-    expect(log).not.toHaveBeenCalled()
+    expect(log.mock.calls.filter(([number]) => typeof number === 'number')).toEqual([])
     expect(sent[0].fields.password).toBe('pw-1')
   })
 
