@@ -1,5 +1,5 @@
-import { createApp as createVueApp, markRaw, reactive, type App as VueApp } from 'vue'
-import { ABOUT, SHARE, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../kernel/settings'
+import { createApp as createVueApp, markRaw, reactive, shallowRef, type App as VueApp, type Component } from 'vue'
+import { DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../kernel/settings'
 import { createApp, type AppSettings } from '../kernel/app'
 import { createBus, type Bus } from '../kernel/bus'
 import type { ClientUtil, Deferred, LocationService, PageContext, StateService } from '../kernel/context'
@@ -9,28 +9,22 @@ import { appDevice, platform } from '../platform/runtime'
 import { readAppVersion } from '../platform/device'
 import { trackFactory } from '../common/track'
 import { BUS, PAGE_CONTEXT } from '../kernel/keys'
-import { NAVIGATION } from '../frame/keys'
+import { MODAL_HOST, NAVIGATION } from '../frame/keys'
 import AppRoot from '../frame/AppRoot.vue'
 import PageOutlet from '../frame/PageOutlet.vue'
 import { createPageParts } from './pageParts'
-import { loadSanitizer } from '../common/sanitize'
 import AppHeader from '../frame/AppHeader.vue'
-import AppRegStep from '../frame/AppRegStep.vue'
 import { createHttpCookie } from '../net/httpCookie'
 import { createApi, type Api, type HttpCookie } from '../net/api'
-import { createUtil } from '../common/util'
-import { createBrowserBridge } from '../net/browser'
-import { createCameraService } from '../common/camera'
-import { filters } from '../common/filters'
-import { installSmsServices } from '../common/sms'
-import { createDialog, type DialogService } from '../widgets/dialog/service'
+import { startTables } from '../net/startEndpoints'
+import { createStartUtil } from '../common/util'
+import { createToastService } from '../widgets/dialog/toast'
+import type { DialogService } from '../widgets/dialog/service'
 import { createNavigation, type Navigation } from '../nav/router'
 import { createResolve, defer, NETWORK_FAILURE_TEXT, type Resolve } from '../nav/resolve'
 import { createHistorySteps } from '../nav/historySteps'
-import { declareRoutes, stateAreas } from './routes'
+import { declareRoutes, stateAreas, stateDefinitions } from './routes'
 import type { ParamsInput } from '../kernel/state'
-import { createPagerFactory, leaveSignal } from '../nav/pager'
-import { createWxBridge } from '../widgets/share/wxBridge'
 
 export interface Application {
   app: AppSettings
@@ -64,14 +58,12 @@ function createApplication(win: Window): Application {
   const bus = createBus()
   const pageParts = createPageParts()
   let vueApp: VueApp | null = null
-  // What every later-loaded page may need besides its own chunk: the form widgets and the sanitiser.
+  const modalHost = shallowRef<Component | null>(null)
+  // What every later-loaded page may need besides its own chunk: the services no start page uses,
+  // the modal windows, the form widgets and the sanitiser. The first navigation starts in mount,
+  // so the Vue app is there by the time this is asked for.
   const laterParts = once(() =>
-    Promise.all([
-      import('./lateWidgets').then(({ registerLateWidgets }) => {
-        if (vueApp) registerLateWidgets(vueApp)
-      }),
-      loadSanitizer(),
-    ]),
+    import('./later').then(({ installLater }) => installLater({ vueApp: vueApp!, win, app, bus, api, context, util, navigation, steps, pageParts, modalHost })),
   )
   // Filled in below; the services that need it call it only after start.
   // eslint-disable-next-line prefer-const -- the closures above are built before the navigation exists
@@ -96,14 +88,13 @@ function createApplication(win: Window): Application {
   })
 
   const track = trackFactory(() => (win as unknown as { _hmt?: unknown[] })._hmt)
-  const util: ClientUtil = Object.assign(
-    createUtil({ app, bus, cookies: platform.cookies, locationReplace: replaceLocation, storage: platform.storage, track }),
-    createBrowserBridge({ browser: platform.inAppBrowser, proxyUrl: app.proxyUrl, baseUrl: app.baseUrl, log: (...args: unknown[]) => app.log(...args) }),
-    { camera: createCameraService(platform.camera) },
-  )
+  // The in-app browser, the camera and the dates join it with the later parts.
+  const util = createStartUtil({ app, bus, cookies: platform.cookies, locationReplace: replaceLocation, storage: platform.storage, track }) as ClientUtil
   const cookie = createHttpCookie({ app, credentials: platform.credentials })
+  // The login page's endpoints; the rest of the catalogue comes with the later parts.
   const api = createApi({
     app,
+    tables: startTables(app),
     http: platform.http,
     cookie,
     currentUrl,
@@ -132,9 +123,10 @@ function createApplication(win: Window): Application {
     util: markRaw(util),
     each: util.each,
     validate: util.validate,
-    // Set right below: the dialog service keeps its modal flag on this very record.
-    dialog: undefined as unknown as DialogService,
-    wxBridge: markRaw(createWxBridge({ currentHref: () => win.location.href, imgUrl: SHARE.imgUrl })),
+    // Toasts and the mask from the start; the windows (and the modal flag they keep on this
+    // record), sharing and the pager come with the later parts.
+    dialog: markRaw(createToastService({ bus, document: win.document })) as unknown as DialogService,
+    wxBridge: undefined as unknown as PageContext['wxBridge'],
     device: markRaw({ appVersion: (done) => readAppVersion(appDevice, done), platformName: () => platform.platformName() }),
     location: markRaw(location),
     state: markRaw(state),
@@ -153,50 +145,12 @@ function createApplication(win: Window): Application {
       cookie.remove()
       cookie.UserInfo(null)
     },
-    // The page frame signals each dropped view model, which stops that page's pagers.
-    Pager: createPagerFactory({ win, onLeave: leaveSignal(bus) }),
+    Pager: undefined as unknown as PageContext['Pager'],
     isPushState: false,
   }) as PageContext
+  const dialog = context.dialog
 
-  // Page modals add a history entry carrying the page-modal flag; the router
-  // treats it as no page change, and the back key takes it off again.
-  const dialog = createDialog({
-    bus,
-    lookup: { template: (key: string) => toldIfLost(pageParts.template(key)), viewModel: (name: string) => toldIfLost(pageParts.viewModel(name)) },
-    root: context,
-    context: () => context,
-    history: {
-      canPush: () => typeof win.history.pushState === 'function',
-      push: (title, address) =>
-        new Promise<boolean>((added) =>
-          steps.whenSettled(() => {
-            // The bar's address: after a back step the router may not have finished taking it up.
-            const target = address(win.location.hash.replace(/^#/, '') || '/')
-            if (target === null) return added(false)
-            const to = navigation.router.resolve(target)
-            navigation.router.push({ path: to.path, query: to.query, hash: to.hash, state: { title }, force: true }).then(
-              (failure) => added(!failure),
-              () => added(false),
-            )
-          }),
-        ),
-      back: () => steps.back(),
-      onPop: (listener: () => void) => win.addEventListener('popstate', listener),
-      title: () => win.document.title,
-    },
-  })
-  context.dialog = markRaw(dialog)
-  // A page modal whose chunk could not be fetched does not open; the user is told once.
-  let lostNoticeAt = -Infinity
-  function toldIfLost<T>(part: T | Promise<T>): T | Promise<T> {
-    if (!(part instanceof Promise)) return part
-    return part.catch((reason: unknown) => {
-      if (Date.now() - lostNoticeAt > 1000) dialog.minMsg(NETWORK_FAILURE_TEXT)
-      lostNoticeAt = Date.now()
-      throw reason
-    })
-  }
-
+  let changed = false
   const resolve = createResolve({
     api,
     cookie,
@@ -210,10 +164,17 @@ function createApplication(win: Window): Application {
     pageView: PageOutlet,
     steps,
     parts: {
-      ready: (name, definition) => pageParts.ready(definition, stateAreas.get(name)) && laterParts.ready(),
+      ready: (name, definition) => pageParts.ready(definition, stateAreas.get(name)) && (pageParts.starts(definition) || laterParts.ready()),
       load: (name, definition) => {
         const parts = pageParts.load(definition, stateAreas.get(name))
-        return pageParts.ready(definition, stateAreas.get(name)) ? parts : Promise.all([parts, laterParts.load()]).then(([loaded]) => loaded)
+        return pageParts.starts(definition) ? parts : Promise.all([parts, laterParts.load()]).then(([loaded]) => loaded)
+      },
+      // A later page's data function may use any service and any endpoint: it runs once the later
+      // parts are in. Its user request does not wait for them.
+      beforeData(_name, definition) {
+        if (pageParts.starts(definition) || laterParts.ready()) return undefined
+        if (definition.require?.asksUser) resolve.askUserAhead()
+        return laterParts.load()
       },
     },
     loading: (show) => util.loading(show),
@@ -221,8 +182,13 @@ function createApplication(win: Window): Application {
     context: () => context,
     setTitle: (title) => context.setTitle(title),
     toast: (message) => dialog.minMsg(message),
-    // An alert or confirm left open (the back key pressed instead of its button) would act on the wrong page.
-    onChangeStart: () => dialog.dismissSmall('page change'),
+    onChangeStart() {
+      // An alert or confirm left open (the back key pressed instead of its button) would act on the wrong page.
+      dialog.dismissSmall('page change')
+      // A user request sent ahead belongs to the change it was sent for (the first one's before it began).
+      if (changed) resolve.dropAhead()
+      changed = true
+    },
     onEntered(name, url) {
       // Once the first page shows, the rest is fetched while the user reads it, so the
       // first alert and the next page need not wait for it.
@@ -234,11 +200,12 @@ function createApplication(win: Window): Application {
     },
   })
 
-  // The code pages and the picture widgets share the app's bus for "app.graphic.next".
-  installSmsServices(context, bus)
-
   declareRoutes(app)
   app.startRouting((name, definition) => navigation.register(name, definition))
+
+  // The first page's user request goes out now, side by side with mounting the frame.
+  const first = navigation.router.resolve(win.location.hash.replace(/^#/, '') || '/')
+  if (stateDefinitions.get(String(first.name))?.require?.asksUser) resolve.askUserAhead()
 
   createExitApp({
     onBackButton: (handler) => platform.onBackButton(handler),
@@ -267,8 +234,8 @@ function createApplication(win: Window): Application {
       vueApp.provide(BUS, bus)
       vueApp.provide(PAGE_CONTEXT, context)
       vueApp.provide(NAVIGATION, navigation)
+      vueApp.provide(MODAL_HOST, modalHost)
       vueApp.component('appHeader', AppHeader)
-      vueApp.component('appRegStep', AppRegStep)
       exposeToTemplates(vueApp, context)
       vueApp.use(navigation.router)
       vueApp.mount(selector)
@@ -277,13 +244,12 @@ function createApplication(win: Window): Application {
   }
 }
 
-/** Templates reach the shared page context and the display filters directly. */
+/** Templates reach the shared page context directly (the display filters join with the later parts). */
 function exposeToTemplates(vueApp: VueApp, context: PageContext) {
   const globals = vueApp.config.globalProperties as unknown as Record<string, unknown>
   for (const key of Object.keys(context) as Array<keyof PageContext>) {
     Object.defineProperty(globals, key, { get: () => context[key], enumerable: true, configurable: true })
   }
-  Object.assign(globals, filters, { ABOUT })
 }
 
 function whenIdle(win: Window, work: () => void) {

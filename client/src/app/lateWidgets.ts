@@ -6,9 +6,11 @@ import AppDataPicker from '../widgets/form/AppDataPicker.vue'
 import AppGraphicCode from '../widgets/form/AppGraphicCode.vue'
 import AppSnsShare from '../widgets/share/AppSnsShare.vue'
 import AppFastpayAuth from '../widgets/form/AppFastpayAuth.vue'
+import AppRegStep from '../frame/AppRegStep.vue'
 
-/** The form widgets: no page of the start chunk uses them, so they come with the first later page. */
+/** The form widgets and the step row: no page of the start chunk uses them, so they come with the first later page. */
 export function registerLateWidgets(vueApp: App): void {
+  vueApp.component('appRegStep', AppRegStep)
   vueApp.component('appCheckbox', AppCheckbox)
   vueApp.component('appValidateList', AppValidateList)
   vueApp.component('appBankCard', AppBankCard)

@@ -96,15 +96,19 @@ export function utilFactory(deps: UtilDeps): UtilToolkit {
   }
 }
 
-/** The one `util` of the app: the toolkit itself with the hand-over store, date, JSON and tracking attached. */
-export function createUtil(deps: UtilDeps & { storage: KeyValueStorage; track: Track }): Util {
+/** The toolkit with the hand-over store, JSON and tracking: what the first page needs (the dates come later). */
+export function createStartUtil(deps: UtilDeps & { storage: KeyValueStorage; track: Track }): Omit<Util, 'date'> {
   const toolkit = utilFactory(deps)
   return Object.assign(toolkit, {
     data: dataFactory({ storage: deps.storage, cookie: toolkit.cookie }),
-    date: dateFactory(),
     json: jsonFactory(),
     track: deps.track,
   })
+}
+
+/** The one `util` of the app: the toolkit itself with the hand-over store, date, JSON and tracking attached. */
+export function createUtil(deps: UtilDeps & { storage: KeyValueStorage; track: Track }): Util {
+  return Object.assign(createStartUtil(deps), { date: dateFactory() })
 }
 
 declare module '../kernel/context' {

@@ -23,6 +23,8 @@ export interface EnteredPage {
 export interface PageLoader {
   ready(name: string, definition: StateDefinition): boolean
   load(name: string, definition: StateDefinition): Promise<Pick<EnteredPage, 'template' | 'viewModel'>>
+  /** What the state's data function needs before it runs, when that is still on its way. */
+  beforeData?(name: string, definition: StateDefinition): Promise<unknown> | undefined
 }
 
 export interface NavigationDeps {
@@ -170,6 +172,12 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     if (state.definition.require) {
       inBar = addressInBar() === decoded(to.fullPath) ? to : null
       try {
+        const needed = deps.parts?.beforeData?.(name, state.definition)
+        if (needed) {
+          // What did not arrive ends the wait as a chunk that fails to arrive does.
+          await needed.catch(() => Promise.reject(new WaitFailure(NETWORK_FAILURE_TEXT)))
+          if (superseded()) return true
+        }
         data = await state.definition.require(deps.resolve, params, deps.context())
       } catch (reason) {
         indicator(0)

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CredentialStorage } from '../platform/types'
 import { createApi, type RequestOptions } from './api'
+import { endpointTables } from './catalogue'
 import { createHttpCookie } from './httpCookie'
 import { fakeCredentials, fakeHttp, lateCredentials, settle } from './testFakes'
 
@@ -18,6 +19,7 @@ function start(options: { store?: Map<string, string>; credentials?: CredentialS
   const urlReplace = vi.fn()
   const api = createApi({
     app,
+    tables: endpointTables(HOSTS),
     http,
     cookie,
     now: () => 1,
@@ -235,7 +237,7 @@ describe('transport failure', () => {
   it('treats a native component that throws as a transport failure', async () => {
     const http = { get: () => { throw new Error('plugin missing') }, post: () => {} }
     const cookie = createHttpCookie({ app: { log: () => {} }, credentials: fakeCredentials().credentials })
-    const broken = createApi({ app: { ...HOSTS, log: () => {}, debug: false }, http, cookie, currentUrl: () => '', urlReplace: () => {}, loginUrl: () => '' })
+    const broken = createApi({ app: { ...HOSTS, log: () => {}, debug: false }, tables: endpointTables(HOSTS), http, cookie, currentUrl: () => '', urlReplace: () => {}, loginUrl: () => '' })
     await expect(broken.usersInfo_info()).rejects.toMatchObject({ status: 0, error: 'Error: plugin missing' })
   })
 })

@@ -1,6 +1,6 @@
 import type { AppSettings } from '../kernel/app'
 import type { HeaderMap, NativeHttp, NativeHttpAnswer } from '../platform/types'
-import { endpointTables, type EndpointKey, type EndpointTable } from './catalogue'
+import type { EndpointKey, EndpointTable } from './catalogue'
 import { maskHeaders, maskOptions, maskResponse } from './mask'
 import type { EndpointOperation, Envelope, HttpCookie, RequestOptions, ResponseRecord } from './types'
 
@@ -12,14 +12,19 @@ type RawRequest = (options: RequestOptions) => Promise<ResponseRecord>
 
 export type Api = { [K in EndpointKey]: EndpointOperation } & {
   xhr: { get: RawRequest; post: RawRequest }
+  /**
+   * Adds the operations of more tables (the rest of the catalogue, after the start page's);
+   * an operation already there keeps its own.
+   */
+  extend(tables: EndpointTable[]): void
 }
 
 export interface ApiDeps {
   app: Pick<AppSettings, 'log' | 'debug' | 'API_HOST' | 'FILE_HOST' | 'CMS_HOST'>
   http: NativeHttp
   cookie: HttpCookie
-  /** The endpoint catalogue unless told otherwise. */
-  tables?: EndpointTable[]
+  /** The endpoints to start with: the catalogue's tables (`endpointTables`), or some of them. */
+  tables: EndpointTable[]
   now?: () => number
   /** The in-app URL behind "#". */
   currentUrl: () => string
@@ -58,7 +63,7 @@ function parseBody(text: string | undefined): unknown {
 
 export function createApi(deps: ApiDeps): Api {
   const { app, http, cookie, currentUrl, urlReplace, loginUrl } = deps
-  const tables = deps.tables ?? endpointTables(app)
+  const { tables } = deps
   let requestCount = 0
   let cookieRead = false
   const cookieReady = cookie.ready.then(
@@ -172,22 +177,32 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   const operations: Record<string, EndpointOperation> = {}
-  const startTime = tables.some((table) => table.timeCache) ? (deps.now ?? Date.now)() : 0
-  for (const table of tables) {
-    for (const method of ['get', 'post'] as const) {
-      for (const [key, path] of Object.entries(table[method])) {
-        if (Object.hasOwn(operations, key)) throw new Error(`endpoint key ${key} is catalogued twice`)
-        operations[key] = operation(method, endpointAddress(table, path, startTime))
+  // The start time of the run, which every file address carries, tables added later too.
+  const startTime = (deps.now ?? Date.now)()
+  function add(more: EndpointTable[], again: boolean) {
+    const added: Record<string, EndpointOperation> = {}
+    for (const table of more) {
+      for (const method of ['get', 'post'] as const) {
+        for (const [key, path] of Object.entries(table[method])) {
+          if (Object.hasOwn(added, key)) throw new Error(`endpoint key ${key} is catalogued twice`)
+          if (again && Object.hasOwn(operations, key)) continue
+          added[key] = operation(method, endpointAddress(table, path, startTime))
+        }
       }
     }
+    Object.assign(operations, added)
+    return added
   }
+  add(tables, false)
 
   const raw = (method: Method): RawRequest => (options) => {
     options.method = method
     return request(method, options)
   }
 
-  return { ...operations, xhr: { get: raw('get'), post: raw('post') } } as Api
+  const api = { ...operations, xhr: { get: raw('get'), post: raw('post') } } as Api
+  Object.defineProperty(api, 'extend', { value: (more: EndpointTable[]) => Object.assign(api, add(more, true)) })
+  return api
 }
 
 declare module '../kernel/context' {
