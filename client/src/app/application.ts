@@ -166,8 +166,10 @@ function createApplication(win: Window): Application {
     parts: {
       ready: (name, definition) => pageParts.ready(definition, stateAreas.get(name)) && (pageParts.starts(definition) || laterParts.ready()),
       load: (name, definition) => {
-        const parts = pageParts.load(definition, stateAreas.get(name))
-        return pageParts.starts(definition) ? parts : Promise.all([parts, laterParts.load()]).then(([loaded]) => loaded)
+        if (pageParts.starts(definition)) return pageParts.load(definition, stateAreas.get(name))
+        // The later parts are asked for first: their style sheet goes before the area's.
+        const later = laterParts.load()
+        return Promise.all([pageParts.load(definition, stateAreas.get(name)), later]).then(([loaded]) => loaded)
       },
       // A later page's data function may use any service and any endpoint: it runs once the later
       // parts are in. Its user request does not wait for them.

@@ -1,5 +1,7 @@
+// The shared styles first, then the windows' and the widgets' own (the order of the old start sheet).
+import '../styles/later.css'
 import { markRaw, type App as VueApp, type Component, type ShallowRef } from 'vue'
-import { ABOUT, SHARE } from '../kernel/settings'
+import { ABOUT, SHARE } from '../kernel/pageSettings'
 import type { AppSettings } from '../kernel/app'
 import type { Bus } from '../kernel/bus'
 import type { ClientUtil, PageContext } from '../kernel/context'
@@ -8,7 +10,7 @@ import { createBrowserBridge } from '../net/browser'
 import type { Api } from '../net/api'
 import { endpointTables } from '../net/catalogue'
 import { createCameraService } from '../common/camera'
-import { dateFactory } from '../common/date'
+import { completeUtil } from '../common/utilLater'
 import { filters } from '../common/filters'
 import { loadSanitizer } from '../common/sanitize'
 import { installSmsServices } from '../common/sms'
@@ -58,9 +60,9 @@ function install(deps: LaterDeps): void {
 
   api.extend(endpointTables(app))
   Object.assign(
-    util,
+    completeUtil(util),
     createBrowserBridge({ browser: platform.inAppBrowser, proxyUrl: app.proxyUrl, baseUrl: app.baseUrl, log: (...args: unknown[]) => app.log(...args) }),
-    { camera: createCameraService(platform.camera), date: dateFactory() },
+    { camera: createCameraService(platform.camera) },
   )
   context.wxBridge = markRaw(createWxBridge({ currentHref: () => win.location.href, imgUrl: SHARE.imgUrl }))
   // The page frame signals each dropped view model, which stops that page's pagers.

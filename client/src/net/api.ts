@@ -1,4 +1,5 @@
 import type { AppSettings } from '../kernel/app'
+import { DEBUG } from '../kernel/settings'
 import type { HeaderMap, NativeHttp, NativeHttpAnswer } from '../platform/types'
 import type { EndpointKey, EndpointTable } from './catalogue'
 import { maskHeaders, maskOptions, maskResponse } from './mask'
@@ -106,8 +107,8 @@ export function createApi(deps: ApiDeps): Api {
     const headers: HeaderMap = options.headers ?? {}
     headers.Cookie = cookie.get()
     options.headers = headers
-    // The masked copies are made only for a log that is written.
-    if (app.debug) {
+    // The masked copies are made only for a log that is written; a production build has none.
+    if (DEBUG && app.debug) {
       app.log(number, `request ${method} options`, maskOptions(options))
       app.log(number, `request ${method} headers`, maskHeaders(headers))
     }
@@ -125,14 +126,14 @@ export function createApi(deps: ApiDeps): Api {
         // The session may change with any POST answer, whatever its envelope says.
         if (method === 'post') cookie.set(answer)
         const response = record(answer)
-        if (app.debug) app.log(number, `request ${method} success`, maskResponse(response))
+        if (DEBUG && app.debug) app.log(number, `request ${method} success`, maskResponse(response))
         resolve(response)
       }
       const failure = (answer: NativeHttpAnswer) => {
         if (answered) return
         answered = true
         const response = record(answer)
-        if (app.debug) app.log(number, `request ${method} error`, maskResponse(response))
+        if (DEBUG && app.debug) app.log(number, `request ${method} error`, maskResponse(response))
         reject(response)
       }
       try {

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { createUtil } from '../common/util'
+import { createUtil } from '../common/utilLater'
 import { createBus } from '../kernel/bus'
 import { trackFactory } from '../common/track'
 import { createWxBridge } from '../widgets/share/wxBridge'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
 import type { HomeData } from './states'
-import { ABOUT } from '../../kernel/settings'
+import { ABOUT } from '../../kernel/pageSettings'
 
 type Amount = number | null
 
