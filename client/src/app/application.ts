@@ -5,6 +5,7 @@ import { createBus, type Bus } from '../kernel/bus'
 import type { ClientUtil, Deferred, LocationService, PageContext, StateService } from '../kernel/context'
 import { createExitApp } from '../frame/exitApp'
 import { installPasteTrim } from '../frame/pasteTrim'
+import { createScrollTop } from '../frame/scrollTop'
 import { appDevice, platform } from '../platform/runtime'
 import { readAppVersion } from '../platform/device'
 import { trackFactory } from '../common/track'
@@ -87,6 +88,7 @@ function createApplication(win: Window): Application {
     clearTimeout: (handle) => win.clearTimeout(handle as number),
   })
 
+  const toTop = createScrollTop(win)
   const track = trackFactory(() => (win as unknown as { _hmt?: unknown[] })._hmt)
   // The in-app browser, the camera and the dates join it with the later parts.
   const util = createStartUtil({ app, bus, cookies: platform.cookies, locationReplace: replaceLocation, storage: platform.storage, track }) as ClientUtil
@@ -106,6 +108,18 @@ function createApplication(win: Window): Application {
     go: (name: string, params?: ParamsInput) => navigation.go(navigation.href(name, params)),
     href: (name: string, params?: ParamsInput) => navigation.href(name, params),
     replace: (name: string, params?: ParamsInput) => util.urlReplace(navigation.href(name, params)),
+    prefetch(names) {
+      // One area at a time, each in an idle moment of its own: a tap meanwhile is not held up long.
+      const next = () => {
+        const name = names.shift()
+        const definition = name ? stateDefinitions.get(name) : undefined
+        if (!name) return
+        if (!definition || pageParts.ready(definition, stateAreas.get(name))) return next()
+        whenIdle(win, () => void pageParts.load(definition, stateAreas.get(name)).then(next, () => undefined))
+      }
+      names = [...names]
+      whenIdle(win, () => void laterParts.load().then(next, () => undefined))
+    },
     get current() {
       const route = navigation.router.currentRoute.value
       return { name: String(route.name ?? ''), params: navigation.entered.value?.params ?? {} }
@@ -180,6 +194,10 @@ function createApplication(win: Window): Application {
       },
     },
     loading: (show) => util.loading(show),
+    after(ms, work) {
+      const timer = win.setTimeout(work, ms)
+      return () => win.clearTimeout(timer)
+    },
     resolve,
     context: () => context,
     setTitle: (title) => context.setTitle(title),
@@ -196,6 +214,9 @@ function createApplication(win: Window): Application {
       // first alert and the next page need not wait for it.
       if (!laterParts.ready()) whenIdle(win, () => void laterParts.load().catch(() => undefined))
       track.pv('/#' + url)
+      // Before the page class changes: a window still scrolled down is scrolled while the page
+      // that is being left is laid out as it was (and a window at the top costs nothing).
+      toTop()
       const pageName = util.getHumpName(name)
       context.pageClass = 'p-' + pageName
       context.pageCtrl = pageName

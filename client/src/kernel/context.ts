@@ -21,6 +21,11 @@ export interface StateService {
   go(name: string, params?: Record<string, string | number | undefined>): void
   href(name: string, params?: Record<string, string | number | undefined>): string
   replace(name: string, params?: Record<string, string | number | undefined>): void
+  /**
+   * Fetches what these states' pages need (their areas' chunks) while the app is idle, so that a
+   * page leading to them can be left for one of them without a fetch in series.
+   */
+  prefetch(names: string[]): void
   /** The current state's name and parameters. */
   current: { name: string; params: Record<string, string | undefined> }
 }

@@ -155,11 +155,12 @@ export function createResolve(deps: ResolveDeps): Resolve {
     askUserAhead() {
       if (ahead) return
       // Until it is taken, whichever handler the answer reaches only notes that it has come.
+      const sent = { options: {} as RequestOptions, record: null as unknown as Promise<ResponseRecord>, answered: false }
       const answered = () => {
         sent.answered = true
       }
-      const options: RequestOptions = { success: answered, fail: answered, error: answered }
-      const sent = { options, record: api.usersInfo_info(options), answered: false }
+      Object.assign(sent.options, { success: answered, fail: answered, error: answered })
+      sent.record = api.usersInfo_info(sent.options)
       sent.record.catch(() => undefined)
       ahead = sent
     },

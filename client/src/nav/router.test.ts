@@ -3,13 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
 import type { PageContext } from '../kernel/context'
-import { createNavigation, isModalStep, pageKey, type Navigation } from './router'
+import { createNavigation, isModalStep, pageKey, type Navigation, type NavigationDeps } from './router'
 import { WaitFailure, type Resolve } from './resolve'
 import type { StateDefinition } from '../kernel/state'
 
 const View: Component = defineComponent({ render: () => null })
 
-function setup(states: Record<string, Partial<StateDefinition>>) {
+function setup(states: Record<string, Partial<StateDefinition>>, more: Partial<NavigationDeps> = {}) {
   const setTitle = vi.fn()
   const toast = vi.fn()
   const onEntered = vi.fn()
@@ -20,6 +20,7 @@ function setup(states: Record<string, Partial<StateDefinition>>) {
     setTitle,
     toast,
     onEntered,
+    ...more,
   })
   for (const [name, definition] of Object.entries(states)) {
     navigation.register(name, { url: '/' + name, template: 'page/' + name, page: name, ...definition } as StateDefinition)
@@ -123,6 +124,113 @@ describe('page changes', () => {
   })
 })
 
+/** A chunk that arrives when told to, and a grace that ends when told to. */
+function chunkAndFrame() {
+  let arrive!: () => void
+  let fail!: () => void
+  const chunk = new Promise<object>((resolve, reject) => {
+    arrive = () => resolve({})
+    fail = () => reject(new TypeError('Failed to fetch dynamically imported module'))
+  })
+  const frames: Array<() => void> = []
+  const graces: number[] = []
+  const loading = vi.fn()
+  const more: Partial<NavigationDeps> = {
+    loading,
+    after: (ms, work) => {
+      graces.push(ms)
+      frames.push(work)
+      return () => frames.splice(frames.indexOf(work), 1)
+    },
+    parts: { ready: (name) => name !== 'later', load: (name) => (name === 'later' ? chunk : Promise.resolve({})) },
+  }
+  const drawFrame = () => frames.splice(0).forEach((work) => work())
+  /** Waits until the navigation has started the grace, of 100 ms. */
+  const frameAsked = () => vi.waitFor(() => expect([frames.length, graces]).toEqual([1, [100]]))
+  return { more, loading, drawFrame, frameAsked, arrive, fail }
+}
+
+describe('the loading indicator of a chunk', () => {
+  it('draws nothing for a chunk that arrives within the grace', async () => {
+    const t = chunkAndFrame()
+    const { navigation } = setup({ later: {} }, t.more)
+    const entered = go(navigation, '/later')
+    await Promise.resolve()
+    t.arrive()
+    await entered
+    t.drawFrame()
+    expect(navigation.entered.value?.name).toBe('later')
+    expect(t.loading).not.toHaveBeenCalled()
+  })
+
+  it('shows after the grace for a chunk that takes longer, until it arrives', async () => {
+    const t = chunkAndFrame()
+    const { navigation } = setup({ later: {} }, t.more)
+    const entered = go(navigation, '/later')
+    await t.frameAsked()
+    t.drawFrame()
+    expect(t.loading.mock.calls).toEqual([[1]])
+    t.arrive()
+    await entered
+    expect(t.loading.mock.calls).toEqual([[1], [0]])
+  })
+
+  it('shows again, at once, after a data wait that hid it while the chunk is still coming', async () => {
+    const t = chunkAndFrame()
+    let answer!: (data: unknown) => void
+    const require = () => new Promise((resolve) => (answer = resolve))
+    const { navigation } = setup({ later: { require } }, t.more)
+    const entered = go(navigation, '/later')
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+    t.drawFrame()
+    // The data function's own indicator ends with its answer (the shared indicator goes off).
+    answer({ shown: 1 })
+    await vi.waitFor(() => expect(t.loading.mock.calls).toEqual([[1], [1]]))
+    t.arrive()
+    await entered
+    expect(t.loading.mock.calls).toEqual([[1], [1], [0]])
+  })
+
+  it('a chunk that fails to arrive keeps the page and ends the wait with one toast', async () => {
+    const t = chunkAndFrame()
+    const { navigation, toast } = setup({ home: { url: '/' }, later: {} }, t.more)
+    await go(navigation, '/')
+    const entered = navigation.router.push('/later')
+    await t.frameAsked()
+    t.drawFrame()
+    t.fail()
+    await entered.catch(() => {})
+    expect(navigation.entered.value?.name).toBe('home')
+    expect(toast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+    expect(t.loading.mock.calls.at(-1)).toEqual([0])
+  })
+})
+
+describe('a data function that needs more first', () => {
+  it('runs once that has arrived; what does not arrive ends the wait with one toast', async () => {
+    let deliver!: () => void
+    let refuse!: () => void
+    const require = vi.fn(async () => ({ shown: 1 }))
+    const beforeData = vi.fn(() => new Promise<void>((resolve, reject) => ((deliver = resolve), (refuse = reject))))
+    const { navigation, toast } = setup({ home: { url: '/' }, later: { require } }, { parts: { ready: () => true, load: async () => ({}), beforeData } })
+    await go(navigation, '/')
+    const first = navigation.router.push('/later')
+    await vi.waitFor(() => expect(beforeData).toHaveBeenCalledTimes(1))
+    expect(require).not.toHaveBeenCalled()
+    refuse()
+    await first.catch(() => {})
+    expect(require).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+
+    const second = go(navigation, '/later')
+    await vi.waitFor(() => expect(beforeData).toHaveBeenCalledTimes(2))
+    deliver()
+    await second
+    expect(require).toHaveBeenCalledTimes(1)
+    expect(navigation.entered.value?.name).toBe('later')
+  })
+})
+
 describe('page modal steps', () => {
   const route = (path: string, query: Record<string, string> = {}) =>
     ({ path, query, matched: [{}] }) as unknown as RouteLocationNormalized
@@ -141,10 +249,8 @@ describe('page modal steps', () => {
     expect(pageKey(route('/bank', { a: '1 2', pageState: '1' }))).toBe('/bank?a=1%202')
   })
 
-  it('scrolls to the top on every page change but not on a modal step', async () => {
+  it('leaves the scroll position to the page frame: the router restores none', () => {
     const { navigation } = setup({ home: { url: '/' } })
-    const scroll = navigation.router.options.scrollBehavior!
-    expect(scroll(route('/a'), route('/b'), null)).toEqual({ top: 0 })
-    expect(scroll(route('/a', { pageState: '1' }), route('/a'), null)).toBe(false)
+    expect(navigation.router.options.scrollBehavior).toBeUndefined()
   })
 })

@@ -42,6 +42,8 @@ export interface NavigationDeps {
   parts?: PageLoader
   /** The loading indicator, shown while a page's chunk is still on its way. */
   loading?(show: 0 | 1): void
+  /** Runs `work` after `ms` milliseconds; returns what cancels it. Without it a chunk's indicator shows at once. */
+  after?(ms: number, work: () => void): () => void
   /** The app's back steps: a change asked for while one is on its way waits for it to land. */
   steps?: HistorySteps
 }
@@ -69,6 +71,9 @@ export interface Navigation {
    */
   go(target: string, replace?: boolean): void
 }
+
+/** How long a page's chunk may take before its wait shows the loading indicator (a data wait shows it at once). */
+export const CHUNK_GRACE_MS = 100
 
 /** The flag a page modal adds to the address so the back key closes it. */
 export const PAGE_STATE = 'pageState'
@@ -127,8 +132,42 @@ export function createNavigation(deps: NavigationDeps): Navigation {
   const router = createRouter({
     history: createWebHashHistory(),
     routes: [{ path: '/:unknown(.*)*', redirect: '/' }],
-    scrollBehavior: (to, from) => (isModalStep(to, from) ? false : { top: 0 }),
+    // The page frame puts an entered page at the top (onEntered); a modal step keeps the page as it is.
   })
+
+  /**
+   * The loading indicator of a chunk's own wait: shown only when the chunk has not arrived after
+   * a grace (`CHUNK_GRACE_MS`), so a chunk that comes within a frame or a few draws nothing, and
+   * nothing flashes. Shown again (at once, when it was up) after a data wait that hid it while
+   * the chunk is still on its way.
+   */
+  function chunkIndicator(pending: boolean, parts: Promise<unknown>): (show: 0 | 1) => void {
+    let arrived = !pending
+    let shown = false
+    let cancel: (() => void) | null = null
+    parts.then(
+      () => (arrived = true),
+      () => (arrived = true),
+    )
+    const show = () => {
+      cancel = null
+      if (arrived) return
+      shown = true
+      deps.loading?.(1)
+    }
+    return (wanted) => {
+      if (wanted) {
+        if (arrived || cancel) return
+        if (shown || !deps.after) show()
+        else cancel = deps.after(CHUNK_GRACE_MS, show)
+        return
+      }
+      cancel?.()
+      cancel = null
+      if (shown) deps.loading?.(0)
+      shown = false
+    }
+  }
 
   // Counts every navigation asked for, so a guard can tell that a newer one has begun.
   let lastNavigation = 0
@@ -166,7 +205,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     const chunkPending = deps.parts ? !deps.parts.ready(name, state.definition) : false
     const parts = deps.parts ? deps.parts.load(name, state.definition) : Promise.resolve({})
     parts.catch(() => undefined)
-    const indicator = (show: 0 | 1) => chunkPending && deps.loading?.(show)
+    const indicator = chunkIndicator(chunkPending, parts)
     indicator(1)
     let data: unknown
     if (state.definition.require) {

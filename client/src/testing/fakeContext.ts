@@ -76,6 +76,7 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
     go: vi.fn(),
     href: (name: string, params?: Record<string, unknown>) => `/${name}${params ? '?' + new URLSearchParams(params as Record<string, string>) : ''}`,
     replace: vi.fn(),
+    prefetch: vi.fn(),
     current: { name: '', params: {} },
   }
   const bus = createBus()

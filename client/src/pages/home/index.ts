@@ -22,7 +22,11 @@ export function availableCredit(totalLendAmount: Amount, lendingAmount: Amount, 
   return totalLendAmount - lendingAmount + singleLendAmountMax
 }
 
+/** Where the home page leads: their pages are fetched while the user reads it. */
+export const HOME_NEXT = ['lend', 'repay', 'ticket', 'fastpay', 'user']
+
 export function HomeIndex(ctx: PageContext, data: HomeData) {
+  ctx.state.prefetch(HOME_NEXT)
   const user = first(data.user) ?? {}
   const lend = first(data.lend) ?? {}
   const repay = first(data.repay) ?? {}
