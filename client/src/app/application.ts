@@ -25,6 +25,7 @@ import { createNavigation, type Navigation } from '../nav/router'
 import { createResolve, defer, NETWORK_FAILURE_TEXT, type Resolve } from '../nav/resolve'
 import { createHistorySteps } from '../nav/historySteps'
 import { declareRoutes, stateAreas, stateDefinitions } from './routes'
+import { whenIdle } from './idle'
 import type { ParamsInput } from '../kernel/state'
 
 export interface Application {
@@ -108,18 +109,8 @@ function createApplication(win: Window): Application {
     go: (name: string, params?: ParamsInput) => navigation.go(navigation.href(name, params)),
     href: (name: string, params?: ParamsInput) => navigation.href(name, params),
     replace: (name: string, params?: ParamsInput) => util.urlReplace(navigation.href(name, params)),
-    prefetch(names) {
-      // One area at a time, each in an idle moment of its own: a tap meanwhile is not held up long.
-      const next = () => {
-        const name = names.shift()
-        const definition = name ? stateDefinitions.get(name) : undefined
-        if (!name) return
-        if (!definition || pageParts.ready(definition, stateAreas.get(name))) return next()
-        whenIdle(win, () => void pageParts.load(definition, stateAreas.get(name)).then(next, () => undefined))
-      }
-      names = [...names]
-      whenIdle(win, () => void laterParts.load().then(next, () => undefined))
-    },
+    // Comes with the later parts: only their pages lead on to others.
+    prefetch: () => undefined,
     get current() {
       const route = navigation.router.currentRoute.value
       return { name: String(route.name ?? ''), params: navigation.entered.value?.params ?? {} }
@@ -273,12 +264,6 @@ function exposeToTemplates(vueApp: VueApp, context: PageContext) {
   for (const key of Object.keys(context) as Array<keyof PageContext>) {
     Object.defineProperty(globals, key, { get: () => context[key], enumerable: true, configurable: true })
   }
-}
-
-function whenIdle(win: Window, work: () => void) {
-  const idle = (win as Window & { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => void }).requestIdleCallback
-  if (idle) idle.call(win, work, { timeout: 2000 })
-  else win.setTimeout(work, 200)
 }
 
 /** A load run once, tried again after a failure; `ready` once it has succeeded. */

@@ -23,6 +23,8 @@ import ModalHost from '../widgets/ModalHost.vue'
 import { createWxBridge } from '../widgets/share/wxBridge'
 import { registerLateWidgets } from './lateWidgets'
 import type { PagePartsRegistry } from './pageParts'
+import { stateAreas, stateDefinitions } from './routes'
+import { whenIdle } from './idle'
 
 // What no start page uses: the rest of the endpoint catalogue, the modal windows, the verification
 // codes, the in-app browser, the camera, sharing, the pager, the dates, the display filters, the
@@ -109,6 +111,20 @@ function install(deps: LaterDeps): void {
       },
     }),
   )
+
+  // A page has the pages it leads to fetched one area at a time, each in an idle moment of its own,
+  // so a tap meanwhile is not held up long; entering one of them then fetches nothing in series.
+  context.state.prefetch = (names) => {
+    const waiting = [...names]
+    const next = () => {
+      const name = waiting.shift()
+      if (name === undefined) return
+      const definition = stateDefinitions.get(name)
+      if (!definition || pageParts.ready(definition, stateAreas.get(name))) return next()
+      whenIdle(win, () => void pageParts.load(definition, stateAreas.get(name)).then(next, () => undefined))
+    }
+    whenIdle(win, next)
+  }
 
   // The code pages and the picture widgets share the app's bus for "app.graphic.next".
   installSmsServices(context, bus)
