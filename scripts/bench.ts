@@ -9,7 +9,7 @@ import { launchChromium, PHONE } from './support/browser'
 import { buildBare, buildClient, scratchDir } from './support/builds'
 import { kilobytes, median, ratio, table } from './support/figures'
 import { measureStartLoad, type StartLoad } from './support/startLoad'
-import { serveFolder, type StaticServer } from './support/staticServer'
+import { serveLikeTheClient, type StaticServer } from './support/staticServer'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const CPU_SLOWDOWN = 4
@@ -299,7 +299,8 @@ async function main(): Promise<number> {
 
     // The client's login page asks the service who is signed in, so it runs against a fresh sandbox.
     sandbox = await startSandbox({ clientDir, quiet: true })
-    bareServer = await serveFolder(bareDir)
+    // The bare page comes from the same kind of server as the client, so only the pages differ.
+    bareServer = await serveLikeTheClient(bareDir, sandbox.serviceUrl)
     browser = await launchChromium()
 
     console.log(`Timing the login page (one warm-up run, then ${RUNS} each)…`)

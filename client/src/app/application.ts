@@ -185,10 +185,6 @@ function createApplication(win: Window): Application {
       },
     },
     loading: (show) => util.loading(show),
-    after(ms, work) {
-      const timer = win.setTimeout(work, ms)
-      return () => win.clearTimeout(timer)
-    },
     resolve,
     context: () => context,
     setTitle: (title) => context.setTitle(title),

@@ -124,66 +124,44 @@ describe('page changes', () => {
   })
 })
 
-/** A chunk that arrives when told to, and a grace that ends when told to. */
-function chunkAndFrame() {
+/** A chunk that arrives when told to. */
+function chunk() {
   let arrive!: () => void
   let fail!: () => void
   const chunk = new Promise<object>((resolve, reject) => {
     arrive = () => resolve({})
     fail = () => reject(new TypeError('Failed to fetch dynamically imported module'))
   })
-  const frames: Array<() => void> = []
-  const graces: number[] = []
   const loading = vi.fn()
   const more: Partial<NavigationDeps> = {
     loading,
-    after: (ms, work) => {
-      graces.push(ms)
-      frames.push(work)
-      return () => frames.splice(frames.indexOf(work), 1)
-    },
     parts: { ready: (name) => name !== 'later', load: (name) => (name === 'later' ? chunk : Promise.resolve({})) },
   }
-  const drawFrame = () => frames.splice(0).forEach((work) => work())
-  /** Waits until the navigation has started the grace, of 100 ms. */
-  const frameAsked = () => vi.waitFor(() => expect([frames.length, graces]).toEqual([1, [100]]))
-  return { more, loading, drawFrame, frameAsked, arrive, fail }
+  return { more, loading, arrive, fail }
 }
 
 describe('the loading indicator of a chunk', () => {
-  it('draws nothing for a chunk that arrives within the grace', async () => {
-    const t = chunkAndFrame()
-    const { navigation } = setup({ later: {} }, t.more)
-    const entered = go(navigation, '/later')
-    await Promise.resolve()
-    t.arrive()
-    await entered
-    t.drawFrame()
-    expect(navigation.entered.value?.name).toBe('later')
+  it('is up while the chunk is on its way, and not at all for a page that is here', async () => {
+    const t = chunk()
+    const { navigation } = setup({ home: { url: '/' }, later: {} }, t.more)
+    await go(navigation, '/')
     expect(t.loading).not.toHaveBeenCalled()
-  })
-
-  it('shows after the grace for a chunk that takes longer, until it arrives', async () => {
-    const t = chunkAndFrame()
-    const { navigation } = setup({ later: {} }, t.more)
     const entered = go(navigation, '/later')
-    await t.frameAsked()
-    t.drawFrame()
-    expect(t.loading.mock.calls).toEqual([[1]])
+    await vi.waitFor(() => expect(t.loading.mock.calls).toEqual([[1]]))
     t.arrive()
     await entered
     expect(t.loading.mock.calls).toEqual([[1], [0]])
+    expect(navigation.entered.value?.name).toBe('later')
   })
 
-  it('shows again, at once, after a data wait that hid it while the chunk is still coming', async () => {
-    const t = chunkAndFrame()
+  it('is up again after a data wait that took it down while the chunk is still coming', async () => {
+    const t = chunk()
     let answer!: (data: unknown) => void
     const require = () => new Promise((resolve) => (answer = resolve))
     const { navigation } = setup({ later: { require } }, t.more)
     const entered = go(navigation, '/later')
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
-    t.drawFrame()
-    // The data function's own indicator ends with its answer (the shared indicator goes off).
+    // The data function's own indicator ends with its answer (the shared indicator goes down).
     answer({ shown: 1 })
     await vi.waitFor(() => expect(t.loading.mock.calls).toEqual([[1], [1]]))
     t.arrive()
@@ -192,17 +170,16 @@ describe('the loading indicator of a chunk', () => {
   })
 
   it('a chunk that fails to arrive keeps the page and ends the wait with one toast', async () => {
-    const t = chunkAndFrame()
+    const t = chunk()
     const { navigation, toast } = setup({ home: { url: '/' }, later: {} }, t.more)
     await go(navigation, '/')
     const entered = navigation.router.push('/later')
-    await t.frameAsked()
-    t.drawFrame()
+    await vi.waitFor(() => expect(t.loading).toHaveBeenCalled())
     t.fail()
     await entered.catch(() => {})
     expect(navigation.entered.value?.name).toBe('home')
     expect(toast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
-    expect(t.loading.mock.calls.at(-1)).toEqual([0])
+    expect(t.loading.mock.calls).toEqual([[1], [0]])
   })
 })
 

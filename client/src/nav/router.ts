@@ -42,8 +42,6 @@ export interface NavigationDeps {
   parts?: PageLoader
   /** The loading indicator, shown while a page's chunk is still on its way. */
   loading?(show: 0 | 1): void
-  /** Runs `work` after `ms` milliseconds; returns what cancels it. Without it a chunk's indicator shows at once. */
-  after?(ms: number, work: () => void): () => void
   /** The app's back steps: a change asked for while one is on its way waits for it to land. */
   steps?: HistorySteps
 }
@@ -71,9 +69,6 @@ export interface Navigation {
    */
   go(target: string, replace?: boolean): void
 }
-
-/** How long a page's chunk may take before its wait shows the loading indicator (a data wait shows it at once). */
-export const CHUNK_GRACE_MS = 100
 
 /** The flag a page modal adds to the address so the back key closes it. */
 export const PAGE_STATE = 'pageState'
@@ -136,36 +131,20 @@ export function createNavigation(deps: NavigationDeps): Navigation {
   })
 
   /**
-   * The loading indicator of a chunk's own wait: shown only when the chunk has not arrived after
-   * a grace (`CHUNK_GRACE_MS`), so a chunk that comes within a frame or a few draws nothing, and
-   * nothing flashes. Shown again (at once, when it was up) after a data wait that hid it while
-   * the chunk is still on its way.
+   * The loading indicator of a chunk's own wait, while the chunk is on its way: up again after a
+   * data wait that took it down while the chunk is still coming, down once it is in.
    */
   function chunkIndicator(pending: boolean, parts: Promise<unknown>): (show: 0 | 1) => void {
     let arrived = !pending
     let shown = false
-    let cancel: (() => void) | null = null
     parts.then(
       () => (arrived = true),
       () => (arrived = true),
     )
-    const show = () => {
-      cancel = null
-      if (arrived) return
-      shown = true
-      deps.loading?.(1)
-    }
     return (wanted) => {
-      if (wanted) {
-        if (arrived || cancel) return
-        if (shown || !deps.after) show()
-        else cancel = deps.after(CHUNK_GRACE_MS, show)
-        return
-      }
-      cancel?.()
-      cancel = null
-      if (shown) deps.loading?.(0)
-      shown = false
+      if (wanted ? arrived : !shown) return
+      shown = wanted === 1
+      deps.loading?.(wanted)
     }
   }
 
@@ -230,7 +209,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     let loaded: Awaited<typeof parts>
     try {
       // The data wait may have hidden the indicator while the chunk is still coming.
-      indicator(1)
+      if (state.definition.require) indicator(1)
       loaded = await parts
     } catch {
       if (superseded()) return true
