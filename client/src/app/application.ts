@@ -199,7 +199,10 @@ function createApplication(win: Window): Application {
     onEntered(name, url) {
       // Once the first page shows, the rest is fetched while the user reads it, so the
       // first alert and the next page need not wait for it.
-      if (!laterParts.ready()) whenIdle(win, () => void laterParts.load().catch(() => undefined))
+      if (!laterParts.ready()) {
+        whenIdle(win, () => navigation.routeAll())
+        whenIdle(win, () => void laterParts.load().catch(() => undefined))
+      }
       track.pv('/#' + url)
       // Before the page class changes: a window still scrolled down is scrolled while the page
       // that is being left is laid out as it was (and a window at the top costs nothing).
@@ -213,9 +216,10 @@ function createApplication(win: Window): Application {
   declareRoutes(app)
   app.startRouting((name, definition) => navigation.register(name, definition))
 
-  // The first page's user request goes out now, side by side with mounting the frame.
-  const first = navigation.router.resolve(win.location.hash.replace(/^#/, '') || '/')
-  if (stateDefinitions.get(String(first.name))?.require?.asksUser) resolve.askUserAhead()
+  // The router gets the first page's state now, every other one once the first page shows; the
+  // first page's user request goes out at once, side by side with mounting the frame.
+  const first = navigation.routeFirst(win.location.hash.replace(/^#/, '') || '/')
+  if (first.some((name) => stateDefinitions.get(name)?.require?.asksUser)) resolve.askUserAhead()
 
   createExitApp({
     onBackButton: (handler) => platform.onBackButton(handler),

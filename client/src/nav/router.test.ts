@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
 import type { PageContext } from '../kernel/context'
-import { createNavigation, isModalStep, pageKey, type Navigation, type NavigationDeps } from './router'
+import { createNavigation, isModalStep, mayShow, pageKey, type Navigation, type NavigationDeps } from './router'
+import { parsePattern } from './state'
 import { WaitFailure, type Resolve } from './resolve'
 import type { StateDefinition } from '../kernel/state'
 
@@ -205,6 +206,39 @@ describe('a data function that needs more first', () => {
     await second
     expect(require).toHaveBeenCalledTimes(1)
     expect(navigation.entered.value?.name).toBe('later')
+  })
+})
+
+describe('handing the router its routes', () => {
+  it.each([
+    ['/lend/order/:id/show', '/lend/order/7/show', true],
+    ['/lend/order/:id/show', '/lend/order/list', false],
+    ['/lend/order/:id/show', '/lend/order//show', false],
+    ['/lend', '/LEND/', true],
+    ['/', '/', true],
+    ['/', '/lend', false],
+    ['/register?backUrl&invite', '/register', true],
+  ])('%s may show %s: %s', (url, path, expected) => {
+    expect(mayShow(parsePattern(url), path)).toBe(expected)
+  })
+
+  it('hands over the first page\'s state and the home page at once, every other one when a change needs it', async () => {
+    const { navigation } = setup({ home: { url: '/' }, order: { url: '/order/:id' }, about: {} })
+    expect(navigation.routeFirst('/order/7?x=1')).toEqual(['order'])
+    expect(['home', 'order', 'about'].map((name) => navigation.router.hasRoute(name))).toEqual([true, true, false])
+    expect(navigation.href('about')).toBe('/about')
+    await go(navigation, '/about')
+    expect(navigation.router.hasRoute('about')).toBe(true)
+    expect(navigation.entered.value?.name).toBe('about')
+  })
+
+  it('hands over every state before the router takes up a step in the history', () => {
+    let popped = () => {}
+    const { navigation } = setup({ home: { url: '/' }, about: {} }, { onPop: (listener) => (popped = listener) })
+    navigation.routeFirst('/')
+    expect(navigation.router.hasRoute('about')).toBe(false)
+    popped()
+    expect(navigation.router.hasRoute('about')).toBe(true)
   })
 })
 
