@@ -10,6 +10,9 @@ import { shellPage } from './scripts/vite/shellPage.ts'
 const devHost = process.env.PELORA_DEV_HOST === '1'
 const target = process.env.PELORA_TARGET === 'cordova' ? 'cordova' : 'web'
 const devPort = Number(process.env.PELORA_SERVICE_PORT) || 10003
+// The device log: written by a development build, not by the production one. PELORA_DEBUG=1 or 0
+// says otherwise (the bench measures a development build without it, as the app ships).
+const debug = process.env.PELORA_DEBUG === '1' || (process.env.PELORA_DEBUG !== '0' && devHost)
 
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
@@ -20,6 +23,7 @@ export default defineConfig({
     __PELORA_TARGET__: JSON.stringify(target),
     // The sandbox's port (PELORA_SERVICE_PORT, default 10003) for a development build.
     __PELORA_DEV_PORT__: JSON.stringify(devPort),
+    __PELORA_DEBUG__: JSON.stringify(debug),
   },
   build: {
     outDir: 'dist',

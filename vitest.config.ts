@@ -9,6 +9,7 @@ export default defineConfig({
     __PELORA_DEV_HOST__: '1',
     __PELORA_TARGET__: JSON.stringify('web'),
     __PELORA_DEV_PORT__: '10003',
+    __PELORA_DEBUG__: 'true',
   },
   test: {
     include: ['client/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],

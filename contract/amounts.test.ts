@@ -12,7 +12,7 @@ import { LendIndex, type LoanRecord } from '../client/src/pages/lend/index'
 import { LendGift } from '../client/src/pages/lend/gift'
 import { RepayIndex, type RepayHandOver } from '../client/src/pages/repay/index'
 import { RepayBank } from '../client/src/pages/repay/bank'
-import type { RepayConfirmData } from '../client/src/pages/repay/states'
+import type { RepayConfirmData } from '../client/src/pages/repay/data'
 import { parseAmount } from '../sandbox/src/service/money'
 
 const PAYMENT_PASSWORD = 'pay123456'

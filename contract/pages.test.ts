@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { areaStates } from '../client/src/app/routes'
 import { createPageParts } from '../client/src/app/pageParts'
 import { screenPages } from '../scripts/support/screenPages'
+import { HOME_NEXT } from '../client/src/pages/home/index'
 
 const states = areaStates.flatMap(([area, declared]) => Object.entries(declared).map(([name, definition]) => ({ area, name, definition })))
 
@@ -17,6 +18,11 @@ describe('the route table', () => {
     const parts = await createPageParts().load(definition, area)
     expect(parts.template, `template ${definition.template}`).toBeDefined()
     if (definition.page) expect(parts.viewModel, `view model ${definition.page}`).toBeTypeOf('function')
+  })
+
+  it('the pages the home page has fetched ahead are states', () => {
+    const names = new Set(states.map((state) => state.name))
+    expect(HOME_NEXT.filter((name) => !names.has(name))).toEqual([])
   })
 
   it('every state has its screen', () => {

@@ -11,8 +11,9 @@ export function inAppUrl(page: Page): string {
   return decodeURIComponent(hash.replace(/^#/, '')) || '/'
 }
 
-/** Waits until no page data is loading. */
+/** Waits until no page data is loading (the indicator is drawn only once a wait has lasted a moment; it is busy at once). */
 export async function settled(page: Page) {
+  await expect(page.locator('.app-loading[aria-busy="true"]')).toHaveCount(0)
   await expect(page.locator('.app-loading')).toBeHidden()
 }
 

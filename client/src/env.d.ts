@@ -4,6 +4,7 @@
 declare const __PELORA_DEV_HOST__: 0 | 1
 declare const __PELORA_TARGET__: 'web' | 'cordova'
 declare const __PELORA_DEV_PORT__: number
+declare const __PELORA_DEBUG__: boolean
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -6,8 +6,14 @@ import { platform } from './platform/runtime'
 
 const application = getApplication()
 
+// Once the start's gates are passed (the privacy consent, the unlock of a kept session), the first
+// page's user request goes out, and the frame is mounted while it travels (in the same task: an
+// address the app was opened with waits for the gates, then replaces the first page).
 function start() {
-  void startBehindGates(application, platform, () => application.mount('#norvane'))
+  void startBehindGates(application, platform, () => {
+    application.askAhead()
+    application.mount('#norvane')
+  })
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true })

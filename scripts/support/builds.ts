@@ -15,13 +15,21 @@ export function scratchDir(label: string): { dir: string; remove(): void } {
 }
 
 /**
- * The client built for the development origin (the sandbox). It goes to a
+ * The client built for the development origin (the sandbox), with the device log unless told
+ * otherwise. It goes to a
  * folder of its own rather than client/dist, so a person's `npm start` keeps its files.
  */
-export async function buildClient(outDir: string): Promise<string> {
+export async function buildClient(outDir: string, options: { deviceLog?: boolean } = {}): Promise<string> {
   // Read by vite.config.ts, which Vite loads afresh for every build.
   process.env.PELORA_DEV_HOST = '1'
-  await build({ configFile: VITE_CONFIG, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const debug = process.env.PELORA_DEBUG
+  if (options.deviceLog !== undefined) process.env.PELORA_DEBUG = options.deviceLog ? '1' : '0'
+  try {
+    await build({ configFile: VITE_CONFIG, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  } finally {
+    if (debug === undefined) delete process.env.PELORA_DEBUG
+    else process.env.PELORA_DEBUG = debug
+  }
   return outDir
 }
 

@@ -15,11 +15,16 @@ const AREA = 'virtual:page-area/'
 const SHARED = 'shared'
 const resolved = (id: string) => '\0' + id
 
-/** The pages in the start chunk, as globs under pages/: the first page a user sees is one of them. */
-export const START_PAGES = ['home/**/*', 'passport/login.*']
+/**
+ * The pages in the start chunk, as globs under pages/: the login page, the first page of a
+ * signed-out user. Every other page, the home page too, comes with its area's chunk, fetched
+ * side by side with the page's data (which for a signed-in user takes longer).
+ */
+export const START_PAGES = ['passport/login.*']
 
-// A state's data function runs before its chunk is needed, so the state declarations
-// (states.ts and the data files they import) stay in the start chunk.
+// A state's data function runs before its chunk is needed, so the state declarations (states.ts
+// and what it imports) stay in the start chunk. An area's data module (data.ts), which the states
+// fetch when a page is entered, is part of the area: fetching the area brings it too.
 const NOT_PARTS = ['**/*.test.ts', '**/states.ts']
 
 function partsOf(src: string, globs: string[]): string {

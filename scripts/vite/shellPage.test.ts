@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { PRODUCTION_ORIGIN } from '../../client/src/kernel/settings'
-import { PRODUCTION_FRAME_ORIGINS, shellPageHtml } from './shellPage'
+import { PRODUCTION_FRAME_ORIGINS, shellPageHtml, withoutComments } from './shellPage'
 
 const startPage = readFileSync(new URL('../../client/index.html', import.meta.url), 'utf8')
 const policyOf = (html: string) => /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)![1]
@@ -27,5 +27,14 @@ describe('the start page of a shell build', () => {
     expect(PRODUCTION_FRAME_ORIGINS[0]).toBe(PRODUCTION_ORIGIN)
     const config = readFileSync(new URL('../../phone/config.xml', import.meta.url), 'utf8')
     expect([...config.matchAll(/<access origin="([^"]+)"/g)].map((m) => m[1])).toEqual(PRODUCTION_FRAME_ORIGINS)
+  })
+})
+
+describe('a built page', () => {
+  it('keeps every element and drops the comments, lines of their own included', () => {
+    const built = withoutComments(startPage)
+    expect(built).not.toContain('<!--')
+    expect(built.match(/<[a-z][^>]*>/g)).toEqual(startPage.match(/<[a-z][^>]*>/g))
+    expect(withoutComments('<p>a</p>\n  <!-- why\n  it is so -->\n<p>b</p>')).toBe('<p>a</p>\n<p>b</p>')
   })
 })

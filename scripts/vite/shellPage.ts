@@ -28,15 +28,27 @@ export function shellPageHtml(html: string, options: ShellPageOptions): string {
   return withRuntime.replace(POLICY, (_all, head: string, policy: string, tail: string) => `${head}${policy.replace(/;?\s*$/, '')}; ${frames}${tail}`)
 }
 
-export function shellPage(options: ShellPageOptions): Plugin {
-  return {
-    name: 'pelora-shell-page',
-    transformIndexHtml: {
-      order: 'pre',
-      handler(html, context) {
-        // The proxy page is opened inside the in-app browser, never as the shell's start page.
-        return context.path.endsWith('/index.html') ? shellPageHtml(html, options) : html
+/** A built page without the comments that explain its source: every byte of the start page is fetched first. */
+export function withoutComments(html: string): string {
+  return html.replace(/[ \t]*<!--[\s\S]*?-->\n?/g, '')
+}
+
+export function shellPage(options: ShellPageOptions): Plugin[] {
+  return [
+    {
+      name: 'pelora-shell-page',
+      transformIndexHtml: {
+        order: 'pre',
+        handler(html, context) {
+          // The proxy page is opened inside the in-app browser, never as the shell's start page.
+          return context.path.endsWith('/index.html') ? shellPageHtml(html, options) : html
+        },
       },
     },
-  }
+    {
+      name: 'pelora-built-page',
+      apply: 'build',
+      transformIndexHtml: { order: 'post', handler: withoutComments },
+    },
+  ]
 }

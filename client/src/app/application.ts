@@ -1,36 +1,32 @@
-import { createApp as createVueApp, markRaw, reactive, type App as VueApp } from 'vue'
-import { ABOUT, SHARE, DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../kernel/settings'
+import { createApp as createVueApp, markRaw, reactive, shallowRef, type App as VueApp, type Component } from 'vue'
+import { DEBUG, DEV_HOST, DEVELOPMENT_HOSTNAME, DEVELOPMENT_PORT, PRODUCTION_ORIGIN } from '../kernel/settings'
 import { createApp, type AppSettings } from '../kernel/app'
 import { createBus, type Bus } from '../kernel/bus'
 import type { ClientUtil, Deferred, LocationService, PageContext, StateService } from '../kernel/context'
 import { createExitApp } from '../frame/exitApp'
 import { installPasteTrim } from '../frame/pasteTrim'
+import { createScrollTop } from '../frame/scrollTop'
 import { appDevice, platform } from '../platform/runtime'
 import { readAppVersion } from '../platform/device'
 import { trackFactory } from '../common/track'
 import { BUS, PAGE_CONTEXT } from '../kernel/keys'
-import { NAVIGATION } from '../frame/keys'
+import { MODAL_HOST, NAVIGATION } from '../frame/keys'
 import AppRoot from '../frame/AppRoot.vue'
 import PageOutlet from '../frame/PageOutlet.vue'
 import { createPageParts } from './pageParts'
-import { loadSanitizer } from '../common/sanitize'
 import AppHeader from '../frame/AppHeader.vue'
-import AppRegStep from '../frame/AppRegStep.vue'
 import { createHttpCookie } from '../net/httpCookie'
 import { createApi, type Api, type HttpCookie } from '../net/api'
-import { createUtil } from '../common/util'
-import { createBrowserBridge } from '../net/browser'
-import { createCameraService } from '../common/camera'
-import { filters } from '../common/filters'
-import { installSmsServices } from '../common/sms'
-import { createDialog, type DialogService } from '../widgets/dialog/service'
+import { startTables } from '../net/startEndpoints'
+import { createStartUtil } from '../common/util'
+import { createToastService } from '../widgets/dialog/toast'
+import type { DialogService } from '../widgets/dialog/service'
 import { createNavigation, type Navigation } from '../nav/router'
 import { createResolve, defer, NETWORK_FAILURE_TEXT, type Resolve } from '../nav/resolve'
 import { createHistorySteps } from '../nav/historySteps'
-import { declareRoutes, stateAreas } from './routes'
+import { declareRoutes, stateAreas, stateDefinitions } from './routes'
+import { whenIdle } from './idle'
 import type { ParamsInput } from '../kernel/state'
-import { createPagerFactory, leaveSignal } from '../nav/pager'
-import { createWxBridge } from '../widgets/share/wxBridge'
 import { createDeviceFeatures, type DeviceFeatures } from './deviceFeatures'
 
 export interface Application {
@@ -47,6 +43,12 @@ export interface Application {
   features: DeviceFeatures
   /** Replaces the current history entry by an address; in-app addresses move the router without a reload. */
   replaceLocation(address: string): void
+  /**
+   * Sends the first page's user request ahead of mounting, when that page asks who is signed in.
+   * Only once the start's gates are passed: nothing goes out before the consent, and a kept
+   * session refused at the unlock prompt must not be asked about.
+   */
+  askAhead(): void
   mount(selector: string): VueApp
 }
 
@@ -67,14 +69,12 @@ function createApplication(win: Window): Application {
   const bus = createBus()
   const pageParts = createPageParts()
   let vueApp: VueApp | null = null
-  // What every later-loaded page may need besides its own chunk: the form widgets and the sanitiser.
+  const modalHost = shallowRef<Component | null>(null)
+  // What every later-loaded page may need besides its own chunk: the services no start page uses,
+  // the modal windows, the form widgets and the sanitiser. The first navigation starts in mount,
+  // so the Vue app is there by the time this is asked for.
   const laterParts = once(() =>
-    Promise.all([
-      import('./lateWidgets').then(({ registerLateWidgets }) => {
-        if (vueApp) registerLateWidgets(vueApp)
-      }),
-      loadSanitizer(),
-    ]),
+    import('./later').then(({ installLater }) => installLater({ vueApp: vueApp!, win, app, bus, api, context, util, navigation, steps, pageParts, modalHost, cameraNotice: features.cameraNotice })),
   )
   // Filled in below; the services that need it call it only after start.
   // eslint-disable-next-line prefer-const -- the closures above are built before the navigation exists
@@ -106,15 +106,15 @@ function createApplication(win: Window): Application {
     href: (name, params) => navigation.href(name, params),
   })
 
+  const toTop = createScrollTop(win)
   const track = trackFactory(() => (win as unknown as { _hmt?: unknown[] })._hmt)
-  const util: ClientUtil = Object.assign(
-    createUtil({ app, bus, cookies: platform.cookies, locationReplace: replaceLocation, storage: platform.storage, track }),
-    createBrowserBridge({ browser: platform.inAppBrowser, proxyUrl: app.proxyUrl, baseUrl: app.baseUrl, log: (...args: unknown[]) => app.log(...args) }),
-    { camera: createCameraService(platform.camera, features.cameraNotice) },
-  )
+  // The in-app browser, the camera and the dates join it with the later parts.
+  const util = createStartUtil({ app, bus, cookies: platform.cookies, locationReplace: replaceLocation, storage: platform.storage, track }) as ClientUtil
   const cookie = createHttpCookie({ app, credentials: platform.credentials })
+  // The login page's endpoints; the rest of the catalogue comes with the later parts.
   const api = createApi({
     app,
+    tables: startTables(app),
     http: platform.http,
     cookie,
     currentUrl,
@@ -128,6 +128,8 @@ function createApplication(win: Window): Application {
     href: (name: string, params?: ParamsInput) => navigation.href(name, params),
     replace: (name: string, params?: ParamsInput) => util.urlReplace(navigation.href(name, params)),
     returnTo: (name: string, params?: ParamsInput) => navigation.returnTo(navigation.href(name, params)),
+    // Comes with the later parts: only their pages lead on to others.
+    prefetch: () => undefined,
     get current() {
       const route = navigation.router.currentRoute.value
       return { name: String(route.name ?? ''), params: navigation.entered.value?.params ?? {} }
@@ -145,9 +147,10 @@ function createApplication(win: Window): Application {
     util: markRaw(util),
     each: util.each,
     validate: util.validate,
-    // Set right below: the dialog service keeps its modal flag on this very record.
-    dialog: undefined as unknown as DialogService,
-    wxBridge: markRaw(createWxBridge({ currentHref: () => win.location.href, imgUrl: SHARE.imgUrl })),
+    // Toasts and the mask from the start; the windows (and the modal flag they keep on this
+    // record), sharing and the pager come with the later parts.
+    dialog: markRaw(createToastService({ bus, document: win.document })) as unknown as DialogService,
+    wxBridge: undefined as unknown as PageContext['wxBridge'],
     biometric: markRaw(features.biometric),
     reminders: markRaw(features.reminders),
     device: markRaw({ appVersion: (done) => readAppVersion(appDevice, done), platformName: () => platform.platformName() }),
@@ -169,50 +172,12 @@ function createApplication(win: Window): Application {
       cookie.UserInfo(null)
       features.signedOut()
     },
-    // The page frame signals each dropped view model, which stops that page's pagers.
-    Pager: createPagerFactory({ win, onLeave: leaveSignal(bus) }),
+    Pager: undefined as unknown as PageContext['Pager'],
     isPushState: false,
   }) as PageContext
+  const dialog = context.dialog
 
-  // Page modals add a history entry carrying the page-modal flag; the router
-  // treats it as no page change, and the back key takes it off again.
-  const dialog = createDialog({
-    bus,
-    lookup: { template: (key: string) => toldIfLost(pageParts.template(key)), viewModel: (name: string) => toldIfLost(pageParts.viewModel(name)) },
-    root: context,
-    context: () => context,
-    history: {
-      canPush: () => typeof win.history.pushState === 'function',
-      push: (title, address) =>
-        new Promise<boolean>((added) =>
-          steps.whenSettled(() => {
-            // The bar's address: after a back step the router may not have finished taking it up.
-            const target = address(win.location.hash.replace(/^#/, '') || '/')
-            if (target === null) return added(false)
-            const to = navigation.router.resolve(target)
-            navigation.router.push({ path: to.path, query: to.query, hash: to.hash, state: { title }, force: true }).then(
-              (failure) => added(!failure),
-              () => added(false),
-            )
-          }),
-        ),
-      back: () => steps.back(),
-      onPop: (listener: () => void) => win.addEventListener('popstate', listener),
-      title: () => win.document.title,
-    },
-  })
-  context.dialog = markRaw(dialog)
-  // A page modal whose chunk could not be fetched does not open; the user is told once.
-  let lostNoticeAt = -Infinity
-  function toldIfLost<T>(part: T | Promise<T>): T | Promise<T> {
-    if (!(part instanceof Promise)) return part
-    return part.catch((reason: unknown) => {
-      if (Date.now() - lostNoticeAt > 1000) dialog.minMsg(NETWORK_FAILURE_TEXT)
-      lostNoticeAt = Date.now()
-      throw reason
-    })
-  }
-
+  let changed = false
   const resolve = createResolve({
     api,
     cookie,
@@ -226,10 +191,19 @@ function createApplication(win: Window): Application {
     pageView: PageOutlet,
     steps,
     parts: {
-      ready: (name, definition) => pageParts.ready(definition, stateAreas.get(name)) && laterParts.ready(),
+      ready: (name, definition) => pageParts.ready(definition, stateAreas.get(name)) && (pageParts.starts(definition) || laterParts.ready()),
       load: (name, definition) => {
-        const parts = pageParts.load(definition, stateAreas.get(name))
-        return pageParts.ready(definition, stateAreas.get(name)) ? parts : Promise.all([parts, laterParts.load()]).then(([loaded]) => loaded)
+        if (pageParts.starts(definition)) return pageParts.load(definition, stateAreas.get(name))
+        // The later parts are asked for first: their style sheet goes before the area's.
+        const later = laterParts.load()
+        return Promise.all([pageParts.load(definition, stateAreas.get(name)), later]).then(([loaded]) => loaded)
+      },
+      // A later page's data function may use any service and any endpoint: it runs once the later
+      // parts are in. Its user request does not wait for them.
+      beforeData(_name, definition) {
+        if (pageParts.starts(definition) || laterParts.ready()) return undefined
+        if (definition.require?.asksUser) resolve.askUserAhead()
+        return laterParts.load()
       },
     },
     loading: (show) => util.loading(show),
@@ -237,25 +211,37 @@ function createApplication(win: Window): Application {
     context: () => context,
     setTitle: (title) => context.setTitle(title),
     toast: (message) => dialog.minMsg(message),
-    // An alert or confirm left open (the back key pressed instead of its button) would act on the wrong page.
-    onChangeStart: () => dialog.dismissSmall('page change'),
+    onChangeStart() {
+      // An alert or confirm left open (the back key pressed instead of its button) would act on the wrong page.
+      dialog.dismissSmall('page change')
+      // A user request sent ahead belongs to the change it was sent for (the first one's before it began).
+      if (changed) resolve.dropAhead()
+      changed = true
+    },
     onEntered(name, url) {
       // Once the first page shows, the rest is fetched while the user reads it, so the
       // first alert and the next page need not wait for it.
-      if (!laterParts.ready()) whenIdle(win, () => void laterParts.load().catch(() => undefined))
+      if (!laterParts.ready()) {
+        whenIdle(win, () => navigation.routeAll())
+        whenIdle(win, () => void laterParts.load().catch(() => undefined))
+      }
       track.pv('/#' + url)
       features.entered(name)
+      // Before the page class changes: a window still scrolled down is scrolled while the page
+      // that is being left is laid out as it was (and a window at the top costs nothing).
+      toTop()
       const pageName = util.getHumpName(name)
       context.pageClass = 'p-' + pageName
       context.pageCtrl = pageName
     },
   })
 
-  // The code pages and the picture widgets share the app's bus for "app.graphic.next".
-  installSmsServices(context, bus)
-
   declareRoutes(app)
   app.startRouting((name, definition) => navigation.register(name, definition))
+
+  // The router gets the first page's state now, every other one once the first page shows; the
+  // first page's user request goes out at once, side by side with mounting the frame.
+  const first = navigation.routeFirst(win.location.hash.replace(/^#/, '') || '/')
 
   createExitApp({
     onBackButton: (handler) => platform.onBackButton(handler),
@@ -279,14 +265,17 @@ function createApplication(win: Window): Application {
     context,
     features,
     replaceLocation,
+    askAhead() {
+      if (first.some((name) => stateDefinitions.get(name)?.require?.asksUser)) resolve.askUserAhead()
+    },
     mount(selector) {
       installPasteTrim(win.document)
       vueApp = createVueApp(AppRoot)
       vueApp.provide(BUS, bus)
       vueApp.provide(PAGE_CONTEXT, context)
       vueApp.provide(NAVIGATION, navigation)
+      vueApp.provide(MODAL_HOST, modalHost)
       vueApp.component('appHeader', AppHeader)
-      vueApp.component('appRegStep', AppRegStep)
       exposeToTemplates(vueApp, context)
       vueApp.use(navigation.router)
       vueApp.mount(selector)
@@ -295,19 +284,12 @@ function createApplication(win: Window): Application {
   }
 }
 
-/** Templates reach the shared page context and the display filters directly. */
+/** Templates reach the shared page context directly (the display filters join with the later parts). */
 function exposeToTemplates(vueApp: VueApp, context: PageContext) {
   const globals = vueApp.config.globalProperties as unknown as Record<string, unknown>
   for (const key of Object.keys(context) as Array<keyof PageContext>) {
     Object.defineProperty(globals, key, { get: () => context[key], enumerable: true, configurable: true })
   }
-  Object.assign(globals, filters, { ABOUT })
-}
-
-function whenIdle(win: Window, work: () => void) {
-  const idle = (win as Window & { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => void }).requestIdleCallback
-  if (idle) idle.call(win, work, { timeout: 2000 })
-  else win.setTimeout(work, 200)
 }
 
 /** A load run once, tried again after a failure; `ready` once it has succeeded. */

@@ -36,6 +36,8 @@ export interface PagePartsRegistry {
   /** A page modal's template or view model may have to be fetched first (its chunk comes with the first modal). */
   template(key: string): Component | undefined | Promise<Component | undefined>
   viewModel(name: string): ViewModelFactory | undefined | Promise<ViewModelFactory | undefined>
+  /** True when the state's template and view model ship in the start chunk. */
+  starts(definition: StateDefinition): boolean
   /** True when everything the state needs is already loaded. */
   ready(definition: StateDefinition, area?: string): boolean
   /** Loads the areas of the state (its own and its template's); a failed load is tried again next time. */
@@ -63,6 +65,7 @@ export function createPageParts(
     }
   }
   add(start)
+  const startTemplates = new Set(templates.keys())
   let dialogsLoading: Promise<void> | null = null
   const loadDialogs = () =>
     (dialogsLoading ??= dialogs().then(add, (reason: unknown) => {
@@ -106,6 +109,7 @@ export function createPageParts(
   return {
     template: (key) => templates.get(key) ?? (key.startsWith('dialog/') ? loadDialogs().then(() => templates.get(key)) : undefined),
     viewModel: (name) => viewModels.get(name) ?? loadDialogs().then(() => viewModels.get(name)),
+    starts: (definition) => startTemplates.has(definition.template),
     ready: (definition, area) => complete(definition) || areasOf(definition, area).every((name) => loaded.has(name)),
     async load(definition, area) {
       if (!complete(definition)) await Promise.all(areasOf(definition, area).map(loadArea))

@@ -36,6 +36,9 @@ export const areaStates: Array<[area: string, states: Record<string, StateDefini
   ['ticket', ticketStates],
 ]
 
+/** Every declared state by its name. */
+export const stateDefinitions = new Map<string, StateDefinition>(areaStates.flatMap(([, states]) => Object.entries(states)))
+
 /** The area of every declared state, for loading its chunk on entry. */
 export const stateAreas = new Map<string, string>(areaStates.flatMap(([area, states]) => Object.keys(states).map((name) => [name, area] as [string, string])))
 

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { askConsent, unlockKeptSession } from './startGates'
 import { createDeviceFeatures } from './deviceFeatures'
 import { createApi } from '../net/api'
+import { endpointTables } from '../net/catalogue'
 import { createHttpCookie } from '../net/httpCookie'
 import { fakeCredentials, fakeHttp } from '../net/testFakes'
 import { fakeBiometrics, fakeNotices } from '../testing/fakeDevice'
@@ -16,7 +17,7 @@ const HOSTS = { API_HOST: 'https://api.example.cn', FILE_HOST: 'https://files.ex
 function startWith(stored: Record<string, string>) {
   const store = new Map(Object.entries(stored))
   const { credentials } = fakeCredentials(store)
-  const app = { ...HOSTS, log: () => {} }
+  const app = { ...HOSTS, log: () => {}, debug: false }
   const cookie = createHttpCookie({ app, credentials })
   const { http, sent } = fakeHttp()
   const device = fakeBiometrics()
@@ -27,7 +28,7 @@ function startWith(stored: Record<string, string>) {
     dialog: () => ({}) as DialogService,
     href: () => '/',
   })
-  const api = createApi({ app, http, cookie, currentUrl: () => '/', urlReplace: () => {}, loginUrl: () => '/login', observe: features.observe })
+  const api = createApi({ app, tables: endpointTables(HOSTS), http, cookie, currentUrl: () => '/', urlReplace: () => {}, loginUrl: () => '/login', observe: features.observe })
   return { cookie, api, features, sent, device, store }
 }
 

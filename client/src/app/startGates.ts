@@ -17,13 +17,19 @@ let opened!: () => void
 export const startGatesPassed = new Promise<void>((resolve) => (opened = resolve))
 
 /** The consent screen until "同意"; "不同意" leaves the app on Android and explains on the other platforms. */
-export function askConsent(application: Pick<Application, 'api'>, platform: GatePlatform, doc: Document): Promise<void> {
+export function askConsent(application: Pick<Application, 'api' | 'app'>, platform: GatePlatform, doc: Document): Promise<void> {
   return new Promise((resolve) => {
     const host = doc.createElement('div')
     doc.body.appendChild(host)
+    // The agreements' endpoints are not among the start page's: the catalogue is fetched for them.
+    const catalogued = async () => {
+      if (typeof (application.api as Partial<Application['api']>).file_agreement_privacy === 'function') return
+      const { endpointTables } = await import('../net/catalogue')
+      application.api.extend(endpointTables(application.app))
+    }
     const documents: Record<ConsentDocument, () => Promise<unknown>> = {
-      agreement: () => application.api.file_agreement_register(),
-      privacy: () => application.api.file_agreement_privacy(),
+      agreement: () => catalogued().then(() => application.api.file_agreement_register()),
+      privacy: () => catalogued().then(() => application.api.file_agreement_privacy()),
     }
     const gate = createApp(PrivacyConsent, {
       read: (which: ConsentDocument) => documents[which]().then((record) => {

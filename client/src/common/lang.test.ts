@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { each, extend, fire, isArrayLike, oneObject } from './lang'
+import { each, fire, isArrayLike } from './lang'
+import { extend, oneObject } from './records'
 
 describe('isArrayLike', () => {
   it.each([

@@ -1,27 +1,7 @@
-// Small operations on texts, numbers and addresses.
+// Small operations on texts, numbers and addresses (the start page's few are in ./textCore).
+import { textOf } from './textCore'
 
-// Exactly these five count as white space; the ideographic space and the like are kept.
-const EDGE_SPACE = /^[ \t\r\n\f]+|[ \t\r\n\f]+$/g
-const ANY_SPACE = /[ \t\r\n\f]+/g
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-export function trim(value: unknown): string {
-  return textOf(value).replace(EDGE_SPACE, '')
-}
-
-export function trimAll(value: unknown): string {
-  return textOf(value).replace(ANY_SPACE, '')
-}
-
-/** Absent, blank text, false, 0 or an empty list. The text "0" and every record are not empty. */
-export function isEmpty(value: unknown): boolean {
-  if (value === undefined || value === null || value === false || value === 0) return true
-  if (typeof value === 'string') return trim(value) === ''
-  return Array.isArray(value) && value.length === 0
-}
+export { getHumpName, isEmpty, textOf, trim, trimAll } from './textCore'
 
 /** Fills "{name}" placeholders from the record; absent, empty, 0 and false fill in nothing. */
 export function template(text: string, record: Record<string, unknown> | null | undefined, encode?: 0 | 1 | boolean): string {
@@ -67,14 +47,6 @@ export function bankLimitFormat(limit: ReadonlyArray<number | string> | null | u
   if (!limit) return ''
   const part = (value: number | string | undefined, unit: string) => (Number(value) > 0 ? String(value) + unit : '不限')
   return '限额单笔' + part(limit[0], '万') + '，单日' + part(limit[1], '万') + '，每月' + part(limit[2], '次')
-}
-
-/** "userFund" → "UserFund", "a.b" → "AB": the page name of a state. */
-export function getHumpName(name: string): string {
-  return String(name)
-    .split('.')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-    .join('')
 }
 
 /** Two random base-36 runs of up to 13 characters each, joined. */

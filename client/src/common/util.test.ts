@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBus, type Signals } from '../kernel/bus'
 import type { KeyValueStorage } from '../platform/types'
 import { trackFactory } from './track'
-import { createUtil, utilFactory, type UtilDeps } from './util'
+import type { UtilDeps } from './util'
+import { createUtil, utilFactory } from './utilLater'
 
 function deps(): UtilDeps & { replaced: string[]; signals: Array<[keyof Signals, unknown]> } {
   const bus = createBus()

@@ -1,27 +1,19 @@
-// The utility toolkit every page reaches as `util`, and the aggregate with its helper services.
+// The utility toolkit every page reaches as `util`, and the aggregate with its helper services:
+// what the start page needs. The rest of it (the formatting helpers, record merging, the dates)
+// joins it with the later parts (./utilLater).
 import type { AppSettings } from '../kernel/app'
 import type { Bus } from '../kernel/bus'
 import type { DocumentCookies, KeyValueStorage } from '../platform/types'
 import type { Track } from './track'
 import { cookieFactory, type CookieAccess } from './cookie'
 import { dataFactory, type DataStore } from './data'
-import { dateFactory, type DateHelpers } from './date'
+import type { DateHelpers } from './date'
 import { jsonFactory, type JsonHelpers } from './json'
-import { each, extend, fire, isArrayLike, oneObject } from './lang'
+import { each, fire, isArrayLike } from './lang'
+import type { extend, oneObject } from './records'
 import { ngSubmit } from './submit'
-import {
-  bankLimitFormat,
-  filterPrice,
-  floatAdd,
-  getGuid,
-  getHumpName,
-  isEmpty,
-  params,
-  template,
-  trim,
-  trimAll,
-  urlParams,
-} from './text'
+import type { bankLimitFormat, filterPrice, floatAdd, getGuid, params, template, urlParams } from './text'
+import { getHumpName, isEmpty, trim, trimAll } from './textCore'
 import { validation, type Rule, type Validation } from './validate'
 
 export interface UtilDeps {
@@ -64,24 +56,18 @@ export interface Util extends UtilToolkit {
   track: Track
 }
 
-export function utilFactory(deps: UtilDeps): UtilToolkit {
+/** The members that join the toolkit with the later parts. */
+export type LaterMembers = 'oneObject' | 'extend' | 'template' | 'params' | 'urlParams' | 'filterPrice' | 'floatAdd' | 'bankLimitFormat' | 'getGuid'
+
+export function startToolkit(deps: UtilDeps): Omit<UtilToolkit, LaterMembers> {
   return {
     fire,
     each,
     isArrayLike,
-    oneObject,
-    extend,
     trim,
     trimAll,
     isEmpty,
-    template,
-    params,
-    urlParams,
-    filterPrice,
-    floatAdd,
-    bankLimitFormat,
     getHumpName,
-    getGuid,
     urlReplace(route) {
       deps.locationReplace(deps.app.indexUrl + '#' + route)
     },
@@ -96,12 +82,11 @@ export function utilFactory(deps: UtilDeps): UtilToolkit {
   }
 }
 
-/** The one `util` of the app: the toolkit itself with the hand-over store, date, JSON and tracking attached. */
-export function createUtil(deps: UtilDeps & { storage: KeyValueStorage; track: Track }): Util {
-  const toolkit = utilFactory(deps)
+/** The toolkit with the hand-over store, JSON and tracking: what the first page needs. */
+export function createStartUtil(deps: UtilDeps & { storage: KeyValueStorage; track: Track }): Omit<Util, LaterMembers | 'date'> {
+  const toolkit = startToolkit(deps)
   return Object.assign(toolkit, {
     data: dataFactory({ storage: deps.storage, cookie: toolkit.cookie }),
-    date: dateFactory(),
     json: jsonFactory(),
     track: deps.track,
   })

@@ -2,7 +2,7 @@
 // the display filters, the frame's widgets and the form widgets.
 import type { PageContext } from '../kernel/context'
 import type { filters } from '../common/filters'
-import type { ABOUT } from '../kernel/settings'
+import type { ABOUT } from '../kernel/pageSettings'
 import type AppHeader from './AppHeader.vue'
 import type AppRegStep from './AppRegStep.vue'
 import type AppCheckbox from '../widgets/form/AppCheckbox.vue'

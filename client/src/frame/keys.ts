@@ -1,4 +1,4 @@
-import type { InjectionKey, Ref } from 'vue'
+import type { Component, InjectionKey, Ref, ShallowRef } from 'vue'
 import type { Navigation } from '../nav/router'
 
 /** The frame's one header landmark: the shown page's header is drawn into it. */
@@ -11,3 +11,6 @@ export const FRAME_BANNER: InjectionKey<FrameBanner> = Symbol('frame banner')
 
 /** The navigation the page outlet reads the entered page from. */
 export const NAVIGATION: InjectionKey<Navigation> = Symbol('navigation')
+
+/** The modal windows' host: set once the windows have been fetched (no start page opens one). */
+export const MODAL_HOST: InjectionKey<ShallowRef<Component | null>> = Symbol('modal host')

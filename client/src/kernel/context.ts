@@ -26,6 +26,11 @@ export interface StateService {
    * this one (this page then leaves the history), else it takes this page's entry.
    */
   returnTo(name: string, params?: Record<string, string | number | undefined>): void
+  /**
+   * Fetches what these states' pages need (their areas' chunks) while the app is idle, so that a
+   * page leading to them can be left for one of them without a fetch in series.
+   */
+  prefetch(names: string[]): void
   /** The current state's name and parameters. */
   current: { name: string; params: Record<string, string | undefined> }
 }

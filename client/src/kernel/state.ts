@@ -7,8 +7,11 @@ export interface ResolveService {}
 export type StateParams = Record<string, string | undefined>
 export type ParamsInput = Record<string, string | number | undefined | null>
 
-/** Runs before a state is entered; the page gets what it fulfils with as its data. */
-export type DataFunction = (resolve: ResolveService, params: StateParams, context: PageContext) => Promise<unknown>
+/**
+ * Runs before a state is entered; the page gets what it fulfils with as its data. `asksUser`
+ * marks one whose first request asks who is signed in, which may then be sent ahead of it.
+ */
+export type DataFunction = ((resolve: ResolveService, params: StateParams, context: PageContext) => Promise<unknown>) & { readonly asksUser?: true }
 
 /** One page state: a name, a URL pattern, a title, a template and its view model. */
 export interface StateDefinition {

@@ -169,3 +169,54 @@ describe('page data resolution', () => {
     expect(t.sent).toEqual(['usersInfo_info', 'usersInfo_info'])
   })
 })
+
+describe('the user request sent ahead', () => {
+  it.each([
+    ['autoFactory', (t: ReturnType<typeof setUp>) => t.resolve.autoFactory()],
+    ['userFactory', (t: ReturnType<typeof setUp>) => t.resolve.userFactory({ state: 'home' })],
+  ])('is the one request %s waits for, sent before it runs', async (_name, run) => {
+    const user = later()
+    const t = setUp({ usersInfo_info: user })
+    t.resolve.askUserAhead()
+    t.resolve.askUserAhead()
+    expect(t.sent).toEqual(['usersInfo_info'])
+    const entered = run(t)
+    user.answer(ok([{ cellphone: '13800138000' }]))
+    await expect(entered).resolves.toEqual(ok([{ cellphone: '13800138000' }]))
+    expect(t.sent).toEqual(['usersInfo_info'])
+    expect(t.cookie.UserInfo).toHaveBeenCalledWith(ok([{ cellphone: '13800138000' }]))
+  })
+
+  it('whose answer came before the data function ran still reaches it as routed: a signed-out user leaves for login', async () => {
+    const t = setUp({ usersInfo_info: signedOut })
+    t.resolve.askUserAhead()
+    await settled()
+    const entered = vi.fn()
+    void t.resolve.userFactory({ state: 'lend' }).then(entered)
+    await settled()
+    expect(t.sent).toEqual(['usersInfo_info'])
+    expect(t.cookie.remove).toHaveBeenCalled()
+    expect(t.urlReplace).toHaveBeenCalledExactlyOnceWith('/login?backUrl=%2Flend')
+    expect(entered).not.toHaveBeenCalled()
+  })
+
+  it('is taken once: the next entry asks again, and one that was dropped is not taken at all', async () => {
+    const t = setUp({ usersInfo_info: ok() })
+    t.resolve.askUserAhead()
+    await t.resolve.autoFactory()
+    await t.resolve.autoFactory()
+    expect(t.sent).toEqual(['usersInfo_info', 'usersInfo_info'])
+    t.resolve.askUserAhead()
+    t.resolve.dropAhead()
+    await t.resolve.autoFactory()
+    expect(t.sent).toEqual(['usersInfo_info', 'usersInfo_info', 'usersInfo_info', 'usersInfo_info'])
+  })
+
+  it('a transport failure ends the wait of the data function that takes it', async () => {
+    const t = setUp({ usersInfo_info: 'transport-failure' })
+    t.resolve.askUserAhead()
+    await settled()
+    await expect(t.resolve.userFactory({ state: 'home' })).rejects.toEqual(new WaitFailure(NETWORK_FAILURE_TEXT))
+    expect(t.sent).toEqual(['usersInfo_info'])
+  })
+})

@@ -1,6 +1,6 @@
-import type { Api, Envelope, HttpCookie, ResponseRecord } from '../net/api'
+import type { Api, Envelope, HttpCookie, RequestOptions, ResponseRecord } from '../net/api'
 import type { Deferred } from '../kernel/context'
-import type { ParamsInput } from '../kernel/state'
+import type { DataFunction, ParamsInput } from '../kernel/state'
 
 /** Given the deferred and the API, returns the handler to use for an answer. */
 export type Maker = (deferred: Deferred, api: Api) => (answer: never) => void
@@ -21,6 +21,25 @@ export interface Resolve {
   xhrPromise(...args: [...Array<Promise<ResponseRecord>>, (envelopes: Envelope[]) => void]): void
   autoFactory(successMaker?: Maker, failMaker?: Maker): Promise<unknown>
   userFactory(target?: Target, successMaker?: Maker): Promise<unknown>
+  /**
+   * `handler` as a handler of the data function of `deferred`, for a step that first waits for
+   * something else (a module): the requests it waits for are that function's, a fault ends its wait.
+   */
+  own<A extends unknown[]>(deferred: Deferred, handler: (...args: A) => void): (...args: A) => void
+  /**
+   * Sends the user request now, for a data function that is about to run but cannot yet (the
+   * frame is still being mounted, or its services are still on their way): the next `autoFactory`
+   * or `userFactory` takes it, with its answer if that has come meanwhile, instead of asking
+   * again. Does nothing while such a request is waiting to be taken.
+   */
+  askUserAhead(): void
+  /** Forgets a user request sent ahead for a page change that is over: a later page asks anew. */
+  dropAhead(): void
+}
+
+/** Marks a data function whose first request asks who is signed in (`resolve.askUserAhead`). */
+export function asksUserFirst<F extends (...args: never[]) => Promise<unknown>>(dataFunction: F): F & DataFunction {
+  return Object.assign(dataFunction, { asksUser: true as const }) as F & DataFunction
 }
 
 export interface ResolveDeps {
@@ -48,6 +67,37 @@ export function createResolve(deps: ResolveDeps): Resolve {
   // The deferred of the data function whose handler is running (or, between handlers, the newest
   // one): a wait that cannot end with data rejects it, so the loading mask never stays up.
   let active: Deferred | null = null
+  // A user request sent ahead; the data function that takes it puts its own handlers in place.
+  let ahead: { options: RequestOptions; record: Promise<ResponseRecord>; answered: boolean } | null = null
+  type UserHandlers = Pick<RequestOptions, 'success' | 'fail' | 'error' | 'authCallback'>
+
+  /** The user request with these handlers: the one sent ahead (answered or not), else a new one. */
+  function askUser(handlers: UserHandlers): Promise<ResponseRecord> {
+    const waiting = ahead
+    ahead = null
+    if (!waiting) return api.usersInfo_info(handlers)
+    const { success, fail, error, authCallback } = handlers
+    if (!waiting.answered) {
+      Object.assign(waiting.options, { success, fail, error, authCallback })
+      return waiting.record
+    }
+    // The answer came before the data function ran (its services were still on their way): it
+    // reaches these handlers as the API client would have routed it.
+    waiting.record.then(
+      (record) => {
+        const envelope = record.data as Envelope
+        const code = envelope && typeof envelope === 'object' ? envelope.resultCode : undefined
+        if (code === '0000') success?.(envelope)
+        else if (code === '401' && authCallback) {
+          deps.cookie.remove()
+          deps.cookie.UserInfo(null)
+          authCallback(envelope)
+        } else fail?.(envelope)
+      },
+      (record: ResponseRecord) => error?.(record),
+    )
+    return waiting.record
+  }
 
   const refreshUser = (record: ResponseRecord) => {
     const envelope = record.data as Envelope
@@ -100,6 +150,25 @@ export function createResolve(deps: ResolveDeps): Resolve {
       return (value) => deferred.resolve(value)
     },
 
+    own: ownHandler,
+
+    askUserAhead() {
+      if (ahead) return
+      // Until it is taken, whichever handler the answer reaches only notes that it has come.
+      const sent = { options: {} as RequestOptions, record: null as unknown as Promise<ResponseRecord>, answered: false }
+      const answered = () => {
+        sent.answered = true
+      }
+      Object.assign(sent.options, { success: answered, fail: answered, error: answered })
+      sent.record = api.usersInfo_info(sent.options)
+      sent.record.catch(() => undefined)
+      ahead = sent
+    },
+
+    dropAhead() {
+      ahead = null
+    },
+
     xhrPromise(...args) {
       const complete = args.pop() as (envelopes: Envelope[]) => void
       const requests = args as Array<Promise<ResponseRecord>>
@@ -123,7 +192,7 @@ export function createResolve(deps: ResolveDeps): Resolve {
       return service.factory(function (deferred, api) {
         const success = ownHandler(deferred, successMaker ? successMaker(deferred, api) : service.callback(deferred))
         const failure = ownHandler(deferred, failMaker ? failMaker(deferred, api) : service.callback(deferred))
-        api.usersInfo_info({ success, fail: failure, error: failure }).then(refreshUser, () => undefined)
+        askUser({ success, fail: failure, error: failure }).then(refreshUser, () => undefined)
       })
     },
 
@@ -136,12 +205,10 @@ export function createResolve(deps: ResolveDeps): Resolve {
               ? target(deferred, api)
               : deps.stateHref(target.state, target.params)
         const success = ownHandler(deferred, successMaker ? successMaker(deferred, api) : service.callback(deferred))
-        api
-          .usersInfo_info({
-            success,
-            authCallback: () => deps.urlReplace(deps.stateHref('login', { backUrl: returnUrl })),
-          })
-          .then(
+        askUser({
+          success,
+          authCallback: () => deps.urlReplace(deps.stateHref('login', { backUrl: returnUrl })),
+        }).then(
             (record) => {
               refreshUser(record)
               const envelope = record.data as Envelope

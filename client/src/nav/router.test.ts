@@ -3,13 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
 import type { PageContext } from '../kernel/context'
-import { createNavigation, isModalStep, pageKey, type Navigation } from './router'
+import { createNavigation, isModalStep, mayShow, pageKey, type Navigation, type NavigationDeps } from './router'
+import { parsePattern } from './state'
 import { WaitFailure, type Resolve } from './resolve'
 import type { StateDefinition } from '../kernel/state'
 
 const View: Component = defineComponent({ render: () => null })
 
-function setup(states: Record<string, Partial<StateDefinition>>) {
+function setup(states: Record<string, Partial<StateDefinition>>, more: Partial<NavigationDeps> = {}) {
   const setTitle = vi.fn()
   const toast = vi.fn()
   const onEntered = vi.fn()
@@ -20,6 +21,7 @@ function setup(states: Record<string, Partial<StateDefinition>>) {
     setTitle,
     toast,
     onEntered,
+    ...more,
   })
   for (const [name, definition] of Object.entries(states)) {
     navigation.register(name, { url: '/' + name, template: 'page/' + name, page: name, ...definition } as StateDefinition)
@@ -123,6 +125,123 @@ describe('page changes', () => {
   })
 })
 
+/** A chunk that arrives when told to. */
+function chunk() {
+  let arrive!: () => void
+  let fail!: () => void
+  const chunk = new Promise<object>((resolve, reject) => {
+    arrive = () => resolve({})
+    fail = () => reject(new TypeError('Failed to fetch dynamically imported module'))
+  })
+  const loading = vi.fn()
+  const more: Partial<NavigationDeps> = {
+    loading,
+    parts: { ready: (name) => name !== 'later', load: (name) => (name === 'later' ? chunk : Promise.resolve({})) },
+  }
+  return { more, loading, arrive, fail }
+}
+
+describe('the loading indicator of a chunk', () => {
+  it('is up while the chunk is on its way, and not at all for a page that is here', async () => {
+    const t = chunk()
+    const { navigation } = setup({ home: { url: '/' }, later: {} }, t.more)
+    await go(navigation, '/')
+    expect(t.loading).not.toHaveBeenCalled()
+    const entered = go(navigation, '/later')
+    await vi.waitFor(() => expect(t.loading.mock.calls).toEqual([[1]]))
+    t.arrive()
+    await entered
+    expect(t.loading.mock.calls).toEqual([[1], [0]])
+    expect(navigation.entered.value?.name).toBe('later')
+  })
+
+  it('is up again after a data wait that took it down while the chunk is still coming', async () => {
+    const t = chunk()
+    let answer!: (data: unknown) => void
+    const require = () => new Promise((resolve) => (answer = resolve))
+    const { navigation } = setup({ later: { require } }, t.more)
+    const entered = go(navigation, '/later')
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+    // The data function's own indicator ends with its answer (the shared indicator goes down).
+    answer({ shown: 1 })
+    await vi.waitFor(() => expect(t.loading.mock.calls).toEqual([[1], [1]]))
+    t.arrive()
+    await entered
+    expect(t.loading.mock.calls).toEqual([[1], [1], [0]])
+  })
+
+  it('a chunk that fails to arrive keeps the page and ends the wait with one toast', async () => {
+    const t = chunk()
+    const { navigation, toast } = setup({ home: { url: '/' }, later: {} }, t.more)
+    await go(navigation, '/')
+    const entered = navigation.router.push('/later')
+    await vi.waitFor(() => expect(t.loading).toHaveBeenCalled())
+    t.fail()
+    await entered.catch(() => {})
+    expect(navigation.entered.value?.name).toBe('home')
+    expect(toast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+    expect(t.loading.mock.calls).toEqual([[1], [0]])
+  })
+})
+
+describe('a data function that needs more first', () => {
+  it('runs once that has arrived; what does not arrive ends the wait with one toast', async () => {
+    let deliver!: () => void
+    let refuse!: () => void
+    const require = vi.fn(async () => ({ shown: 1 }))
+    const beforeData = vi.fn(() => new Promise<void>((resolve, reject) => ((deliver = resolve), (refuse = reject))))
+    const { navigation, toast } = setup({ home: { url: '/' }, later: { require } }, { parts: { ready: () => true, load: async () => ({}), beforeData } })
+    await go(navigation, '/')
+    const first = navigation.router.push('/later')
+    await vi.waitFor(() => expect(beforeData).toHaveBeenCalledTimes(1))
+    expect(require).not.toHaveBeenCalled()
+    refuse()
+    await first.catch(() => {})
+    expect(require).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
+
+    const second = go(navigation, '/later')
+    await vi.waitFor(() => expect(beforeData).toHaveBeenCalledTimes(2))
+    deliver()
+    await second
+    expect(require).toHaveBeenCalledTimes(1)
+    expect(navigation.entered.value?.name).toBe('later')
+  })
+})
+
+describe('handing the router its routes', () => {
+  it.each([
+    ['/lend/order/:id/show', '/lend/order/7/show', true],
+    ['/lend/order/:id/show', '/lend/order/list', false],
+    ['/lend/order/:id/show', '/lend/order//show', false],
+    ['/lend', '/LEND/', true],
+    ['/', '/', true],
+    ['/', '/lend', false],
+    ['/register?backUrl&invite', '/register', true],
+  ])('%s may show %s: %s', (url, path, expected) => {
+    expect(mayShow(parsePattern(url), path)).toBe(expected)
+  })
+
+  it('hands over the first page\'s state and the home page at once, every other one when a change needs it', async () => {
+    const { navigation } = setup({ home: { url: '/' }, order: { url: '/order/:id' }, about: {} })
+    expect(navigation.routeFirst('/order/7?x=1')).toEqual(['order'])
+    expect(['home', 'order', 'about'].map((name) => navigation.router.hasRoute(name))).toEqual([true, true, false])
+    expect(navigation.href('about')).toBe('/about')
+    await go(navigation, '/about')
+    expect(navigation.router.hasRoute('about')).toBe(true)
+    expect(navigation.entered.value?.name).toBe('about')
+  })
+
+  it('hands over every state before the router takes up a step in the history', () => {
+    let popped = () => {}
+    const { navigation } = setup({ home: { url: '/' }, about: {} }, { onPop: (listener) => (popped = listener) })
+    navigation.routeFirst('/')
+    expect(navigation.router.hasRoute('about')).toBe(false)
+    popped()
+    expect(navigation.router.hasRoute('about')).toBe(true)
+  })
+})
+
 describe('page modal steps', () => {
   const route = (path: string, query: Record<string, string> = {}) =>
     ({ path, query, matched: [{}] }) as unknown as RouteLocationNormalized
@@ -141,10 +260,8 @@ describe('page modal steps', () => {
     expect(pageKey(route('/bank', { a: '1 2', pageState: '1' }))).toBe('/bank?a=1%202')
   })
 
-  it('scrolls to the top on every page change but not on a modal step', async () => {
+  it('leaves the scroll position to the page frame: the router restores none', () => {
     const { navigation } = setup({ home: { url: '/' } })
-    const scroll = navigation.router.options.scrollBehavior!
-    expect(scroll(route('/a'), route('/b'), null)).toEqual({ top: 0 })
-    expect(scroll(route('/a', { pageState: '1' }), route('/a'), null)).toBe(false)
+    expect(navigation.router.options.scrollBehavior).toBeUndefined()
   })
 })

@@ -23,6 +23,8 @@ export interface EnteredPage {
 export interface PageLoader {
   ready(name: string, definition: StateDefinition): boolean
   load(name: string, definition: StateDefinition): Promise<Pick<EnteredPage, 'template' | 'viewModel'>>
+  /** What the state's data function needs before it runs, when that is still on its way. */
+  beforeData?(name: string, definition: StateDefinition): Promise<unknown> | undefined
 }
 
 export interface NavigationDeps {
@@ -42,6 +44,8 @@ export interface NavigationDeps {
   loading?(show: 0 | 1): void
   /** The app's back steps: a change asked for while one is on its way waits for it to land. */
   steps?: HistorySteps
+  /** Listens to the history's steps ahead of the router (the window's pop event unless told otherwise). */
+  onPop?(listener: () => void): void
 }
 
 /** The first page of the run could not be entered: what the screen says and the address to try again. */
@@ -56,7 +60,15 @@ export interface Navigation {
   startFailure: ShallowRef<StartFailure | null>
   /** Enters the address of the start failure again. */
   retryStart(): Promise<void>
+  /**
+   * Declares a state. The router is handed the states' routes at the first page change asked for
+   * after the first page (or when the app is idle before that): the first page needs only its own.
+   */
   register(name: string, definition: StateDefinition): void
+  /** Hands the router the states that the path may show (and the home page); answers their names. */
+  routeFirst(path: string): string[]
+  /** Hands the router every declared state not handed yet. */
+  routeAll(): void
   href(name: string, params?: ParamsInput): string
   has(name: string): boolean
   entered: ShallowRef<EnteredPage | null>
@@ -114,6 +126,18 @@ function paramsOf(route: RouteLocationNormalized, pattern: ParsedPattern): State
   return params
 }
 
+/**
+ * Whether a state's path pattern can match the path as the router matches it: segment by
+ * segment, a parameter standing for any non-empty segment, letters in either case, a trailing
+ * "/" ignored. The router itself decides between several that can.
+ */
+export function mayShow(pattern: ParsedPattern, path: string): boolean {
+  const segments = (text: string) => (text.length > 1 ? text.replace(/\/$/, '') : text).split('/')
+  const wanted = segments(pattern.path)
+  const given = segments(path)
+  return wanted.length === given.length && wanted.every((segment, at) => (segment.startsWith(':') ? given[at] !== '' : segment.toLowerCase() === given[at].toLowerCase()))
+}
+
 export function createNavigation(deps: NavigationDeps): Navigation {
   const states = new Map<string, { definition: StateDefinition; pattern: ParsedPattern }>()
   const entered = shallowRef<EnteredPage | null>(null)
@@ -124,11 +148,40 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     if (!entered.value) startFailure.value = { address, message }
   }
 
+  // States declared but not yet handed to the router; a step in the history may need any of
+  // them, so they are handed before the router sees it (this listener comes before the router's).
+  const unrouted: string[] = []
+  const route = (name: string) => router.addRoute({ name, path: states.get(name)!.pattern.path, component: deps.pageView })
+  const routeAll = () => {
+    for (const name of unrouted.splice(0)) route(name)
+  }
+  const onPop = deps.onPop ?? ((listener: () => void) => window.addEventListener('popstate', listener))
+  onPop(routeAll)
+
   const router = createRouter({
     history: createWebHashHistory(),
-    routes: [{ path: '/:unknown(.*)*', redirect: '/' }],
-    scrollBehavior: (to, from) => (isModalStep(to, from) ? false : { top: 0 }),
+    // An unknown path goes home, once every state is known to the router.
+    routes: [{ path: '/:unknown(.*)*', redirect: () => (routeAll(), '/') }],
+    // The page frame puts an entered page at the top (onEntered); a modal step keeps the page as it is.
   })
+
+  /**
+   * The loading indicator of a chunk's own wait, while the chunk is on its way: up again after a
+   * data wait that took it down while the chunk is still coming, down once it is in.
+   */
+  function chunkIndicator(pending: boolean, parts: Promise<unknown>): (show: 0 | 1) => void {
+    let arrived = !pending
+    let shown = false
+    parts.then(
+      () => (arrived = true),
+      () => (arrived = true),
+    )
+    return (wanted) => {
+      if (wanted ? arrived : !shown) return
+      shown = wanted === 1
+      deps.loading?.(wanted)
+    }
+  }
 
   // Counts every navigation asked for, so a guard can tell that a newer one has begun.
   let lastNavigation = 0
@@ -144,8 +197,10 @@ export function createNavigation(deps: NavigationDeps): Navigation {
   const addressInBar = () => decoded(window.location.hash.replace(/^#/, '') || '/')
   const push = router.push.bind(router)
   const replace = router.replace.bind(router)
-  router.push = (to) => (++lastNavigation, push(to))
-  router.replace = (to) => (++lastNavigation, replace(to))
+  const resolveRoute = router.resolve.bind(router)
+  router.push = (to) => (routeAll(), ++lastNavigation, push(to))
+  router.replace = (to) => (routeAll(), ++lastNavigation, replace(to))
+  router.resolve = ((...args: Parameters<Router['resolve']>) => (routeAll(), resolveRoute(...args))) as Router['resolve']
   router.beforeEach(async (to, from) => {
     const navigation = ++lastNavigation
     // A data function that redirects starts a newer navigation. Letting the superseded one
@@ -166,7 +221,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     const chunkPending = deps.parts ? !deps.parts.ready(name, state.definition) : false
     const parts = deps.parts ? deps.parts.load(name, state.definition) : Promise.resolve({})
     parts.catch(() => undefined)
-    const indicator = (show: 0 | 1) => chunkPending && deps.loading?.(show)
+    const indicator = chunkIndicator(chunkPending, parts)
     indicator(1)
     let data: unknown
     if (state.definition.require) {
@@ -174,6 +229,12 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       // or one whose data function passed the user on to this page.
       inBar = from.matched.length === 0 || addressInBar() !== decoded(from.fullPath) ? to : null
       try {
+        const needed = deps.parts?.beforeData?.(name, state.definition)
+        if (needed) {
+          // What did not arrive ends the wait as a chunk that fails to arrive does.
+          await needed.catch(() => Promise.reject(new WaitFailure(NETWORK_FAILURE_TEXT)))
+          if (superseded()) return true
+        }
         data = await state.definition.require(deps.resolve, params, deps.context())
       } catch (reason) {
         indicator(0)
@@ -187,7 +248,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     let loaded: Awaited<typeof parts>
     try {
       // The data wait may have hidden the indicator while the chunk is still coming.
-      indicator(1)
+      if (state.definition.require) indicator(1)
       loaded = await parts
     } catch {
       if (superseded()) return true
@@ -223,8 +284,19 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     register(name, definition) {
       const pattern = parsePattern(definition.url)
       states.set(name, { definition, pattern })
-      router.addRoute({ name, path: pattern.path, component: deps.pageView })
+      unrouted.push(name)
     },
+    routeFirst(path) {
+      const at = path.split(/[?#]/)[0]
+      const names = unrouted.filter((name) => mayShow(states.get(name)!.pattern, at))
+      for (const name of [...names, ...unrouted.filter((name) => states.get(name)!.pattern.path === '/')]) {
+        const index = unrouted.indexOf(name)
+        if (index >= 0) unrouted.splice(index, 1)
+        route(name)
+      }
+      return names
+    },
+    routeAll,
     has: (name) => states.has(name),
     go(target, replace = false) {
       if (deps.steps) deps.steps.whenSettled(() => change(target, replace))

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CredentialStorage } from '../platform/types'
 import { createApi, type RequestOptions } from './api'
+import { endpointTables } from './catalogue'
 import { createHttpCookie } from './httpCookie'
 import { fakeCredentials, fakeHttp, lateCredentials, settle } from './testFakes'
 
@@ -8,9 +9,9 @@ const HOSTS = { API_HOST: 'https://api.example.cn', FILE_HOST: 'https://files.ex
 const LOGIN = `${HOSTS.API_HOST}/api/users/signIn`
 const USER_INFO = `${HOSTS.API_HOST}/api/usersInfo/Info`
 
-function start(options: { store?: Map<string, string>; credentials?: CredentialStorage; observe?: Parameters<typeof createApi>[0]['observe'] } = {}) {
+function start(options: { store?: Map<string, string>; credentials?: CredentialStorage; observe?: Parameters<typeof createApi>[0]['observe']; debug?: boolean } = {}) {
   const log = vi.fn()
-  const app = { ...HOSTS, log }
+  const app = { ...HOSTS, log, debug: options.debug ?? true }
   const { http, sent } = fakeHttp()
   const store = options.store ?? new Map<string, string>()
   const cookie = createHttpCookie({ app, credentials: options.credentials ?? fakeCredentials(store).credentials })
@@ -18,6 +19,7 @@ function start(options: { store?: Map<string, string>; credentials?: CredentialS
   const urlReplace = vi.fn()
   const api = createApi({
     app,
+    tables: endpointTables(HOSTS),
     http,
     cookie,
     now: () => 1,
@@ -85,6 +87,16 @@ describe('request numbering and log lines', () => {
     expect(options.data).toBe(data)
     expect(data.password).toBe('pw-1')
     expect(options.headers?.Cookie).toBe('NVW=stored-secret')
+    expect(sent[0].fields.password).toBe('pw-1')
+  })
+
+  it('writes no line while the log is off, and the requests go out as before', async () => {
+    const { api, sent, log, ready } = start({ debug: false })
+    await ready()
+    const result = api.users_login({ data: { cellphone: '13800000000', password: 'pw-1' } })
+    sent[0].answer({ resultCode: '0000' })
+    await result
+    expect(log.mock.calls.filter(([number]) => typeof number === 'number')).toEqual([])
     expect(sent[0].fields.password).toBe('pw-1')
   })
 
@@ -227,7 +239,7 @@ describe('transport failure', () => {
   it('treats a native component that throws as a transport failure', async () => {
     const http = { get: () => { throw new Error('plugin missing') }, post: () => {} }
     const cookie = createHttpCookie({ app: { log: () => {} }, credentials: fakeCredentials().credentials })
-    const broken = createApi({ app: { ...HOSTS, log: () => {} }, http, cookie, currentUrl: () => '', urlReplace: () => {}, loginUrl: () => '' })
+    const broken = createApi({ app: { ...HOSTS, log: () => {}, debug: false }, tables: endpointTables(HOSTS), http, cookie, currentUrl: () => '', urlReplace: () => {}, loginUrl: () => '' })
     await expect(broken.usersInfo_info()).rejects.toMatchObject({ status: 0, error: 'Error: plugin missing' })
   })
 })
@@ -354,7 +366,7 @@ describe('xhr', () => {
 
   it('is all there is without tables', () => {
     const cookie = createHttpCookie({ app: { log: () => {} }, credentials: fakeCredentials().credentials })
-    const bare = createApi({ app: { ...HOSTS, log: () => {} }, http: fakeHttp().http, cookie, tables: [], currentUrl: () => '', urlReplace: () => {}, loginUrl: () => '' })
+    const bare = createApi({ app: { ...HOSTS, log: () => {}, debug: false }, http: fakeHttp().http, cookie, tables: [], currentUrl: () => '', urlReplace: () => {}, loginUrl: () => '' })
     expect(Object.keys(bare)).toEqual(['xhr'])
   })
 })

@@ -1,6 +1,7 @@
 import type { AppSettings } from '../kernel/app'
+import { DEBUG } from '../kernel/settings'
 import type { HeaderMap, NativeHttp, NativeHttpAnswer } from '../platform/types'
-import { endpointTables, type EndpointKey, type EndpointTable } from './catalogue'
+import type { EndpointKey, EndpointTable } from './catalogue'
 import { maskHeaders, maskOptions, maskResponse } from './mask'
 import type { EndpointOperation, Envelope, HttpCookie, RequestOptions, ResponseRecord } from './types'
 
@@ -12,14 +13,19 @@ type RawRequest = (options: RequestOptions) => Promise<ResponseRecord>
 
 export type Api = { [K in EndpointKey]: EndpointOperation } & {
   xhr: { get: RawRequest; post: RawRequest }
+  /**
+   * Adds the operations of more tables (the rest of the catalogue, after the start page's);
+   * an operation already there keeps its own.
+   */
+  extend(tables: EndpointTable[]): void
 }
 
 export interface ApiDeps {
-  app: Pick<AppSettings, 'log' | 'API_HOST' | 'FILE_HOST' | 'CMS_HOST'>
+  app: Pick<AppSettings, 'log' | 'debug' | 'API_HOST' | 'FILE_HOST' | 'CMS_HOST'>
   http: NativeHttp
   cookie: HttpCookie
-  /** The endpoint catalogue unless told otherwise. */
-  tables?: EndpointTable[]
+  /** The endpoints to start with: the catalogue's tables (`endpointTables`), or some of them. */
+  tables: EndpointTable[]
   now?: () => number
   /** The in-app URL behind "#". */
   currentUrl: () => string
@@ -60,7 +66,7 @@ function parseBody(text: string | undefined): unknown {
 
 export function createApi(deps: ApiDeps): Api {
   const { app, http, cookie, currentUrl, urlReplace, loginUrl } = deps
-  const tables = deps.tables ?? endpointTables(app)
+  const { tables } = deps
   let requestCount = 0
   let cookieRead = false
   const cookieReady = cookie.ready.then(
@@ -103,8 +109,11 @@ export function createApi(deps: ApiDeps): Api {
     const headers: HeaderMap = options.headers ?? {}
     headers.Cookie = cookie.get()
     options.headers = headers
-    app.log(number, `request ${method} options`, maskOptions(options))
-    app.log(number, `request ${method} headers`, maskHeaders(headers))
+    // The masked copies are made only for a log that is written; a production build has none.
+    if (DEBUG && app.debug) {
+      app.log(number, `request ${method} options`, maskOptions(options))
+      app.log(number, `request ${method} headers`, maskHeaders(headers))
+    }
 
     return new Promise<ResponseRecord>((resolve, reject) => {
       let answered = false
@@ -119,14 +128,14 @@ export function createApi(deps: ApiDeps): Api {
         // The session may change with any POST answer, whatever its envelope says.
         if (method === 'post') cookie.set(answer)
         const response = record(answer)
-        app.log(number, `request ${method} success`, maskResponse(response))
+        if (DEBUG && app.debug) app.log(number, `request ${method} success`, maskResponse(response))
         resolve(response)
       }
       const failure = (answer: NativeHttpAnswer) => {
         if (answered) return
         answered = true
         const response = record(answer)
-        app.log(number, `request ${method} error`, maskResponse(response))
+        if (DEBUG && app.debug) app.log(number, `request ${method} error`, maskResponse(response))
         reject(response)
       }
       try {
@@ -181,22 +190,32 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   const operations: Record<string, EndpointOperation> = {}
-  const startTime = tables.some((table) => table.timeCache) ? (deps.now ?? Date.now)() : 0
-  for (const table of tables) {
-    for (const method of ['get', 'post'] as const) {
-      for (const [key, path] of Object.entries(table[method])) {
-        if (Object.hasOwn(operations, key)) throw new Error(`endpoint key ${key} is catalogued twice`)
-        operations[key] = operation(key as EndpointKey, method, endpointAddress(table, path, startTime))
+  // The start time of the run, which every file address carries, tables added later too.
+  const startTime = (deps.now ?? Date.now)()
+  function add(more: EndpointTable[], again: boolean) {
+    const added: Record<string, EndpointOperation> = {}
+    for (const table of more) {
+      for (const method of ['get', 'post'] as const) {
+        for (const [key, path] of Object.entries(table[method])) {
+          if (Object.hasOwn(added, key)) throw new Error(`endpoint key ${key} is catalogued twice`)
+          if (again && Object.hasOwn(operations, key)) continue
+          added[key] = operation(key as EndpointKey, method, endpointAddress(table, path, startTime))
+        }
       }
     }
+    Object.assign(operations, added)
+    return added
   }
+  add(tables, false)
 
   const raw = (method: Method): RawRequest => (options) => {
     options.method = method
     return request(method, options)
   }
 
-  return { ...operations, xhr: { get: raw('get'), post: raw('post') } } as Api
+  const api = { ...operations, xhr: { get: raw('get'), post: raw('post') } } as Api
+  Object.defineProperty(api, 'extend', { value: (more: EndpointTable[]) => Object.assign(api, add(more, true)) })
+  return api
 }
 
 declare module '../kernel/context' {

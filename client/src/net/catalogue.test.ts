@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApi } from './api'
 import { CATALOGUE, endpointTables, type EndpointKey, type EndpointTable } from './catalogue'
+import { startTables } from './startEndpoints'
 import { createHttpCookie } from './httpCookie'
 import { fakeCredentials, fakeHttp, settle } from './testFakes'
 
@@ -10,7 +11,7 @@ const CMS = 'https://cms.example.cn'
 const T = 1719000000123
 
 function startApi(options: { now?: () => number; tables?: EndpointTable[] } = {}) {
-  const app = { log: () => {}, API_HOST: API, FILE_HOST: FILES, CMS_HOST: CMS }
+  const app = { log: () => {}, debug: false, API_HOST: API, FILE_HOST: FILES, CMS_HOST: CMS }
   const { http, sent } = fakeHttp()
   const cookie = createHttpCookie({ app, credentials: fakeCredentials().credentials })
   const api = createApi({
@@ -18,7 +19,7 @@ function startApi(options: { now?: () => number; tables?: EndpointTable[] } = {}
     http,
     cookie,
     now: options.now ?? (() => T),
-    tables: options.tables,
+    tables: options.tables ?? endpointTables({ API_HOST: API, FILE_HOST: FILES, CMS_HOST: CMS }),
     currentUrl: () => '/home',
     urlReplace: () => {},
     loginUrl: (backUrl) => `#/login?backUrl=${encodeURIComponent(backUrl)}`,
@@ -162,6 +163,8 @@ describe('endpoint catalogue', () => {
     const keys = CATALOGUE.flatMap((table) => [...Object.keys(table.get), ...Object.keys(table.post)])
     expect(new Set(keys).size).toBe(keys.length)
     expect(Object.keys(api).filter((name) => name !== 'xhr')).toEqual(keys)
+    // The login page's endpoints ship apart from the rest: each in its place of the account table.
+    expect(startTables({ API_HOST: API })).toEqual([{ baseUrl: `${API}/api/`, get: { usersInfo_info: 'usersInfo/Info' }, post: { users_login: 'users/signIn' } }])
     expect(keys).toEqual(CASES.map(([key]) => key))
   })
 
@@ -217,9 +220,17 @@ describe('time parameter', () => {
     expect(api.file_merchant.api_url).toBe(address)
   })
 
-  it('is not read when no table asks for it', () => {
-    const now = vi.fn(() => T)
-    startApi({ now, tables: [{ baseUrl: `${API}/api/`, get: { usersInfo_info: 'usersInfo/Info' }, post: {} }] })
-    expect(now).not.toHaveBeenCalled()
+  it('is the time the client started, also for the tables it is given later', async () => {
+    let clock = T
+    const { api, sent } = startApi({ now: () => clock, tables: [{ baseUrl: `${API}/api/`, get: { usersInfo_info: 'usersInfo/Info' }, post: {} }] })
+    const first = api.usersInfo_info
+    clock = T + 60_000
+    api.extend(endpointTables({ API_HOST: API, FILE_HOST: FILES, CMS_HOST: CMS }))
+    api.file_bank_list()
+    await settle()
+    expect(sent.map((request) => request.url)).toEqual([`${FILES}/staticfiles/bank/banklist-2016.json?t=${T}`])
+    // An operation already there keeps its own.
+    expect(api.usersInfo_info).toBe(first)
+    expect(api.lend_globalInfo.api_url).toBe(`${API}/api3/lend/globalInfo`)
   })
 })

@@ -1,4 +1,5 @@
 import type { AppSettings } from '../kernel/app'
+import { ACCOUNT_PREFIX, START_GET, START_POST } from './startEndpoints'
 
 // Every server resource the client uses, once, under its key. Pages never
 // write an address: they call the `Api` operation that bears the key's name.
@@ -33,7 +34,7 @@ export const CATALOGUE = [
   {
     name: '$Api',
     host: 'API_HOST',
-    prefix: '/api/',
+    prefix: ACCOUNT_PREFIX,
     get: {
       yjproductInfo_index: 'yjproductInfo/index',
       yjproductInfo_page: 'yjproductInfo/page',
@@ -45,7 +46,8 @@ export const CATALOGUE = [
       users_authCardNo: 'users/auth/checkCardNo',
       users_activityStatus: 'activity/1507/getUserActivityStatus',
       users_zhima_url: 'users/auth/getZhimaAuthUrl',
-      usersInfo_info: 'usersInfo/Info',
+      // usersInfo_info: the login page's, in ./startEndpoints
+      ...START_GET,
       usersInfo_loginInfo: 'usersInfo/loginInfo',
       usersInfo_authInfo: 'usersInfo/creditInfo',
       usersInfo_bankCards: 'usersInfo/BankCards',
@@ -73,7 +75,8 @@ export const CATALOGUE = [
       account_balanceInfo: 'balance/info',
     },
     post: {
-      users_login: 'users/signIn',
+      // users_login: the login page's, in ./startEndpoints
+      ...START_POST,
       users_register: 'users/signUp',
       users_resetPassword: 'users/resetLoginPassword',
       users_resetPaymentPassword: 'users/auth/resetPaymentPassword',

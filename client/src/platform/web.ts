@@ -1,5 +1,4 @@
 import { canonicalHeaders } from './headers'
-import { fileInputCamera } from './camera'
 import { windowBrowser } from './webBrowser'
 import { webViewBasics } from './webView'
 import { simulatedBiometrics } from './webBiometrics'
@@ -126,7 +125,9 @@ export function createWebPlatform({ window: win, fetch: fetchImpl }: WebPlatform
     onBackButton() {},
     http,
     inAppBrowser: windowBrowser(win),
-    camera: fileInputCamera(win),
+    // The picture code is fetched with the first photo (no start page takes one); the click on the
+    // file input still falls within the tap that asked for the photo.
+    camera: { takePicture: (options) => import('./camera').then(({ fileInputCamera }) => fileInputCamera(win).takePicture(options)) },
     biometrics: simulatedBiometrics(win),
     notices: deviceHostNotices(fetchImpl),
     consentRequired: () => {

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { createUtil } from '../common/util'
+import { createUtil } from '../common/utilLater'
 import { createBus } from '../kernel/bus'
 import { trackFactory } from '../common/track'
 import { createWxBridge } from '../widgets/share/wxBridge'
@@ -81,6 +81,7 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
     href: (name: string, params?: Record<string, unknown>) => `/${name}${params ? '?' + new URLSearchParams(params as Record<string, string>) : ''}`,
     replace: vi.fn(),
     returnTo: vi.fn(),
+    prefetch: vi.fn(),
     current: { name: '', params: {} },
   }
   const bus = createBus()

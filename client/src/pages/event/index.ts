@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext, ShareOptions } from '../../kernel/context'
 import { withPagedList } from '../shared/pagedList'
-import { INVITE_SITE } from '../../kernel/settings'
+import { INVITE_SITE } from '../../kernel/pageSettings'
 
 /** The activity centre: no activity runs, so the list is empty. */
 export function EventIndex() {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
-import { ABOUT } from '../../kernel/settings'
+import { ABOUT } from '../../kernel/pageSettings'
 
 export const DOUBLE_TAP_MS = 500
 

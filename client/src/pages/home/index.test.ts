@@ -23,6 +23,11 @@ describe('home page', () => {
     expect(money(vm.lendAmountTotal)).toBe('6,000.00')
   })
 
+  it('has the pages it leads to fetched while the user reads it', () => {
+    const { context } = page({ user: user({}), lend: ok([{}]), repay: ok([{}]) })
+    expect(context.state.prefetch).toHaveBeenCalledExactlyOnceWith(['lend', 'repay', 'ticket', 'fastpay', 'user'])
+  })
+
   it.each([
     ['neither verified nor verifing', { verified: false, verifing: false }, true, false],
     ['verifing', { verified: false, verifing: true }, false, false],

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
 import type { HomeData } from './states'
-import { ABOUT } from '../../kernel/settings'
+import { ABOUT } from '../../kernel/pageSettings'
 
 type Amount = number | null
 
@@ -22,7 +22,11 @@ export function availableCredit(totalLendAmount: Amount, lendingAmount: Amount, 
   return totalLendAmount - lendingAmount + singleLendAmountMax
 }
 
+/** Where the home page leads: their pages are fetched while the user reads it. */
+export const HOME_NEXT = ['lend', 'repay', 'ticket', 'fastpay', 'user']
+
 export function HomeIndex(ctx: PageContext, data: HomeData) {
+  ctx.state.prefetch(HOME_NEXT)
   const user = first(data.user) ?? {}
   const lend = first(data.lend) ?? {}
   const repay = first(data.repay) ?? {}

@@ -1,5 +1,6 @@
 import type { Envelope, ResponseRecord } from '../../net/api'
-import type { StateDefinition } from '../../kernel/state'
+import type { DataFunction, StateDefinition } from '../../kernel/state'
+import { asksUserFirst } from '../../nav/resolve'
 
 export interface HomeData {
   user: Envelope
@@ -20,7 +21,7 @@ export const homeStates: Record<string, StateDefinition> = {
     label: 'Pelora',
     template: 'page/home/index',
     page: 'HomeIndex',
-    require: (resolve, _params, context) =>
+    require: asksUserFirst<DataFunction>((resolve, _params, context) =>
       resolve.userFactory({ state: 'home' }, (deferred, api) => (user: Envelope) => {
         // A signed-out answer to either record ends the session (the API client clears it) and leaves for login once.
         let leaving = false
@@ -34,6 +35,7 @@ export const homeStates: Record<string, StateDefinition> = {
           deferred.resolve({ user, repay, lend } satisfies HomeData)
         })
       }),
+    ),
   },
   about: { url: '/about', label: '关于我们', template: 'page/home/about', page: 'AboutIndex' },
   aboutCompany: { url: '/about/company', label: '关于Pelora', template: 'page/home/company', page: 'AboutCompany' },

@@ -1,8 +1,9 @@
 import type { Envelope } from '../../net/api'
 import type { DataFunction, StateDefinition } from '../../kernel/state'
+import { asksUserFirst } from '../../nav/resolve'
 
 /** Asks for the signed-in user without the guard; the page is entered whatever the answer. */
-const enteredEither: DataFunction = (resolve) => resolve.autoFactory()
+const enteredEither = asksUserFirst<DataFunction>((resolve) => resolve.autoFactory())
 
 export const passportStates: Record<string, StateDefinition> = {
   login: {
@@ -11,7 +12,7 @@ export const passportStates: Record<string, StateDefinition> = {
     template: 'page/passport/login',
     page: 'LoginIndex',
     // A signed-in user is not shown the login page: straight on to where they were going.
-    require: (resolve, params, context) =>
+    require: asksUserFirst<DataFunction>((resolve, params, context) =>
       resolve.autoFactory((deferred) => (envelope: Envelope) => {
         if (envelope?.resultCode !== '0000') {
           deferred.resolve(envelope)
@@ -21,6 +22,7 @@ export const passportStates: Record<string, StateDefinition> = {
         else context.state.replace('home')
         deferred.reject()
       }),
+    ),
   },
   register: { url: '/register?backUrl&invite', label: '注册', template: 'page/passport/register', page: 'RegisterIndex' },
   registerCode: { url: '/register/code/:cellphone/:token/:invite/:backUrl', label: '注册', template: 'page/passport/register-code', page: 'RegisterCode' },

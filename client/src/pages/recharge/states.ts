@@ -1,9 +1,10 @@
 import type { StateDefinition } from '../../kernel/state'
-import { banksOf, signedIn } from '../shared/data'
+import { laterPages, signedIn } from '../shared/data'
 
 // Recharge, and the shared result page (`page/recharge/success`) with the six states that end on
 // it: recharges, withdrawals, the three order repayments and the providers' return.
 const RESULT = 'page/recharge/success'
+const page = laterPages(() => import('./data').then((module) => module.rechargePages))
 
 export const rechargeStates: Record<string, StateDefinition> = {
   userRecharge: {
@@ -11,7 +12,7 @@ export const rechargeStates: Record<string, StateDefinition> = {
     label: '充值',
     template: 'page/recharge/index',
     page: 'UserRecharge',
-    require: signedIn('userRecharge', { ask: (api) => [api.file_bank_list()], enter: ([file], { envelope }) => ({ user: envelope, bankList: banksOf(file) }) }),
+    require: signedIn('userRecharge', page('userRecharge')),
   },
   userRechargeResult: { url: '/user/recharge/:result', label: '充值成功', template: RESULT, page: 'UserRechargeResult' },
   userWithdrawSuccess: { url: '/user/withdraw/success', label: '提现成功', template: RESULT, page: 'UserWithdrawSuccess' },

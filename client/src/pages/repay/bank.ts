@@ -7,7 +7,7 @@ import { sendWithLoading } from '../../nav/sendWithLoading'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import type { ChoiceRecord } from '../../widgets/dialog/picker'
 import type { CardRecord } from '../../widgets/dialog/cardList'
-import type { RepayConfirmData } from './states'
+import type { RepayConfirmData } from './data'
 import { RepayPhotoSample } from './photo-sample'
 
 /** A picture from the identity-photo widget. */

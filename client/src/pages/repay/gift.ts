@@ -6,7 +6,7 @@ import { exactFenOf, formatFen, roundFen, toFen } from '../../common/money'
 import { sendWithLoading } from '../../nav/sendWithLoading'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
-import type { RepayGiftData } from './states'
+import type { RepayGiftData } from './data'
 
 /** Where the provider sends the user back after the gift card is paid. */
 export const GIFT_RETURN_PAGE = 'lendSuccess/index.html'

@@ -1,7 +1,7 @@
 import type { Api, Envelope, ResponseRecord } from '../../net/api'
 import type { DataFunction, StateParams } from '../../kernel/state'
-import type { PageContext } from '../../kernel/context'
-import { NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
+import type { Deferred, PageContext } from '../../kernel/context'
+import { asksUserFirst, NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
 import type { BankRecord } from '../../widgets/dialog/picker'
 import { userOf, type UserRecord } from './userRecord'
 
@@ -26,7 +26,7 @@ declare const left: unique symbol
 /** What `leave` answers: returned from a gate or from `enter`, the page is not entered. */
 export type Left = { readonly [left]: true }
 
-export interface GuardedPage<T> {
+export interface GuardedPage<T = unknown> {
   /** Runs before anything is asked: `step.leave(...)` to send the user elsewhere. */
   gate?(step: EntryStep): Left | void
   /** The page's requests, sent side by side. */
@@ -64,13 +64,42 @@ export function handedOver<T extends object = Record<string, unknown>>(context: 
   return record && typeof record === 'object' && !Array.isArray(record) ? (record as T) : null
 }
 
+/** A guarded page whose gate, requests and entry come with its area (`laterPages`). */
+export type LaterPage<T = unknown> = () => Promise<GuardedPage<T>>
+
+/**
+ * The guarded pages of an area's data module, each fetched when the page is first entered:
+ * `laterPages(() => import('./data').then((module) => module.lendPages))('lend')`. The module
+ * travels with the area's chunk, so the start chunk carries only the route table.
+ */
+export function laterPages<M extends Record<string, GuardedPage>>(load: () => Promise<M>): (name: keyof M & string) => LaterPage {
+  return (name) => () =>
+    load().then((pages) => {
+      const page = pages[name]
+      if (!page) throw new Error(`no data for the page ${name}`)
+      return page as GuardedPage
+    })
+}
+
 /**
  * A guarded page: the signed-in user (a "401" goes to the login page and back here), then
- * `gate`, `ask` and `enter`. Without `enter` the page is entered with the user's answer.
+ * `gate`, `ask` and `enter`. Without `enter` the page is entered with the user's answer. A page
+ * given as a `LaterPage` is fetched side by side with the user: entering it adds no wait in series.
  */
-export function signedIn<T = unknown>(state: string, page: GuardedPage<T> = {}): DataFunction {
-  return (resolve, params, context) =>
-    resolve.userFactory({ state, params }, (deferred, api) => (envelope: Envelope) => {
+export function signedIn<T = unknown>(state: string, page: GuardedPage<T> | LaterPage<T> = {}): DataFunction {
+  return asksUserFirst<DataFunction>((resolve, params, context) => {
+    const later = typeof page === 'function' ? page() : null
+    later?.catch(() => undefined)
+    return resolve.userFactory({ state, params }, (deferred, api) => (envelope: Envelope) => {
+      if (!later) return enterPage(page as GuardedPage<T>, deferred, api, envelope)
+      later.then(
+        resolve.own(deferred, (loaded: GuardedPage<T>) => enterPage(loaded, deferred, api, envelope)),
+        // The area did not arrive: the wait ends as for a lost answer, and the next entry asks again.
+        () => deferred.reject(new WaitFailure(NETWORK_FAILURE_TEXT)),
+      )
+    })
+
+    function enterPage(page: GuardedPage<T>, deferred: Deferred, api: Api, envelope: Envelope) {
       let gone = false
       const step: EntryStep = {
         user: userOf(envelope),
@@ -104,5 +133,6 @@ export function signedIn<T = unknown>(state: string, page: GuardedPage<T> = {}):
       const requests = page.ask?.(api, step) ?? []
       if (requests.length === 0) settle([])
       else resolve.xhrPromise(...(requests as never[]), settle)
-    })
+    }
+  })
 }

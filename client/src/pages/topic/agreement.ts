@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
-import type { AgreementData } from './states'
+import type { AgreementData } from './data'
 
 export function TopicAgreement(_ctx: PageContext, data: AgreementData) {
   return reactive({ content: data?.content ?? '' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderAgreementFields } from './states'
+import { orderAgreementFields } from './data'
 import { UserOrderAgreement } from './agreement'
 import { fakeContext, ok } from '../../testing/fakeContext'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
-import { ABOUT } from '../../kernel/settings'
+import { ABOUT } from '../../kernel/pageSettings'
 
 export interface UserIndexData {
   user: Envelope

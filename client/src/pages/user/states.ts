@@ -1,38 +1,14 @@
 import type { StateDefinition } from '../../kernel/state'
-import { signedIn } from '../shared/data'
+import { laterPages, signedIn } from '../shared/data'
+
+// The user centre. What each page fetches is in ./data, which comes with the area.
+const page = laterPages(() => import('./data').then((module) => module.userPages))
 
 export const userStates: Record<string, StateDefinition> = {
-  user: {
-    url: '/user',
-    label: '账户中心',
-    template: 'page/user/index',
-    page: 'UserIndex',
-    require: signedIn('user', { ask: (api) => [api.usersInfo_assetInfo()], enter: ([asset], { envelope }) => ({ user: envelope, asset }) }),
-  },
-  userFund: {
-    url: '/user/fund',
-    label: '我的资产',
-    template: 'page/user/fund',
-    page: 'UserFund',
-    require: signedIn('userFund', {
-      ask: (api) => [api.usersInfo_assetInfo(), api.balance_info()],
-      enter: ([asset, balance], { envelope }) => ({ user: envelope, asset, balance }),
-    }),
-  },
-  userFundList: {
-    url: '/user/fund/list',
-    label: '资金流水',
-    template: 'page/user/fund-list',
-    page: 'UserFundList',
-    require: signedIn('userFundList', { ask: (api) => [api.balance_list({ data: { number: 1, type: '' } })], enter: ([list], { envelope }) => ({ user: envelope, list }) }),
-  },
-  userCoupon: {
-    url: '/user/coupon',
-    label: '优惠券',
-    template: 'page/user/coupon',
-    page: 'UserCoupon',
-    require: signedIn('userCoupon', { ask: (api) => [api.activity_getAllVouchersOfPerson.auth({ data: { number: 1 } })], enter: ([list], { envelope }) => ({ user: envelope, list }) }),
-  },
+  user: { url: '/user', label: '账户中心', template: 'page/user/index', page: 'UserIndex', require: signedIn('user', page('user')) },
+  userFund: { url: '/user/fund', label: '我的资产', template: 'page/user/fund', page: 'UserFund', require: signedIn('userFund', page('userFund')) },
+  userFundList: { url: '/user/fund/list', label: '资金流水', template: 'page/user/fund-list', page: 'UserFundList', require: signedIn('userFundList', page('userFundList')) },
+  userCoupon: { url: '/user/coupon', label: '优惠券', template: 'page/user/coupon', page: 'UserCoupon', require: signedIn('userCoupon', page('userCoupon')) },
   userSetting: { url: '/user/setting', label: '安全设置', template: 'page/user/setting', page: 'UserSetting', require: signedIn('userSetting') },
   userAuthInfo: { url: '/user/auth/info', label: '实名认证信息', template: 'page/user/auth-info', page: 'UserAuthInfo', require: signedIn('userAuthInfo') },
   userPaymentPassword: {
@@ -40,23 +16,7 @@ export const userStates: Record<string, StateDefinition> = {
     label: '设置交易密码',
     template: 'page/user/payment-password',
     page: 'UserPaymentPassword',
-    // Set once: a user with a bound card never sees this page again.
-    require: signedIn('userPaymentPassword', {
-      gate: ({ user, params, context, leave }) => {
-        if (user.hasDefaultBankCard) return leave(() => (params.backUrl ? context.location.url(params.backUrl) : context.state.go('bankCardAdd')))
-        if (user.verifing) return leave(() => context.state.go('userAuthInfo'))
-      },
-    }),
+    require: signedIn('userPaymentPassword', page('userPaymentPassword')),
   },
-  userContact: {
-    url: '/user/contact?url',
-    label: '亲密联系人',
-    template: 'page/user/contact',
-    page: 'UserContact',
-    require: signedIn('userContact', {
-      gate: ({ user, params, context, leave }) => {
-        if (user.hasUserAddressBook) return leave(() => (params.url ? context.util.urlReplace(params.url) : context.state.replace('user')))
-      },
-    }),
-  },
+  userContact: { url: '/user/contact?url', label: '亲密联系人', template: 'page/user/contact', page: 'UserContact', require: signedIn('userContact', page('userContact')) },
 }

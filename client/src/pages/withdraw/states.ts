@@ -1,15 +1,8 @@
 import type { StateDefinition } from '../../kernel/state'
-import { banksOf, signedIn } from '../shared/data'
+import { laterPages, signedIn } from '../shared/data'
+
+const page = laterPages(() => import('./data').then((module) => module.withdrawPages))
 
 export const withdrawStates: Record<string, StateDefinition> = {
-  userWithdraw: {
-    url: '/user/withdraw',
-    label: '提现',
-    template: 'page/withdraw/index',
-    page: 'UserWithdraw',
-    require: signedIn('userWithdraw', {
-      ask: (api) => [api.file_bank_list(), api.balance_info(), api.balance_fee()],
-      enter: ([file, balance, fee], { envelope }) => ({ user: envelope, bankList: banksOf(file), balance, fee }),
-    }),
-  },
+  userWithdraw: { url: '/user/withdraw', label: '提现', template: 'page/withdraw/index', page: 'UserWithdraw', require: signedIn('userWithdraw', page('userWithdraw')) },
 }

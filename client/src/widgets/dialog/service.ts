@@ -1,7 +1,7 @@
 import { h, markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Bus, MaskSignal } from '../../kernel/bus'
 import type { PageContext } from '../../kernel/context'
-import { createToast } from './toast'
+import { createToast, maskSignal } from './toast'
 import { ConfirmDialogCtrl } from './content'
 import ContentView from './content.vue'
 import type { DialogOptions, ModalHandle } from './types'
@@ -241,10 +241,7 @@ export function createDialog(deps: DialogDeps): DialogService {
       toast ??= createToast({ bus, document: deps.document ?? document })
       toast(message)
     },
-    mask(flag) {
-      if (typeof flag === 'object') bus.emit('showMask', flag)
-      else bus.emit('showMask', flag === 0 || flag === false ? 0 : 1)
-    },
+    mask: (flag) => bus.emit('showMask', maskSignal(flag)),
     alert: (options = {}) => modalDialog({ ...options, type: 'alert', isAlert: true }),
     confirm: (options = {}) => modalDialog({ ...options, type: 'confirm', isConfirm: true }),
     modalDialog,

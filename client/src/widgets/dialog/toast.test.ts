@@ -61,8 +61,8 @@ describe('minMsg toast', () => {
   it('swallows taps on the page for 2 s, then lets them through while it still fades', async () => {
     const { bus, minMsg, toasts } = setup()
     const mask = mount(AppMask, { attachTo: document.body, global: { provide: { [BUS as symbol]: bus } } })
-    // The transparent mask is up (though unseen) when it is displayed.
-    const maskUp = () => (mask.find('.app-mask').element as HTMLElement).style.display !== 'none'
+    // The transparent mask is up (though unseen) when it is shown.
+    const maskUp = () => mask.find('.app-mask').classes().includes('is-shown')
     minMsg('验证码已发送')
     await mask.vm.$nextTick()
     expect(maskUp()).toBe(true)

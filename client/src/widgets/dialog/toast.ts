@@ -1,4 +1,4 @@
-import type { Bus } from '../../kernel/bus'
+import type { Bus, MaskSignal } from '../../kernel/bus'
 
 /** When the toast fades in, starts to fade out (mask off) and leaves the document, in ms after the call. */
 export const TOAST_FADE_IN = 1
@@ -43,5 +43,37 @@ export function createToast(deps: { bus: Bus; document: Document }): (message: s
       element.style.opacity = '0'
     }, TOAST_FADE_OUT)
     setTimeout(() => element.remove(), TOAST_REMOVE)
+  }
+}
+
+/** 1 (or nothing) raises the transparent mask, 0 or false takes it off; a record sets display and opacity. */
+export function maskSignal(flag?: boolean | MaskSignal): MaskSignal {
+  if (typeof flag === 'object') return flag
+  return flag === 0 || flag === false ? 0 : 1
+}
+
+/** What the dialog service offers before its windows have been fetched: toasts and the mask. */
+export interface ToastService {
+  minMsg(message: string): void
+  mask(flag?: boolean | MaskSignal): void
+  /** No alert or confirm can be open yet. */
+  dismissSmall(reason: unknown): void
+  readonly openModals: readonly unknown[]
+}
+
+/**
+ * The dialog service of the first page: the login page only toasts. The windows (alerts,
+ * confirms, page modals) come with the later parts, which fill in the rest of the service.
+ */
+export function createToastService(deps: { bus: Bus; document: Document }): ToastService {
+  let toast: ((message: string) => void) | undefined
+  return {
+    minMsg(message) {
+      toast ??= createToast(deps)
+      toast(message)
+    },
+    mask: (flag) => deps.bus.emit('showMask', maskSignal(flag)),
+    dismissSmall() {},
+    openModals: [],
   }
 }
