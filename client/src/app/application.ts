@@ -74,7 +74,7 @@ function createApplication(win: Window): Application {
   // the modal windows, the form widgets and the sanitiser. The first navigation starts in mount,
   // so the Vue app is there by the time this is asked for.
   const laterParts = once(() =>
-    import('./later').then(({ installLater }) => installLater({ vueApp: vueApp!, win, app, bus, api, context, util, navigation, steps, pageParts, modalHost, cameraNotice: features.cameraNotice })),
+    import('./later').then(({ installLater }) => installLater({ vueApp: vueApp!, win, app, bus, api, context, util, navigation, steps, pageParts, modalHost, cameraNotice: features.cameraNotice, prefetchAsked })),
   )
   // Filled in below; the services that need it call it only after start.
   // eslint-disable-next-line prefer-const -- the closures above are built before the navigation exists
@@ -123,13 +123,14 @@ function createApplication(win: Window): Application {
     observe: features.observe,
   })
 
+  const prefetchAsked: string[] = []
   const state: StateService = {
     go: (name: string, params?: ParamsInput) => navigation.go(navigation.href(name, params)),
     href: (name: string, params?: ParamsInput) => navigation.href(name, params),
     replace: (name: string, params?: ParamsInput) => util.urlReplace(navigation.href(name, params)),
     returnTo: (name: string, params?: ParamsInput) => navigation.returnTo(navigation.href(name, params)),
-    // Comes with the later parts: only their pages lead on to others.
-    prefetch: () => undefined,
+    // The fetching comes with the later parts; what a start page asks for meanwhile waits for them.
+    prefetch: (names) => void prefetchAsked.push(...names),
     get current() {
       const route = navigation.router.currentRoute.value
       return { name: String(route.name ?? ''), params: navigation.entered.value?.params ?? {} }

@@ -58,11 +58,13 @@ describe('what ends the fingerprint or face unlock', () => {
 })
 
 describe('reminders around the pages', () => {
-  it('the home page reads both order lists, whose answers reach the reminders', () => {
+  it('the home page reads both order lists, whose answers reach the reminders', async () => {
     const t = features()
     t.built.entered('user')
+    await t.built.reminders.settled()
     expect(t.sent).toEqual([])
     t.built.entered('home')
+    await t.built.reminders.settled()
     expect(t.sent).toEqual([
       { key: 'ordersInfo_getOrderList', data: { number: 1, sortMode: 1, status: 1 } },
       { key: 'ordersInfo_getRepayList', data: { number: 1, sortMode: 1, status: 1 } },

@@ -1,7 +1,9 @@
 import type { Api, EndpointKey, Envelope, RequestOptions } from '../net/api'
 import type { Platform } from '../platform/types'
 import { createBiometricUnlock, type BiometricUnlock } from '../common/biometricUnlock'
-import { createReminders, type Reminders } from '../common/reminders'
+import type { Reminders, RemindersDeps } from '../common/reminders'
+import { remindersOn, reminderTarget } from '../common/reminderBasics'
+import { START_GET, START_POST } from '../net/startEndpoints'
 import { CAMERA_NOTICE_TEXT, CAMERA_NOTICE_TITLE } from '../common/privacyConsent'
 import type { FirstUseNotice } from '../common/camera'
 import type { DialogService } from '../widgets/dialog/service'
@@ -39,7 +41,7 @@ export interface DeviceFeaturesDeps {
 export function createDeviceFeatures(deps: DeviceFeaturesDeps): DeviceFeatures {
   const { platform, log } = deps
   const biometric = createBiometricUnlock({ biometrics: platform.biometrics, credentials: platform.credentials, log })
-  const reminders = createReminders({
+  const reminders = laterReminders(platform.storage, {
     notices: platform.notices,
     storage: platform.storage,
     now: deps.now ?? Date.now,
@@ -90,5 +92,33 @@ export function createDeviceFeatures(deps: DeviceFeaturesDeps): DeviceFeatures {
         if (target) go(target.state, { id: target.id })
       })
     },
+  }
+}
+
+/** Answers of the login page's endpoints: they tell the reminders nothing. */
+const START_KEYS: ReadonlySet<string> = new Set([...Object.keys(START_GET), ...Object.keys(START_POST)])
+
+/**
+ * The reminders as the start holds them: their module (with the money formatting) comes with their
+ * first real use, which the login page never makes; whether they are on, and where a tapped one
+ * leads, are answered at once.
+ */
+function laterReminders(storage: RemindersDeps['storage'], deps: RemindersDeps): Reminders {
+  let loaded: Reminders | null = null
+  let loading: Promise<Reminders> | null = null
+  const load = () =>
+    (loading ??= import('../common/reminders').then(({ createReminders }) => (loaded = createReminders(deps))))
+  const later = <T>(work: (reminders: Reminders) => T | Promise<T>): Promise<T> => (loaded ? Promise.resolve(work(loaded)) : load().then(work))
+  return {
+    enabled: () => remindersOn(storage),
+    setEnabled: (on) => later((reminders) => reminders.setEnabled(on)),
+    observe(key, fields, envelope) {
+      if (loaded) loaded.observe(key, fields, envelope)
+      else if (!START_KEYS.has(key)) void later((reminders) => reminders.observe(key, fields, envelope))
+    },
+    homeRead: () => void later((reminders) => reminders.homeRead()),
+    clear: () => later((reminders) => reminders.clear()),
+    target: reminderTarget,
+    settled: () => later((reminders) => reminders.settled()),
   }
 }

@@ -46,6 +46,8 @@ export interface LaterDeps {
   modalHost: ShallowRef<Component | null>
   /** The camera's explanation before its first use. */
   cameraNotice: FirstUseNotice
+  /** The states a start page asked to have fetched before the fetching was here. */
+  prefetchAsked: string[]
 }
 
 // A second call (the sanitiser failed to arrive the first time) only asks for the sanitiser again.
@@ -127,6 +129,8 @@ function install(deps: LaterDeps): void {
     }
     whenIdle(win, next)
   }
+  const asked = deps.prefetchAsked.splice(0)
+  if (asked.length) context.state.prefetch(asked)
 
   // The code pages and the picture widgets share the app's bus for "app.graphic.next".
   installSmsServices(context, bus)

@@ -106,18 +106,20 @@ describe('the privacy consent', () => {
     expect(consentNeeded(storage, true)).toBe(false)
   })
 
-  function gate(platformName: string) {
+  async function gate(platformName: string) {
     const storage = memoryStorage()
     const platform = { storage, consentRequired: () => true, platformName: () => platformName, exitApp: vi.fn() }
     const api = { file_agreement_register: vi.fn(), file_agreement_privacy: vi.fn(async () => ({ data: '<h2>Pelora隐私政策</h2>' })) }
     let agreed = false
     void askConsent({ api } as never, platform, document).then(() => (agreed = true))
     const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
+    // The screen comes in a chunk of its own.
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull())
     return { storage, platform, api, button, agreed: () => agreed }
   }
 
   it('"同意" keeps the consent with the policy’s version and takes the screen away', async () => {
-    const t = gate('ios')
+    const t = await gate('ios')
     expect(document.querySelector('[role="dialog"]')?.textContent).toContain('紧急联系人')
     t.button('同意').click()
     await flush()
@@ -127,7 +129,7 @@ describe('the privacy consent', () => {
   })
 
   it('opens a document on its own screen, says so when it cannot be fetched, and goes back to the consent', async () => {
-    const t = gate('ios')
+    const t = await gate('ios')
     t.api.file_agreement_register.mockRejectedValue({ status: 0 })
     t.button('《用户注册协议》').click()
     await vi.waitFor(() => expect(document.querySelector('[role="alert"]')?.textContent).toBe('网络异常，请稍后重试'))
@@ -145,7 +147,7 @@ describe('the privacy consent', () => {
     ['android', true],
     ['ios', false],
   ])('"不同意" on %s leaves the app: %s', async (platformName, leaves) => {
-    const t = gate(platformName)
+    const t = await gate(platformName)
     t.button('不同意').click()
     await flush()
     expect(t.platform.exitApp).toHaveBeenCalledTimes(leaves ? 1 : 0)

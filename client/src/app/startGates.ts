@@ -1,5 +1,5 @@
-import { createApp } from 'vue'
-import PrivacyConsent from '../frame/PrivacyConsent.vue'
+import { createApp, type Component } from 'vue'
+import { NETWORK_FAILURE_TEXT } from '../nav/resolve'
 import { consentNeeded, recordConsent } from '../common/privacyConsent'
 import type { Platform } from '../platform/types'
 import type { Application } from './application'
@@ -31,25 +31,47 @@ export function askConsent(application: Pick<Application, 'api' | 'app'>, platfo
       agreement: () => catalogued().then(() => application.api.file_agreement_register()),
       privacy: () => catalogued().then(() => application.api.file_agreement_privacy()),
     }
-    const gate = createApp(PrivacyConsent, {
-      read: (which: ConsentDocument) => documents[which]().then((record) => {
-        const text = (record as { data?: unknown }).data
-        return typeof text === 'string' ? text : ''
-      }),
-      agree: () => {
-        recordConsent(platform.storage)
-        gate.unmount()
-        host.remove()
-        resolve()
-      },
-      leave: () => {
-        // iOS offers apps no way out; the store asks for a screen that explains instead.
-        if (platform.platformName() !== 'android') return false
-        platform.exitApp()
-        return true
-      },
-    })
-    gate.mount(host)
+    const show = (PrivacyConsent: Component) => {
+      const gate = createApp(PrivacyConsent, {
+        read: (which: ConsentDocument) =>
+          documents[which]().then((record) => {
+            const text = (record as { data?: unknown }).data
+            return typeof text === 'string' ? text : ''
+          }),
+        agree: () => {
+          recordConsent(platform.storage)
+          gate.unmount()
+          host.remove()
+          resolve()
+        },
+        leave: () => {
+          // iOS offers apps no way out; the store asks for a screen that explains instead.
+          if (platform.platformName() !== 'android') return false
+          platform.exitApp()
+          return true
+        },
+      })
+      gate.mount(host)
+    }
+    // The screen comes with the first start that shows it (most never do). Should it fail to
+    // arrive, the app stays closed behind a notice that tries again on a tap.
+    const load = () =>
+      import('../frame/PrivacyConsent.vue').then(
+        ({ default: PrivacyConsent }) => show(PrivacyConsent),
+        () => {
+          host.replaceChildren()
+          const retry = doc.createElement('button')
+          retry.type = 'button'
+          retry.className = 'btn-primary start-failure__retry'
+          retry.textContent = '重新加载'
+          retry.addEventListener('click', () => void load(), { once: true })
+          const message = doc.createElement('p')
+          message.setAttribute('role', 'alert')
+          message.textContent = NETWORK_FAILURE_TEXT
+          host.append(message, retry)
+        },
+      )
+    void load()
   })
 }
 

@@ -1,6 +1,9 @@
 import type { KeyValueStorage, LocalNotice, LocalNotices } from '../platform/types'
 import type { EndpointKey, Envelope } from '../net/api'
 import { formatFen, toFen, type Fen } from './money'
+import { DETAIL_STATE, remindersOn, reminderTarget, REMINDERS_OFF_KEY, isOrderKind, type OrderKind } from './reminderBasics'
+
+export { DETAIL_STATE, REMINDERS_OFF_KEY, type OrderKind }
 
 // Repayment reminders: local notifications at 10:00 China time three days before an unpaid order's
 // due day and on the day itself. They follow what the app reads: the order lists and details
@@ -9,19 +12,12 @@ import { formatFen, toFen, type Fen } from './money'
 // its detail answers: its reminders are scheduled when that detail is read.
 
 export const REMINDERS_SWITCH_TEXT = '还款提醒'
-/** Present ("1") in key-value storage while the user has turned the reminders off; on by default. */
-export const REMINDERS_OFF_KEY = 'repayRemindersOff'
 export const REMINDER_TITLE = 'Pelora还款提醒'
 export const DAYS_BEFORE = 3
 /** The home page reads the lists again at most this often. */
 export const REFRESH_INTERVAL_MS = 60_000
 /** 10:00 in China (UTC+8 all year) is 02:00 UTC. */
 const REMIND_HOUR_UTC = 2
-
-export type OrderKind = 'lend' | 'repay'
-
-/** Where a tapped reminder leads, by the order's kind. */
-export const DETAIL_STATE: Record<OrderKind, string> = { lend: 'lendOrderShow', repay: 'repayOrderShow' }
 
 export interface CalendarDay {
   year: number
@@ -141,7 +137,6 @@ const LIST_KIND: Partial<Record<EndpointKey, OrderKind>> = { ordersInfo_getOrder
 const DETAIL_KIND: Partial<Record<EndpointKey, OrderKind>> = { ordersInfo_getOrderDetail: 'lend', ordersInfo_getRepayDetail: 'repay' }
 const REFUND_KIND: Partial<Record<EndpointKey, OrderKind>> = { lend_refund: 'lend', repay_refund: 'repay' }
 
-const isOrderKind = (value: unknown): value is OrderKind => value === 'lend' || value === 'repay'
 
 export function createReminders(deps: RemindersDeps): Reminders {
   const { notices, storage, log } = deps
@@ -156,13 +151,7 @@ export function createReminders(deps: RemindersDeps): Reminders {
     return queue
   }
 
-  const enabled = () => {
-    try {
-      return storage.getItem(REMINDERS_OFF_KEY) !== '1'
-    } catch {
-      return true
-    }
-  }
+  const enabled = () => remindersOn(storage)
 
   function apply(due: DueOrder[], cancelled: Array<[OrderKind, string]>, keepOnly?: { kind: OrderKind; orderNos: Set<string> }) {
     run(async () => {
@@ -253,9 +242,7 @@ export function createReminders(deps: RemindersDeps): Reminders {
       deps.readOrderLists()
     },
     clear,
-    target(data) {
-      return isOrderKind(data.kind) && data.orderNo ? { state: DETAIL_STATE[data.kind], id: data.orderNo } : null
-    },
+    target: reminderTarget,
     settled: () => queue,
   }
 }

@@ -1,7 +1,6 @@
 import { canonicalHeaders } from './headers'
 import { windowBrowser } from './webBrowser'
 import { webViewBasics } from './webView'
-import { simulatedBiometrics } from './webBiometrics'
 import { deviceHostNotices } from './webNotices'
 import type {
   AppUpdateModule,
@@ -128,7 +127,12 @@ export function createWebPlatform({ window: win, fetch: fetchImpl }: WebPlatform
     // The picture code is fetched with the first photo (no start page takes one); the click on the
     // file input still falls within the tap that asked for the photo.
     camera: { takePicture: (options) => import('./camera').then(({ fileInputCamera }) => fileInputCamera(win).takePicture(options)) },
-    biometrics: simulatedBiometrics(win),
+    // The simulated prompt comes with its first use: the login page never asks it.
+    biometrics: {
+      available: () => import('./webBiometrics').then(({ simulatedBiometrics }) => simulatedBiometrics(win).available()),
+      register: (prompt, secret) => import('./webBiometrics').then(({ simulatedBiometrics }) => simulatedBiometrics(win).register(prompt, secret)),
+      unlock: (prompt) => import('./webBiometrics').then(({ simulatedBiometrics }) => simulatedBiometrics(win).unlock(prompt)),
+    },
     notices: deviceHostNotices(fetchImpl),
     consentRequired: () => {
       try {

@@ -17,8 +17,12 @@ export function afterLoginUrl(backUrl: string | undefined): string {
   return backUrl && !backUrl.includes('/login') ? backUrl : '/'
 }
 
+/** Where the login page leads: their pages are fetched while the user reads it. */
+export const LOGIN_NEXT = ['register', 'forgot', 'home']
+
 export function LoginIndex(ctx: PageContext, _data: unknown, params: StateParams) {
   const { util, api } = ctx
+  ctx.state.prefetch(LOGIN_NEXT)
   const vm = reactive({
     appHeader: { left: { show: false } },
     mobileText: '',
