@@ -1,6 +1,7 @@
 import type { Api, EndpointKey, Envelope, RequestOptions } from '../net/api'
 import type { Platform } from '../platform/types'
-import { createBiometricUnlock, type BiometricUnlock } from '../common/biometricUnlock'
+import type { BiometricUnlock, BiometricUnlockDeps } from '../common/biometricUnlock'
+import { biometricOff, biometricOn } from '../common/biometricFlag'
 import type { Reminders, RemindersDeps } from '../common/reminders'
 import { remindersOn, reminderTarget } from '../common/reminderBasics'
 import { START_GET, START_POST } from '../net/startEndpoints'
@@ -40,7 +41,7 @@ export interface DeviceFeaturesDeps {
 
 export function createDeviceFeatures(deps: DeviceFeaturesDeps): DeviceFeatures {
   const { platform, log } = deps
-  const biometric = createBiometricUnlock({ biometrics: platform.biometrics, credentials: platform.credentials, log })
+  const biometric = laterBiometricUnlock({ biometrics: platform.biometrics, credentials: platform.credentials, log })
   const reminders = laterReminders(platform.storage, {
     notices: platform.notices,
     storage: platform.storage,
@@ -120,5 +121,21 @@ function laterReminders(storage: RemindersDeps['storage'], deps: RemindersDeps):
     clear: () => later((reminders) => reminders.clear()),
     target: reminderTarget,
     settled: () => later((reminders) => reminders.settled()),
+  }
+}
+
+/**
+ * The unlock as the start holds it: its flag is read and removed at once; its prompts (turning it
+ * on, the prompt of a start) come with their first use.
+ */
+function laterBiometricUnlock(deps: BiometricUnlockDeps): BiometricUnlock {
+  let loading: Promise<BiometricUnlock> | null = null
+  const load = () => (loading ??= import('../common/biometricUnlock').then(({ createBiometricUnlock }) => createBiometricUnlock(deps)))
+  return {
+    available: () => load().then((unlock) => unlock.available()),
+    isOn: () => biometricOn(deps.credentials),
+    turnOn: () => load().then((unlock) => unlock.turnOn()),
+    turnOff: () => biometricOff(deps.credentials, deps.log),
+    atStart: async (sessionKept) => (sessionKept && (await biometricOn(deps.credentials)) ? (await load()).atStart(sessionKept) : 'off'),
   }
 }

@@ -1,12 +1,13 @@
 import type { BiometricKind, BiometricPrompt, Biometrics, CredentialStorage } from '../platform/types'
+import { BIOMETRIC_FLAG_KEY, biometricOff, biometricOn } from './biometricFlag'
+
+export { BIOMETRIC_FLAG_KEY }
 
 // Unlocking a kept session with a fingerprint or the face. Protected storage holds one flag while
 // it is on; what the system keeps behind its prompt says only that a session is kept. Neither the
 // password nor the session's value is ever stored for it.
 
 export const BIOMETRIC_SWITCH_TEXT = '指纹/面容解锁'
-/** The key of the flag in protected storage ("1" while on). */
-export const BIOMETRIC_FLAG_KEY = 'biometricUnlock'
 /** The secret kept behind the prompt: the presence of a session, not the session. */
 export const BIOMETRIC_SECRET = 'session-kept'
 
@@ -39,14 +40,8 @@ export interface BiometricUnlockDeps {
 
 export function createBiometricUnlock({ biometrics, credentials, log }: BiometricUnlockDeps): BiometricUnlock {
   let offered: Promise<BiometricKind | null> | null = null
-  const isOn = async () => (await credentials.get(BIOMETRIC_FLAG_KEY)) === '1'
-  const turnOff = async () => {
-    try {
-      await credentials.remove(BIOMETRIC_FLAG_KEY)
-    } catch (problem) {
-      log('biometric unlock: flag not removed', problem)
-    }
-  }
+  const isOn = () => biometricOn(credentials)
+  const turnOff = () => biometricOff(credentials, log)
 
   return {
     available() {

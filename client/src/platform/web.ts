@@ -1,7 +1,6 @@
 import { canonicalHeaders } from './headers'
 import { windowBrowser } from './webBrowser'
 import { webViewBasics } from './webView'
-import { deviceHostNotices } from './webNotices'
 import type {
   AppUpdateModule,
   AppVersionModule,
@@ -133,7 +132,14 @@ export function createWebPlatform({ window: win, fetch: fetchImpl }: WebPlatform
       register: (prompt, secret) => import('./webBiometrics').then(({ simulatedBiometrics }) => simulatedBiometrics(win).register(prompt, secret)),
       unlock: (prompt) => import('./webBiometrics').then(({ simulatedBiometrics }) => simulatedBiometrics(win).unlock(prompt)),
     },
-    notices: deviceHostNotices(fetchImpl),
+    // The device host's notices come with their first use too: the login page schedules none.
+    notices: {
+      schedule: (notices) => import('./webNotices').then(({ deviceHostNotices }) => deviceHostNotices(fetchImpl).schedule(notices)),
+      cancel: (ids) => import('./webNotices').then(({ deviceHostNotices }) => deviceHostNotices(fetchImpl).cancel(ids)),
+      scheduled: () => import('./webNotices').then(({ deviceHostNotices }) => deviceHostNotices(fetchImpl).scheduled()),
+      // A notice on the device host's page opens the app at its address: a new start there.
+      onOpen() {},
+    },
     consentRequired: () => {
       try {
         return win.localStorage.getItem(ASK_CONSENT_KEY) === '1'
