@@ -11,6 +11,7 @@ import {
   formatYuan,
   percentOf,
   plusFen,
+  percentLeft,
   rateNumber,
   rateOf,
   roundFen,
@@ -94,6 +95,11 @@ describe('money in fen', () => {
     expect(rateNumber(sumRates(0.6, 0.3))).toBe(0.9)
     expect(rateNumber(sumRates('0.5', 0.1, 0.25))).toBe(0.85)
     expect(rateNumber(sumRates('x', 1))).toBe(1)
+  })
+
+  it('tells what a share leaves of the whole without float noise', () => {
+    // 100 − 100 × 0.57 is 43.00000000000001 in floating point; 0.56 gives 43.99999999999999.
+    expect([0.8, 0.57, 0.56, 1, 0, '0.125', 'x'].map(percentLeft)).toEqual([20, 43, 44, 0, 100, 87.5, 100])
   })
 
   it('shares a plan out, rounding each share once', () => {

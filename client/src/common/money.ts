@@ -144,6 +144,12 @@ export function rateNumber(rate: Rate): number {
   return Number(decimalText(rate.digits, rate.scale))
 }
 
+/** What a share leaves of the whole, in percent, exact: a guarantee of 0.8 leaves 20, of 0.35 leaves 65. */
+export function percentLeft(share: unknown): number {
+  const { digits, scale } = rateOf(share)
+  return Number(decimalText(100n * pow10(scale) - 100n * digits, scale))
+}
+
 /** amount × rate % × periods, exact: the fee before its one rounding. */
 export function percentOf(amount: Fen, rate: Rate, periods = 1): ExactFen {
   return { num: BigInt(Math.trunc(amount)) * rate.digits * BigInt(Math.trunc(periods)), den: pow10(rate.scale + 2) }

@@ -309,13 +309,16 @@ describe('QR page polling', () => {
 
 describe('result and entry', () => {
   it.each([
-    ['1000', true, undefined],
-    ['0', false, '收款失败'],
-    ['0.00', false, '收款失败'],
-  ])('amount %s: collected %s', (amount, paid, title) => {
+    ['1000', true, undefined, '1,000.00'],
+    ['1234.565', true, undefined, '1,234.57'],
+    ['0', false, '收款失败', '0.00'],
+    ['0.00', false, '收款失败', '0.00'],
+    ['abc', false, '收款失败', '0.00'],
+  ])('amount %s: collected %s', (amount, paid, title, shown) => {
     const t = fakeContext()
     const vm = FastpaySuccess(t.context, undefined, { amount })
     expect(vm.paid).toBe(paid)
+    expect(vm.amountText).toBe(shown)
     if (title) expect(t.context.setTitle).toHaveBeenCalledWith(title)
     else expect(t.context.setTitle).not.toHaveBeenCalled()
   })

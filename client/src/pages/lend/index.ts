@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import type { ValidateListInput } from '../../widgets/form/validateList'
-import { toFen, yuanOf } from '../../common/money'
+import { percentLeft, toFen, yuanOf } from '../../common/money'
 import { whenValid } from '../../common/validate'
 import { loanFigures, readAmount } from './amount'
 import { reloadDocument } from './reload'
@@ -118,8 +118,7 @@ export function LendIndex(ctx: PageContext, data: LendData) {
           handOver()
           return
         }
-        // A share of the line, not money: 100 − 100 × 0.8 is 20, shown without float noise.
-        const percent = Number((100 - 100 * assureYield).toFixed(6))
+        const percent = percentLeft(assureYield)
         ctx.dialog
           .confirm({ html: `完成芝麻信用授权，您将有机会获得最高${percent}%的纯信用授信额度！`, actionButtonText: '立即授权', closeButtonText: '继续借款' })
           // A dialog dismissed by leaving the page decides nothing.

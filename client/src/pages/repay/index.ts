@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
-import { exactYuan, toFen, type Fen } from '../../common/money'
+import { exactYuan, roundFen, toFen, yuanText, type Fen } from '../../common/money'
 import { whenValid } from '../../common/validate'
 import type { PlanEntry } from '../../widgets/dialog/stagRepayment'
 import { actionArea, buildPlan, dateLineText, firstRepaymentText, normaliseAmount, planFee, referenceDate, STAG_ROWS, type FeeTerms } from './plan'
@@ -40,6 +40,8 @@ export function RepayIndex(ctx: PageContext, data: RepayIndexData) {
 
   const vm = reactive({
     form,
+    /** 服务费用: the exact fee rounded once, half up, as the gift card and the service round it. */
+    feeText: '0.00',
     row: 0,
     rows: STAG_ROWS.map((row) => row.count),
     stagData: [] as PlanEntry[],
@@ -102,6 +104,7 @@ export function RepayIndex(ctx: PageContext, data: RepayIndexData) {
     const fee = planFee(amount, vm.row, terms)
     // Handed on unrounded; the gift card and the service round it once.
     form.amountYield = exactYuan(fee)
+    vm.feeText = yuanText(roundFen(fee))
     const count = STAG_ROWS[vm.row].count
     vm.stagData = reference ? buildPlan(reference, amount, fee, count) : []
     form.nCount = count

@@ -47,7 +47,23 @@ describe('repayment application', () => {
     const { vm } = application()
     type(vm, '800')
     type(vm, 'abc')
-    expect([vm.form.amount, vm.form.amountYield.toFixed(2), vm.firstText]).toEqual(['', '0.00', '0.00'])
+    expect([vm.form.amount, vm.feeText, vm.firstText]).toEqual(['', '0.00', '0.00'])
+  })
+
+  it('shows the fee the gift card and the service charge: exact, rounded once half up', async () => {
+    const { giftAmountText } = await import('./gift')
+    const { vm } = application()
+    // 0.6 + 0.3 of these is x.xx5 exactly; in floating point it lies just below and rounded down.
+    for (const [amount, fee, gift] of [
+      ['1005', '9.05', '1,014.05'],
+      ['505', '4.55', '509.55'],
+      ['2005', '18.05', '2,023.05'],
+      ['1000', '9.00', '1,009.00'],
+    ]) {
+      type(vm, amount)
+      expect(vm.feeText).toBe(fee)
+      expect(giftAmountText(vm.form.amount, vm.form.amountYield)).toBe(gift)
+    }
   })
 
   it('choosing 12 and then 1 again restores the single repayment texts', () => {
