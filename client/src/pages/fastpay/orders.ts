@@ -71,7 +71,7 @@ export function FastpayOrderRefund(ctx: PageContext, data: { detail: Envelope; b
     refund: repayFromBalance(ctx, {
       orderNo,
       dueFen: toFen(order.amount),
-      balanceFen: toFen(recordOf<{ balance?: unknown }>(data.balance).balance),
+      balance: data.balance,
       retype: '2',
       resultState: 'fastpayOrderRefundResult',
       send: (paymentPassword, handlers) => ctx.api.fastpay_order_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),

@@ -119,7 +119,7 @@ export function LendOrderRefund(ctx: PageContext, data: { detail: Envelope; bala
     refund: repayFromBalance(ctx, {
       orderNo: order.orderNo,
       dueFen: toFen(order.amount) + toFen(order.fee) + overdueFen(order),
-      balanceFen: toFen(recordOf<{ balance?: unknown }>(data.balance).balance),
+      balance: data.balance,
       retype: '0',
       resultState: 'lendOrderRefundResult',
       send: (paymentPassword, handlers) =>

@@ -81,7 +81,7 @@ export function RepayOrderRefund(ctx: PageContext, data: { detail: Envelope; bal
     refund: repayFromBalance(ctx, {
       orderNo,
       dueFen: sumDueFen(order),
-      balanceFen: toFen(recordOf<{ balance?: unknown }>(data.balance).balance),
+      balance: data.balance,
       retype: '1',
       resultState: 'repayOrderRefundResult',
       send: (paymentPassword, handlers) => ctx.api.repay_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),

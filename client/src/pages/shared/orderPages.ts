@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
-import { formatFen, shortfallFen, yuanOf, type Fen } from '../../common/money'
+import { formatFen, shortfallFen, toFen, yuanOf, type Fen } from '../../common/money'
+import type { Envelope } from '../../net/api'
+import { recordOf } from './data'
 import { sendWithLoading, type MoneyHandlers } from '../../nav/sendWithLoading'
 import { paymentPasswordRule, whenValid } from '../../common/validate'
 
@@ -54,7 +56,8 @@ export interface RepayFromBalanceOptions {
   orderNo: string
   /** What the order asks to be repaid. */
   dueFen: Fen
-  balanceFen: Fen
+  /** The balance answer (`account_balanceInfo`). */
+  balance: Envelope
   /** The top-up's kind for the recharge page: "0" loan, "1" card repayment, "2" collection. */
   retype: '0' | '1' | '2'
   /** Where a repayment that went through ends (replacing this page). */
@@ -68,15 +71,16 @@ export interface RepayFromBalanceOptions {
  * top-up of exactly the shortfall instead (the recharge then settles the order).
  */
 export function repayFromBalance(ctx: PageContext, options: RepayFromBalanceOptions) {
-  const shortfall = shortfallFen(options.dueFen, options.balanceFen)
+  const balanceFen = toFen(recordOf<{ balance?: unknown }>(options.balance).balance)
+  const shortfall = shortfallFen(options.dueFen, balanceFen)
   const needsTopUp = shortfall > 0
   const vm = reactive({
     due: yuanOf(options.dueFen),
-    balance: yuanOf(options.balanceFen),
+    balance: yuanOf(balanceFen),
     shortfall: yuanOf(shortfall),
     needsTopUp,
     /** "余额支付": the sum due when the balance covers it, else the whole balance. */
-    paidFromBalance: yuanOf(needsTopUp ? options.balanceFen : options.dueFen),
+    paidFromBalance: yuanOf(needsTopUp ? balanceFen : options.dueFen),
     buttonText: needsTopUp ? `余额不足 , 需充值${formatFen(shortfall)}元` : '立即还款',
     paymentPassword: '',
     submit: ctx.util.ngSubmit(() => {
