@@ -28,20 +28,8 @@ const ORDER_COLUMNS = `id, order_no AS orderNo, user_id AS userId, amount_fen AS
 /** Statuses that hold part of the repayment line: under review, repaid for the user, being repaid. */
 export const OPEN_REPAY_STATUSES = [10, 20, 40] as const
 
-export interface NewRepayOrder {
-  orderNo: string
-  userId: number
-  amountFen: number
-  feeFen: number
-  nCount: number
-  lendDays: number
-  creditCardNo: string
-  creditBankName: string
-  status: number
-  payment: RepayPayment
-  signature: Buffer | null
-  createdAt: number
-}
+/** A new order: a row before its id, gift card and end exist, with the user's signature. */
+export type NewRepayOrder = Omit<RepayOrderRow, 'id' | 'giftCardNo' | 'finishedAt'> & { signature: Buffer | null }
 
 export function insertRepayOrder(db: Database, order: NewRepayOrder): number {
   const result = db
