@@ -62,6 +62,7 @@ export function TicketOrderPay(ctx: PageContext, data: TicketOrderPayData) {
     const payment = { orderNo: detail.orderNo, paymentPassword: vm.paymentPassword, bankCardNo: card.bankCardNo || card.suffix, bankName: card.bankName }
     sendWithLoading(ctx, (handlers) => ctx.api.ticket_orders_payment.auth({ data: payment, ...handlers }), {
       success: () => {
+        ctx.util.data.remove(newCardKey(detail.orderNo))
         afterClosing(ctx.dialog.alert({ html: '支付请求已提交！', actionButtonText: '查看订单支付状态' }), () => ctx.back())
       },
       fail: ctx.failCallback,
