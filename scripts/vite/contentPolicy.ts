@@ -1,4 +1,4 @@
-import { BROWSER_ORIGINS, PRODUCTION_ORIGIN } from '../../client/src/kernel/origins'
+import { BROWSER_ORIGINS, PRODUCTION_ORIGIN } from '../../client/src/kernel/origins.ts'
 
 // The content policies of the built pages, in one place: what each kind of content may be loaded
 // from. The start page may run only the package's own scripts (no inline, data: or evaluated

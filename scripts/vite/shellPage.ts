@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { policyText, proxyPageSources, startPageSources, type PolicyOptions } from './contentPolicy'
+import { policyText, proxyPageSources, startPageSources, type PolicyOptions } from './contentPolicy.ts'
 
 // The start page of a build: its content policy (./contentPolicy.ts), and for the Cordova shell
 // the shell's runtime script where the page marks it. On a phone the in-app browser is a window of
