@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { inboxCode, SERVICE, serviceGet, settled, signIn, toast } from './support'
 import { makeMerchant, PAYMENT_PASSWORD } from './fastSupport'
 import { KNOWN_PASSWORDS, secretsIn } from './secrets'
-import { LEND_ACCOUNTS, openLend, typeAmount } from './lendSupport'
+import { addCreditCard, LEND_ACCOUNTS, openLend, typeAmount } from './lendSupport'
 
 // No secret in the device log, and no markup of the service's that runs: the web view can reach
 // the phone's plugins, so a script smuggled into an answer must stay text or be dropped.
@@ -147,13 +147,7 @@ test.describe('what nothing outlives and what nothing reaches', () => {
     await page.getByRole('button', { name: '继续借款' }).tap()
     await page.getByRole('button', { name: '确认' }).tap()
     await expect(page.locator('.p-LendGift')).toBeVisible()
-    await page.getByRole('button', { name: /^(添加|换张)信用卡$/ }).tap()
-    const cardNo = '622230' + String(Date.now() % 1e10).padStart(10, '0')
-    const field = page.getByPlaceholder('信用卡号')
-    await field.fill(cardNo)
-    await field.blur()
-    await expect(page.getByText('中国工商银行')).toBeVisible()
-    await page.locator('form button[type="submit"]').tap()
+    const cardNo = await addCreditCard(page, /^(添加|换张)信用卡$/)
     await expect(page.locator('.p-LendGift')).toBeVisible()
     const stored = () => page.evaluate(() => Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? '']))
     expect((await stored()).some(([, value]) => value.includes(cardNo))).toBe(true)
@@ -248,7 +242,7 @@ test.describe('what nothing outlives and what nothing reaches', () => {
   })
 
   test('the in-app browser opens no address outside the service and the listed pages, and says so', async ({ page }) => {
-    await signIn(page, LEND_ACCOUNTS.shortfall)
+    await signIn(page, LEND_ACCOUNTS.borrower)
     await answerWith(page, 'users/auth/getZhimaAuthUrl', { resultCode: '0000', properties: [{ authUrl: 'https://evil.example/zhima' }], listData: [] })
     await openLend(page)
     let opened = 0

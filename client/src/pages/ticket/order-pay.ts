@@ -5,7 +5,7 @@ import { sendWithLoading } from '../../nav/sendWithLoading'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import type { CardRecord } from '../../widgets/dialog/cardList'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
-import { flightBlock, type TicketOrderDetail } from './order-show'
+import { flightBlock, newCardKey, type TicketOrderDetail } from './order-show'
 import type { Airport } from './airports'
 import { afterClosing } from '../../widgets/dialog/service'
 
@@ -17,8 +17,7 @@ export interface TicketOrderPayData {
   creditList: BankRecord[]
 }
 
-/** The hand-over key under which the add-credit-card page leaves a new card for this order. */
-export const newCardKey = (orderNo: string) => 'ticketOrderPay' + orderNo
+export { newCardKey }
 
 const lastFour = (text: unknown) => String(text ?? '').slice(-4)
 
@@ -62,7 +61,6 @@ export function TicketOrderPay(ctx: PageContext, data: TicketOrderPayData) {
     const payment = { orderNo: detail.orderNo, paymentPassword: vm.paymentPassword, bankCardNo: card.bankCardNo || card.suffix, bankName: card.bankName }
     sendWithLoading(ctx, (handlers) => ctx.api.ticket_orders_payment.auth({ data: payment, ...handlers }), {
       success: () => {
-        ctx.util.data.remove(newCardKey(detail.orderNo))
         afterClosing(ctx.dialog.alert({ html: '支付请求已提交！', actionButtonText: '查看订单支付状态' }), () => ctx.back())
       },
       fail: ctx.failCallback,
