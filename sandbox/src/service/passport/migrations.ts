@@ -87,4 +87,11 @@ export const PASSPORT_MIGRATIONS: Migration[] = [
         ('stepToken.pictureMax', '500');
     `,
   },
+  {
+    // Wrong login passwords are also counted per client address.
+    version: 15,
+    sql: `
+      INSERT INTO business_rules (key, value) VALUES ('login.addressMaxFailures', '20');
+    `,
+  },
 ]
