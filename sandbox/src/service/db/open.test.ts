@@ -53,7 +53,8 @@ describe('a file of the days when one number counted every area', () => {
     const file = tempFile()
     writeFileSync(file, version14Database().serialize())
     const db = await openDatabase(file)
-    for (const [table, rows] of Object.entries(version14Rows())) expect(rowsOf(db, table), table).toEqual(rows)
+    // Later steps may add rows (a new rule); none of the rows the file held may change or go.
+    for (const [table, rows] of Object.entries(version14Rows())) expect(rowsOf(db, table), table).toEqual(expect.arrayContaining(rows as unknown[]))
     expect(schemaOf(db)).toEqual(schemaOf(await openDatabase(':memory:', { seed: false })))
     expect(schemaVersions(db)).toEqual(NEWEST)
     db.close()
