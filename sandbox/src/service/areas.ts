@@ -3,6 +3,7 @@ import type { Area } from './area'
 import type { Migration } from './db/migrate'
 import { openStore, type OpenOptions } from './db/open'
 import { SHARED_MIGRATIONS } from './db/schema'
+import { IDEMPOTENCY_MIGRATIONS } from './idempotency'
 import { accountArea } from './account'
 import { agreementsArea } from './agreements'
 import { cardsArea } from './cards'
@@ -20,10 +21,13 @@ import { ticketArea } from './ticket'
  */
 export const AREAS: Area[] = [passportArea, cardsArea, accountArea, lendArea, repayArea, fastpayArea, ticketArea, agreementsArea, providersArea, filesArea]
 
-/** The whole schema: the shared tables and every area's migrations. */
-export const MIGRATIONS: Migration[] = [...SHARED_MIGRATIONS, ...AREAS.flatMap((area) => area.migrations)].sort((a, b) => a.version - b.version)
+/** The service's own tables beside the areas': the first answers of keyed money requests. */
+const SERVICE_MIGRATIONS: Migration[] = [...IDEMPOTENCY_MIGRATIONS]
+
+/** The whole schema: the shared tables, the service's own and every area's migrations. */
+export const MIGRATIONS: Migration[] = [...SHARED_MIGRATIONS, ...SERVICE_MIGRATIONS, ...AREAS.flatMap((area) => area.migrations)].sort((a, b) => a.version - b.version)
 
 /** Opens (or creates) the service's database with every area's schema and, while it holds no account, their demo accounts. */
 export function openDatabase(file: string, options: OpenOptions = {}): Promise<Database> {
-  return openStore(file, { migrations: AREAS.flatMap((area) => area.migrations), seeds: AREAS.flatMap((area) => (area.seed ? [area.seed] : [])) }, options)
+  return openStore(file, { migrations: [...SERVICE_MIGRATIONS, ...AREAS.flatMap((area) => area.migrations)], seeds: AREAS.flatMap((area) => (area.seed ? [area.seed] : [])) }, options)
 }

@@ -110,6 +110,7 @@ export const accountRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'balance/getYilianCode',
+      idempotent: true,
       fields: codeFields,
       handle: ({ deps, user, fields }) => answerOf(sendRechargeCode(deps, user, fields, CODE_SOURCES.yilian), (v) => v),
     }),
@@ -117,6 +118,7 @@ export const accountRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'balance/getYizhifuCode',
+      idempotent: true,
       fields: codeFields,
       handle: ({ deps, user, fields }) => answerOf(sendRechargeCode(deps, user, fields, CODE_SOURCES.yizhifu), (v) => v),
     }),
@@ -124,6 +126,7 @@ export const accountRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'balance/recharge',
+      idempotent: true,
       fields: {
         amount: amount('充值金额'),
         suffixBankCardNo: suffix(),
@@ -149,6 +152,7 @@ export const accountRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'balance/withdraw',
+      idempotent: true,
       fields: { amount: amount('提现金额'), suffixBankCardNo: suffix(), bankName: bankName(), paymentPassword: paymentPassword() },
       handle: async ({ deps, user, fields }) => answerOf(await withdraw(deps, user, fields), (entry) => ({ orderNo: entry.orderNo, amount: yuan(entry.amountFen), fee: yuan(entry.feeFen) })),
     }),

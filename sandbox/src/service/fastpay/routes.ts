@@ -101,6 +101,7 @@ export const fastpayRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/cashout',
+      idempotent: true,
       fields: {
         amount: amountField(),
         yieldAmount: ignored('服务费'),
@@ -159,6 +160,7 @@ export const fastpayRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/refund',
+      idempotent: true,
       fields: { orderNo: orderNoField(), paymentPassword: payPassword() },
       handle: async ({ fields, deps, user }) => {
         const password = await checkPaymentPassword(deps, user, fields.paymentPassword)

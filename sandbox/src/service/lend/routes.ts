@@ -88,6 +88,7 @@ export const lendOrderRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/lend',
+      idempotent: true,
       fields: {
         amount: text('借款金额', { max: 12, pattern: /^\d{1,9}(\.\d{0,2})?$/, invalid: '借款金额格式不正确', missing: '请输入借款金额' }),
         paySource: choice('支付通道', ['10', '40'] as const),
@@ -113,6 +114,7 @@ export const lendOrderRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/refund',
+      idempotent: true,
       fields: {
         orderNo: orderNumber(),
         bankName: emptyText('银行'),

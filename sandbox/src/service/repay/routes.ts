@@ -90,6 +90,7 @@ export const repayRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/repay',
+      idempotent: true,
       bodyLimit: 1024 * 1024,
       fields: {
         amount: amountField(),
@@ -163,6 +164,7 @@ export const repayRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/refund',
+      idempotent: true,
       fields: { orderNo: orderNoField(), paymentPassword: paymentPasswordField() },
       handle: async ({ deps, user, fields }) => {
         const refusal = await paymentPasswordRefusal(deps, user, fields.paymentPassword)

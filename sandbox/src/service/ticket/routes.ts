@@ -280,6 +280,7 @@ export const ticketRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/createOrder',
+      idempotent: true,
       fields: {
         ...flightFields,
         orgAirportName: optional(text('出发机场', { max: 32 })),
@@ -310,6 +311,7 @@ export const ticketRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/payment',
+      idempotent: true,
       fields: {
         orderNo: orderNumber(),
         paymentPassword: typedPaymentPassword(),
