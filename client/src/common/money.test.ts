@@ -16,6 +16,7 @@ import {
   rateOf,
   roundFen,
   shareFen,
+  splitFen,
   sumRates,
   timesOf,
   toFen,
@@ -107,6 +108,17 @@ describe('money in fen', () => {
     expect(shareFen(100000, 3)).toBe(33333)
     expect(shareFen(percentOf(51243, rateOf(0.6266), 6), 6)).toBe(321)
     expect(shareFen(percentOf(100000, rateOf(0.7123), 3), 3)).toBe(712)
+  })
+
+  it.each([
+    ['1000.00 in 3', 100000, 3, [33333, 33333, 33334]],
+    ['the fee 21.369 in 3, charged as 21.37', percentOf(100000, rateOf(0.7123), 3), 3, [712, 712, 713]],
+    ['512.43 in 6', 51243, 6, [8541, 8541, 8541, 8541, 8541, 8538]],
+    ['one part', 2137, 1, [2137]],
+    ['0.07 in 12: no share below 0', 7, 12, [1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0]],
+    ['nothing', 0, 3, [0, 0, 0]],
+  ] as const)('splits %s into shares that add up to the whole', (_case, total, parts, shares) => {
+    expect(splitFen(total, parts)).toEqual(shares)
   })
 
   it('compares a whole amount with an exact fee', () => {

@@ -176,6 +176,26 @@ export function shareFen(total: ExactFen | Fen, parts: number): Fen {
   return Number(divide(exact.num, exact.den * BigInt(Math.max(1, Math.trunc(parts))), 'half-up'))
 }
 
+/**
+ * A whole in n parts that add up to it rounded once: equal shares each rounded half up, the last
+ * carrying what their rounding left (1000.00 in 3: 333.33, 333.33, 333.34). A few fen in many parts
+ * never give a share below 0: the shares stop where the whole does.
+ */
+export function splitFen(total: ExactFen | Fen, parts: number): Fen[] {
+  const n = Math.max(1, Math.trunc(parts))
+  const whole = typeof total === 'number' ? Math.trunc(total) : roundFen(total)
+  const share = shareFen(total, n)
+  const shares: Fen[] = []
+  let left = whole
+  for (let i = 1; i < n; i++) {
+    const next = Math.min(share, left)
+    shares.push(next)
+    left -= next
+  }
+  shares.push(left)
+  return shares
+}
+
 /** Whether a whole amount is above an exact one (the collection fee is shown only below the amount). */
 export function exceeds(amount: Fen, exact: ExactFen): boolean {
   return BigInt(Math.trunc(amount)) * exact.den > exact.num
