@@ -9,6 +9,7 @@ import {
   exceeds,
   formatFen,
   formatYuan,
+  isAmount,
   percentOf,
   plusFen,
   percentLeft,
@@ -40,6 +41,12 @@ describe('money in fen', () => {
     [NaN, 0],
   ])('reads %j as %i fen', (value, expected) => {
     expect(toFen(value)).toBe(expected)
+  })
+
+  it('refuses a text of a number too large to be an amount, without writing its digits out', () => {
+    expect(['1e999999999', '1e41', 1e300].map(isAmount)).toEqual([false, false, false])
+    expect(toFen('1e999999999')).toBe(0)
+    expect(isAmount('1e20')).toBe(true)
   })
 
   it('cuts a typed amount and tops a shortfall up', () => {

@@ -26,8 +26,13 @@ interface Decimal {
   scale: number
 }
 
-/** The exact decimal a number or a text stands for: 0.1 is one tenth, "12." twelve; anything else null. */
-function decimalOf(value: unknown): Decimal | null {
+/**
+ * The exact decimal a number or a text stands for: 0.1 is one tenth, "12." twelve; anything else
+ * null. `toShow`: digits below the MAX_DIGITS-th decimal are dropped instead of refusing the value
+ * (1e-50 is 0 to show): cutting there never moves a value across a half fen, which is what
+ * rounding to the fen compares it with.
+ */
+function decimalOf(value: unknown, toShow = false): Decimal | null {
   let text: string
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null
@@ -42,8 +47,15 @@ function decimalOf(value: unknown): Decimal | null {
   let digitText = (whole || '0') + fraction
   let scale = fraction.length - Number(exponent)
   if (scale < 0) {
+    // A value this large is no amount; its zeros are never written out.
+    if (-scale > MAX_DIGITS) return null
     digitText += '0'.repeat(-scale)
     scale = 0
+  }
+  if (toShow && scale > MAX_DIGITS) {
+    const dropped = scale - MAX_DIGITS
+    digitText = digitText.length > dropped ? digitText.slice(0, -dropped) : '0'
+    scale = MAX_DIGITS
   }
   if (digitText.replace(/^0+/, '').length > MAX_DIGITS || scale > MAX_DIGITS) return null
   const digits = BigInt(digitText)
@@ -118,11 +130,12 @@ export function formatFen(fen: Fen): string {
   return fenText(BigInt(Math.trunc(fen)), true)
 }
 
-/** The money filter: yuan shown with two decimals and grouped, rounded half up; not a number → "". */
+/** The money filter: yuan shown with two decimals and grouped, rounded half up (1e-50 shows 0.00); not a number → "". */
 export function formatYuan(value: unknown): string {
   if (typeof value === 'string' ? value.trim() === '' : typeof value !== 'number') return ''
-  const exact = exactOf(value)
-  return exact ? fenText(divide(exact.num, exact.den, 'half-up'), true) : ''
+  const decimal = decimalOf(value, true)
+  if (!decimal) return ''
+  return fenText(divide(decimal.digits * 100n, pow10(decimal.scale), 'half-up'), true)
 }
 
 /** A percentage rate held exactly; a value that is no number is a rate of 0. */
