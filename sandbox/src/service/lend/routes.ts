@@ -5,7 +5,7 @@ import { userEndpoint } from '../endpoint'
 import { fail, ok } from '../envelope'
 import { choice, ignored, integer, optional, orderNumber, paymentPassword, text, typedPaymentPassword } from '../fields'
 import { yuan } from '../money'
-import { listPage, pageNumber, pageOffset, PAGE_SIZE } from '../paging'
+import { answerPage, pageNumber } from '../paging'
 import { checkPaymentPassword } from '../account/paymentPassword'
 import { startLoan } from './loans'
 import { lendLineFen, lendSettings, orderRecord, repayFromBalance } from './orders'
@@ -68,12 +68,7 @@ export const lendOrderRoutes: RouteModule = {
       path: 'ordersInfo/getOrderList',
       fields: { number: pageNumber(), sortMode: optional(integer('排序', 0, 9)), status: optional(integer('状态', 0, 99)) },
       handle: ({ deps, user, fields }) => {
-        const { rows, total } = orderPage(deps.db, user.id, pageOffset(fields.number), PAGE_SIZE)
-        return listPage(
-          rows.map((row) => orderRecord(row, user)),
-          fields.number,
-          total,
-        )
+        return answerPage(fields.number, (rows) => orderPage(deps.db, user.id, rows), (row) => orderRecord(row, user))
       },
     }),
     userEndpoint({
