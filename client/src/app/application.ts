@@ -130,6 +130,7 @@ function createApplication(win: Window): Application {
     href: (name: string, params?: ParamsInput) => navigation.href(name, params),
     replace: (name: string, params?: ParamsInput) => util.urlReplace(navigation.href(name, params)),
     returnTo: (name: string, params?: ParamsInput) => navigation.returnTo(navigation.href(name, params)),
+    carryOn: (address: string) => navigation.carryOn(address),
     // The fetching comes with the later parts; what a start page asks for meanwhile waits for them.
     prefetch: (names) => void prefetchAsked.push(...names),
     get current() {
@@ -212,6 +213,11 @@ function createApplication(win: Window): Application {
     resolve,
     context: () => context,
     setTitle: (title) => context.setTitle(title),
+    title: () => win.document.title,
+    onOnline: (listener) => {
+      win.addEventListener('online', listener)
+      return () => win.removeEventListener('online', listener)
+    },
     toast: (message) => dialog.minMsg(message),
     onChangeStart() {
       // An alert or confirm left open (the back key pressed instead of its button) would act on the wrong page.

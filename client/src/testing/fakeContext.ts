@@ -91,6 +91,7 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
     replace: vi.fn(),
     returnTo: vi.fn(),
     prefetch: vi.fn(),
+    carryOn: vi.fn((_address: string) => ({ lost: false, again: vi.fn(), stop: vi.fn() })),
     current: { name: '', params: {} },
   }
   const bus = createBus()
