@@ -339,7 +339,6 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     carryOn(target) {
       const lost = shallowRef(false)
       let stopped = false
-      let offOnline: (() => void) | undefined
       // The navigations counted once a try had failed: a newer one means the user went elsewhere.
       let countAfterFailure = -1
       const stop = () => {
@@ -364,7 +363,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
         if (deps.steps) deps.steps.whenSettled(run)
         else run()
       }
-      offOnline = deps.onOnline?.(() => {
+      const offOnline = deps.onOnline?.(() => {
         if (lost.value) attempt()
       })
       attempt()
