@@ -19,8 +19,13 @@ export type Flow = (typeof FLOWS)[number]
 
 const SERVICE_DAY_OFFSET = 3
 
-/** What a request to this base path can move: the balance, the statement and the base's own orders. */
-const ORDER_LISTS: Record<string, string> = { '/api3/': '/api3/ordersInfo/getOrderList', '/api4/': '/api4/ordersInfo/getOrderList', '/api5/': '/api5/ordersInfo/getOrderList', '/api6/': '/api6/ordersInfo/getOrderList' }
+/** What a request to this base path can move besides the balance and the statement: the base's own orders (the list and its fields). */
+const ORDER_LISTS: Record<string, Record<string, string>> = {
+  '/api3/': { number: '1', sortMode: '1', status: '1' },
+  '/api4/': { number: '1', sortMode: '1', status: '1' },
+  '/api5/': { number: '1', sortMode: '1', status: '0' },
+  '/api6/': { number: '1', sortMode: '1' },
+}
 
 export class Session {
   private seq = 0
@@ -73,9 +78,11 @@ export class Session {
     const reads = [
       get('balance/info', '/api/balance/info', undefined, this.cookie),
       get('balance/billlist', '/api/balance/billlist', { number: '1' }, this.cookie),
-      ...(base ? [get(`ordersInfo/getOrderList (${base})`, ORDER_LISTS[base], { number: '1', sortMode: '1', status: base === '/api5/' ? '0' : '1' }, this.cookie)] : []),
+      ...(base ? [get(`ordersInfo/getOrderList (${base})`, `${base}ordersInfo/getOrderList`, ORDER_LISTS[base], this.cookie)] : []),
     ]
     const answers = await Promise.all(reads.map((read) => this.http.send(read)))
+    // A read that is refused measures nothing: that is a fault of the run itself.
+    for (const answer of answers) if (!acknowledged(answer)) throw new Error(`reading the account: ${answer.envelope?.message ?? `HTTP ${answer.status}`}`)
     return JSON.stringify([record(answers[0]).balance, ...answers.slice(1).map((answer) => answer.envelope?.totalCount)])
   }
 
