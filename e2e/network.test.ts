@@ -97,10 +97,10 @@ test.describe('a failing network', () => {
   const repaidFromBalance = async (merchant: { cookie: string }) => (await serviceGet('/api/balance/billlist?number=1&type=20', merchant.cookie)).listData.length
 
   for (const [what, rules] of [
-    ['its answer is lost once: the retry with its key gets the first answer', [{ mode: 'drop', endpoint: 'orders/refund', once: true }]],
-    ['its answer is lost twice: the order, read then, says it went through', [{ mode: 'drop', endpoint: 'orders/refund' }]],
+    ['answer is lost once (the retry with its key gets the first answer)', [{ mode: 'drop', endpoint: 'orders/refund', once: true }]],
+    ['answer is lost twice (the order, read then, says it went through)', [{ mode: 'drop', endpoint: 'orders/refund' }]],
   ] as Array<[string, FaultRule[]]>) {
-    test(`a repayment whose ${what}, and it ends on the success page with one movement`, async ({ page }) => {
+    test(`a repayment whose ${what} ends on the success page with one movement`, async ({ page }) => {
       const { merchant, orderNo } = await onRepayment(page)
       await failNetwork(rules)
       await page.getByRole('button', { name: '立即还款' }).tap()
