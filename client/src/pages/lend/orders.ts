@@ -6,6 +6,7 @@ import { lendStatus } from '../../common/filters'
 import { toFen } from '../../common/money'
 import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
+import { readAnswer } from '../../nav/sendWithLoading'
 import { orderDetail, repayFromBalance, type AgreementEntry, type RepayBar } from '../shared/orderPages'
 
 export interface LendOrder {
@@ -124,6 +125,7 @@ export function LendOrderRefund(ctx: PageContext, data: { detail: Envelope; bala
       resultState: 'lendOrderRefundResult',
       send: (paymentPassword, handlers) =>
         ctx.api.lend_refund.auth({ data: { orderNo: order.orderNo, bankName: '', suffixBankCardNo: '', paymentPassword, verificationCode: '' }, ...handlers }),
+      stillDue: () => readAnswer(ctx.api.ordersInfo_getOrderDetail({ data: { orderNo: order.orderNo } })).then((detail) => repayBar(recordOf<LendOrder>(detail).orderStatus) === 'repay'),
     }),
   })
 }

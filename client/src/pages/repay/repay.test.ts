@@ -371,6 +371,22 @@ describe('repayment orders', () => {
     expect(t.sent).toEqual([{ key: 'repay_refund', data: { orderNo: 'RP1', paymentPassword: 'pay123456' } }])
     expect(t.state.replace).toHaveBeenCalledWith('repayOrderRefundResult', { result: 'success' })
   })
+
+  it.each([
+    [50, true],
+    [20, false],
+  ])('a repayment whose answer is lost twice reads the order: status %i, repaid %s', async (status, repaid) => {
+    const t = refund(100.15, { repay_refund: 'transport-failure', ordersInfo_getRepayDetail: ok([{ orderNo: 'RP1', orderStatus: status }]) })
+    t.vm.paymentPassword = 'pay123456'
+    t.vm.submit()
+    await flush()
+    expect(t.sent.map((call) => [call.key, call.data])).toEqual([
+      ['repay_refund', { orderNo: 'RP1', paymentPassword: 'pay123456' }],
+      ['repay_refund', { orderNo: 'RP1', paymentPassword: 'pay123456' }],
+      ['ordersInfo_getRepayDetail', { orderNo: 'RP1' }],
+    ])
+    expect(t.state.replace).toHaveBeenCalledTimes(repaid ? 1 : 0)
+  })
 })
 
 describe('repayment data functions', () => {
