@@ -1,6 +1,5 @@
 package com.vaenow.appupdate.android;
 
-import android.AuthenticationOptions;
 import android.content.Context;
 import android.content.pm.PackageManager.NameNotFoundException;
 import android.os.Handler;

@@ -1,6 +1,5 @@
 package com.vaenow.appupdate.android;
 
-import android.AuthenticationOptions;
 import android.app.AlertDialog;
 import android.content.Context;
 import android.os.Environment;
@@ -46,7 +45,7 @@ public class DownloadApkThread implements Runnable {
         this.mHandler = mHandler;
         this.authentication = new AuthenticationOptions(options);
 
-        this.mSavePath = Environment.getExternalStorageDirectory() + "/" + "download"; // SD Path
+        this.mSavePath = DownloadApkThread.saveFolder(mContext).getPath();
         this.downloadHandler = new DownloadHandler(mContext, mProgress, mDownloadDialog, this.mSavePath, mHashMap);
     }
 
@@ -58,14 +57,26 @@ public class DownloadApkThread implements Runnable {
         // mDownloadDialog.dismiss();
     }
 
+    /** The package's file name, whatever the update file names it: the name never leaves the folder. */
+    static final String APK_FILE = "update.apk";
+
+    /**
+     * Changed for Pelora: the app's own storage (no permission needed, and Android 11's scoped
+     * storage refuses the shared one), its private files where no external storage is mounted.
+     */
+    static File saveFolder(Context context) {
+        File external = context.getExternalFilesDir(Environment.DIRECTORY_DOWNLOADS);
+        if (external != null && Environment.MEDIA_MOUNTED.equals(Environment.getExternalStorageState(external))) return external;
+        return new File(context.getFilesDir(), "download");
+    }
+
     public void cancelBuildUpdate() {
         this.cancelUpdate = true;
     }
 
     private void downloadAndInstall() {
         try {
-            // 判断SD卡是否存在，并且是否具有读写权限
-            if (Environment.getExternalStorageState().equals(Environment.MEDIA_MOUNTED)) {
+            {
                 // 获得存储卡的路径
                 URL url = new URL(mHashMap.get("url"));
                 // 创建连接
@@ -84,9 +95,9 @@ public class DownloadApkThread implements Runnable {
                 File file = new File(mSavePath);
                 // 判断文件目录是否存在
                 if (!file.exists()) {
-                    file.mkdir();
+                    file.mkdirs();
                 }
-                File apkFile = new File(mSavePath, mHashMap.get("name")+".apk");
+                File apkFile = new File(mSavePath, APK_FILE);
                 FileOutputStream fos = new FileOutputStream(apkFile);
                 int count = 0;
                 // 缓存

@@ -1,7 +1,5 @@
 package com.vaenow.appupdate.android;
 
-import org.apache.cordova.BuildHelper;
-
 import android.app.AlertDialog;
 import android.app.Activity;
 import android.content.Context;
@@ -11,10 +9,11 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.Handler;
 import android.os.Message;
+import android.provider.Settings;
 import android.view.View;
 import android.view.View.OnClickListener;
 import android.widget.ProgressBar;
-import android.support.v4.content.FileProvider;
+import androidx.core.content.FileProvider;
 import java.io.File;
 import java.util.HashMap;
 
@@ -92,7 +91,7 @@ public class DownloadHandler extends Handler {
     private void installApk() {
         LOG.d(TAG, "Installing APK");
 
-        File apkFile = new File(mSavePath, mHashMap.get("name")+".apk");
+        File apkFile = new File(mSavePath, DownloadApkThread.APK_FILE);
         if (!apkFile.exists()) {
             LOG.e(TAG, "Could not find APK: " + mHashMap.get("name"));
             return;
@@ -100,11 +99,19 @@ public class DownloadHandler extends Handler {
 
         LOG.d(TAG, "APK Filename: " + apkFile.toString());
 
+        // Changed for Pelora: leave to install packages is asked here, when an update is installed;
+        // the dialog's install button tries again once it is given.
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !mContext.getPackageManager().canRequestPackageInstalls()) {
+            Intent settings = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + mContext.getPackageName()));
+            mContext.startActivity(settings);
+            return;
+        }
+
         // 通过Intent安装APK文件
         if(Build.VERSION.SDK_INT >= Build.VERSION_CODES.N){
             LOG.d(TAG, "Build SDK Greater than or equal to Nougat");
-            String applicationId = (String) BuildHelper.getBuildConfigValue((Activity) mContext, "APPLICATION_ID");
-            Uri apkUri = FileProvider.getUriForFile(mContext, applicationId + ".appupdate.provider", apkFile);
+            // The application id, as the provider's authority in the manifest names it.
+            Uri apkUri = FileProvider.getUriForFile(mContext, mContext.getPackageName() + ".appupdate.provider", apkFile);
             Intent i = new Intent(Intent.ACTION_INSTALL_PACKAGE);
             i.setData(apkUri);
             i.setFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);

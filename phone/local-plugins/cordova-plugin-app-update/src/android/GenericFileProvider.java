@@ -1,6 +1,6 @@
 package com.vaenow.appupdate.android;
 
-import android.support.v4.content.FileProvider;
+import androidx.core.content.FileProvider;
 
 /**
  * Created by kalea on 2017/8/23.
