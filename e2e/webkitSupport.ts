@@ -80,17 +80,19 @@ async function startDriverServer(): Promise<DriverServer> {
   return { url, stop }
 }
 
-/** A new MiniBrowser window of the phone's size. */
-async function openBrowser(server: DriverServer): Promise<WebDriver> {
+/** A new MiniBrowser window of the phone's size, with WebKit's default settings unless told otherwise. */
+async function openBrowser(server: DriverServer, settings: string[]): Promise<WebDriver> {
   const driver = await new Builder()
     .usingServer(server.url)
-    .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] } })
+    .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', ...settings] } })
     .build()
   await driver.manage().window().setRect({ width: 375, height: 667 })
   return driver
 }
 
-export const test = base.extend<{ webkit: WebDriver }, { webkitServer: DriverServer }>({
+export const test = base.extend<{ webkit: WebDriver; webkitSettings: string[] }, { webkitServer: DriverServer }>({
+  /** MiniBrowser's WebKitSettings switches (--name=value) for the test's browser. */
+  webkitSettings: [[], { option: true }],
   webkitServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -100,8 +102,8 @@ export const test = base.extend<{ webkit: WebDriver }, { webkitServer: DriverSer
     },
     { scope: 'worker' },
   ],
-  webkit: async ({ webkitServer }, use) => {
-    const driver = await openBrowser(webkitServer)
+  webkit: async ({ webkitServer, webkitSettings }, use) => {
+    const driver = await openBrowser(webkitServer, webkitSettings)
     await use(driver)
     await driver.quit().catch(() => undefined)
   },
