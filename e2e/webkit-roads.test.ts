@@ -102,11 +102,13 @@ test.describe('the main roads in WebKit', () => {
   })
 
   test('a card repayment in 3 instalments is placed with the payment password', async ({ webkit }) => {
+    // The Chromium journeys' account for instalments; an amount of its own, so that no earlier
+    // application of this run counts as the same one sent again.
     const account = repayAccount(0)
     const earlier = (await repayOrders(account)).length
     await signIn(webkit, account)
     await open(webkit, '/repay')
-    await (await waitShown(webkit, 'input[placeholder^="单笔"]', 'the amount')).sendKeys('1000')
+    await (await waitShown(webkit, 'input[placeholder^="单笔"]', 'the amount')).sendKeys('700')
     const stages = await webkit.findElements(By.css('[role="group"][aria-label="借款分期"] button'))
     for (const stage of stages) if ((await stage.getText()) === '3') await stage.click()
     expect(await webkit.findElement(By.css('[role="group"][aria-label="借款分期"] .is-active')).getText()).toBe('3')
@@ -117,7 +119,6 @@ test.describe('the main roads in WebKit', () => {
     await fill(webkit, '请输入Pelora交易密码', REPAY_PAYMENT_PASSWORD)
     await tap(webkit, '确认借款')
     await expect.poll(async () => (await repayOrders(account)).length).toBe(earlier + 1)
-    const [order] = await repayOrders(account)
-    expect(order).toMatchObject({ amount: 1000, nCount: 3, orderStatus: 10 })
+    expect((await repayOrders(account)).find((order) => order.amount === 700)).toMatchObject({ nCount: 3, orderStatus: 10 })
   })
 })
