@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { checkRelayRequest, relay } from '../sandbox/src/device/relay'
-import { PRODUCTION_FRAME_ORIGINS } from '../scripts/vite/shellPage'
+import { pageOrigins } from '../scripts/vite/contentPolicy'
 import { SERVICE } from './support'
 
 // WebKit, for what iOS's web view does: Debian's WebKitGTK through its WebDriver (WebKitWebDriver,
@@ -111,7 +111,7 @@ export const test = base.extend<{ webkit: WebDriver; webkitSettings: string[] },
 export { expect }
 
 /** The service's origin in a production build. */
-const PRODUCTION_ORIGIN = PRODUCTION_FRAME_ORIGINS[0]
+const PRODUCTION_ORIGIN = pageOrigins({ developmentOrigin: null })[0]
 
 // What a person sees and taps, as the Chromium journeys find it: by text, placeholder, role.
 

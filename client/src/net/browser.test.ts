@@ -187,7 +187,7 @@ describe('leaving a browser page', () => {
       parent: undefined as unknown,
     }
     win.parent = framed ? parent : win
-    createBrowserBridge({ browser: fakeBrowser().browser, proxyUrl: '', window: win as unknown as Window }).closePage()
+    createBrowserBridge({ ...OPEN_TO, browser: fakeBrowser().browser, proxyUrl: '', window: win as unknown as Window }).closePage()
     expect(parent.postMessage.mock.calls).toEqual(framed ? [[CLOSE_BROWSER_PAGE, '*']] : [])
     expect(win.close).toHaveBeenCalled()
   })
