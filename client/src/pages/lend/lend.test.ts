@@ -180,7 +180,7 @@ describe('hand-over pages', () => {
     Object.assign(t.dialog, { pageCardList })
     t.util.data.set('id1', record)
     const vm = LendBank(t.context, { user: ok([{ hasDefaultBankCard: true, bankName: '中国工商银行', suffixBankCardNo: '1111', bankCardsCount: 1 }]), bankList: [], record }, { id: 'id1' })
-    vm.pick()
+    vm.card.choose()
     expect(pageCardList).not.toHaveBeenCalled()
     vm.submit()
     expect(t.util.data.get('id1')).toMatchObject({ bankCardNo: '1111', bankName: '中国工商银行', amount: 1000 })
@@ -218,7 +218,7 @@ function openGift(options: { added?: object; answers?: Record<string, FakeAnswer
 }
 
 async function confirmLoan(vm: ReturnType<typeof openGift>['vm']) {
-  vm.form.password = 'pay123456'
+  vm.password = 'pay123456'
   vm.agreed = true
   vm.submit()
   await flush()
@@ -227,8 +227,7 @@ async function confirmLoan(vm: ReturnType<typeof openGift>['vm']) {
 describe('gift-card page', () => {
   it('chooses the default credit card with its bank city and pay source', () => {
     const { vm } = openGift()
-    expect(vm.form).toMatchObject({ creditCardNo: '5678', creditBankName: '招商银行', creditCityName: '深圳市', paySource: '10' })
-    expect(vm.cardLabel).toBe('招商银行(尾号5678)')
+    expect(vm.card).toMatchObject({ suffixBankCardNo: '5678', bankName: '招商银行', bankCity: '深圳市', paySource: '10', label: '招商银行(尾号5678)' })
   })
 
   it.each([1, '1', 'true'])('takes a default mark of %j as the list of cards does', (mark) => {
@@ -236,14 +235,17 @@ describe('gift-card page', () => {
       { bankName: '中国工商银行', suffixBankCardNo: '1111', isDefault: false },
       { bankName: '招商银行', suffixBankCardNo: '5678', isDefault: mark },
     ])
-    expect(openGift({ cards: marked }).vm.form).toMatchObject({ creditCardNo: '5678', creditBankName: '招商银行' })
+    expect(openGift({ cards: marked }).vm.card).toMatchObject({ suffixBankCardNo: '5678', bankName: '招商银行' })
   })
 
   it('chooses the card the credit-card page left and puts it first', () => {
-    const { vm } = openGift({ added: { bankCardNo: '6222300012345678', bankName: '中国工商银行', bankCity: '北京市', source: '40' } })
-    expect(vm.form).toMatchObject({ creditCardNo: '6222300012345678', creditBankName: '中国工商银行', creditCityName: '北京市', paySource: '40' })
-    expect(vm.cardList[0]).toMatchObject({ bankCardNo: '6222300012345678', isDefault: false, signRepay: false })
-    expect(vm.cardList).toHaveLength(2)
+    const { vm, dialog } = openGift({ added: { bankCardNo: '6222300012345678', bankName: '中国工商银行', bankCity: '北京市', source: '40' } })
+    expect(vm.card).toMatchObject({ bankCardNo: '6222300012345678', bankName: '中国工商银行', bankCity: '北京市', paySource: '40' })
+    const pageCardList = vi.fn(() => ({ result: new Promise(() => {}) }))
+    Object.assign(dialog, { pageCardList })
+    vm.card.choose()
+    const [[{ resolve }]] = pageCardList.mock.calls as unknown as Array<[{ resolve: { cardList: () => { properties: unknown[] } } }]>
+    expect(resolve.cardList().properties).toEqual([expect.objectContaining({ bankCardNo: '6222300012345678', isDefault: false, signRepay: false }), expect.objectContaining({ suffixBankCardNo: '5678' })])
   })
 
   it('shows one figure without the authorisation and a range with it', () => {
@@ -258,25 +260,25 @@ describe('gift-card page', () => {
     expect(sent).toHaveLength(0)
     vi.advanceTimersByTime(2000)
     vm.agreed = true
-    vm.form.password = ''
+    vm.password = ''
     vm.submit()
     await flush()
     expect(dialog.minMsg).toHaveBeenLastCalledWith('请输入Pelora交易密码')
     vi.advanceTimersByTime(2000)
-    vm.form.password = '123'
+    vm.password = '123'
     vm.submit()
     await flush()
     expect(dialog.minMsg).toHaveBeenLastCalledWith('交易密码错误')
-    vi.advanceTimersByTime(2000)
-    vm.form.creditCardNo = ''
-    vm.submit()
-    await flush()
-    expect(dialog.minMsg).toHaveBeenLastCalledWith('请添加信用卡')
+    const none = openGift({ cards: ok([]) })
+    expect(none.vm.card.has).toBe(false)
+    await confirmLoan(none.vm)
+    expect(none.dialog.minMsg).toHaveBeenLastCalledWith('请添加信用卡')
+    expect(none.sent).toHaveLength(0)
   })
 
   it('sends the loan with every field; pay source 10 ends on the phone-call notice', async () => {
     const { vm, sent, state } = openGift({ answers: { orders_lend: ok([{ orderNo: 'LD1' }]) } })
-    vm.form.creditCardNo = '6225 8801 7777 5678'
+    vm.card.bankCardNo = '6225 8801 7777 5678'
     await confirmLoan(vm)
     expect(sent.find((call) => call.key === 'orders_lend')?.data).toEqual({
       amount: 1000,

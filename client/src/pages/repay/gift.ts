@@ -7,6 +7,7 @@ import { sendWithLoading } from '../../nav/sendWithLoading'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
 import type { RepayGiftData } from './data'
+import { cardLabel } from '../shared/cardChoice'
 
 /** Where the provider sends the user back after the gift card is paid. */
 export const GIFT_RETURN_PAGE = 'lendSuccess/index.html'
@@ -35,7 +36,7 @@ export function RepayGift(ctx: PageContext, data: RepayGiftData, _params: StateP
   const vm = reactive({
     form,
     giftAmount: giftAmountText(config.amount, config.amountYield),
-    cardText: `${form.creditBankName}(尾号${form.creditCardNo.slice(-4)})`,
+    cardText: cardLabel(form.creditBankName, form.creditCardNo),
     isAgreement: false,
     /** The signature pad is shown while this is set. */
     signing: false,
