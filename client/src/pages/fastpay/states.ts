@@ -40,14 +40,14 @@ export const fastpayStates: Record<string, StateDefinition> = {
   fastpayOrderShow: {
     url: '/fastpay/order/:id/show',
     label: '极速订单',
-    template: 'page/fastpay/order-show',
+    template: 'page/shared/OrderDetail',
     page: 'FastpayOrderShow',
     require: signedIn('fastpayOrderShow', page('fastpayOrderShow')),
   },
   fastpayOrderRefund: {
     url: '/fastpay/order/:id/refund',
     label: '还款操作',
-    template: 'page/fastpay/order-refund',
+    template: 'page/shared/OrderRefund',
     page: 'FastpayOrderRefund',
     require: signedIn('fastpayOrderRefund', page('fastpayOrderRefund')),
   },

@@ -352,12 +352,13 @@ describe('loan orders', () => {
   it('the detail opens its sections one by one and names a missing gift card a guarantee', () => {
     const t = fakeContext()
     const vm = LendOrderShow(t.context, { detail: ok([{ orderNo: 'LD1', orderStatus: 30, scheduleRefundDate: '2024-06-03 00:00:00', giftCardNo: '' }]) })
-    expect(vm.detail.open).toEqual({ info: false, lender: false, gift: false })
-    vm.detail.toggle('gift')
-    expect(vm.detail.open).toEqual({ info: false, lender: false, gift: true })
-    expect(vm.giftLabel).toBe('担保金额：')
-    expect(vm.dueDay).toBe('2024-06-03')
-    vm.detail.agreement({ agreementType: 20 })
+    expect(vm.open).toEqual({ info: false, lender: false, gift: false })
+    vm.toggle('gift')
+    expect(vm.open).toEqual({ info: false, lender: false, gift: true })
+    const lines = (key: string) => vm.sections.find((section) => section.key === key)!.lines
+    expect(lines('gift')[0].text).toBe('担保金额：元')
+    expect(lines('info').at(-1)).toEqual({ text: '备注：请于', em: '2024-06-03 18:00', after: '之前进行还款操作，逾期将按照《礼品卡折价协议》处置担保物' })
+    vm.agreement({ agreementType: 20 })
     expect(t.state.go).toHaveBeenCalledWith('lendOrderAgreement', { id: 'LD1', type: '20' })
   })
 
@@ -402,7 +403,10 @@ describe('loan orders', () => {
   it('an overdue order is repaid with its overdue fee', () => {
     const t = fakeContext()
     const vm = LendOrderRefund(t.context, { detail: ok([{ orderNo: 'LD1', orderStatus: 70, amount: 1000, fee: 15, overdueAmount: 24.1 }]), balance: ok([{ balance: 2000 }]) })
-    expect(vm.refund).toMatchObject({ due: 1039.1, shortfall: -960.9, needsTopUp: false })
+    expect(vm).toMatchObject({ due: 1039.1, shortfall: -960.9, needsTopUp: false })
+    expect(vm.lines).toEqual(['借款编号：LD1', '借款金额：1,000.00元', '利息服务费：15.00', '逾期管理费：24.10元', '借款时间：'])
+    const due = LendOrderRefund(t.context, { detail: ok([{ orderNo: 'LD2', orderStatus: 30, amount: 1000, fee: 15, overdueAmount: 24.1, orderTime: '2024-05-03 10:00:00' }]), balance: ok([{ balance: 2000 }]) })
+    expect(due.lines).toEqual(['借款编号：LD2', '借款金额：1,000.00元', '利息服务费：15.00', '借款时间：2024-05-03 10:00:00'])
   })
 
   const refundData = (balance: number) => ({ detail: ok([{ orderNo: 'LD1', orderStatus: 30, amount: 970.97, fee: 29.13 }]), balance: ok([{ balance }]) })
@@ -410,21 +414,21 @@ describe('loan orders', () => {
   it('a shortfall of 0.05 goes to the recharge in top-up mode', () => {
     const t = fakeContext()
     const vm = LendOrderRefund(t.context, refundData(1000.05))
-    expect(vm.refund).toMatchObject({ due: 1000.1, shortfall: 0.05, paidFromBalance: 1000.05, buttonText: '余额不足 , 需充值0.05元' })
-    vm.refund.submit()
+    expect(vm).toMatchObject({ due: 1000.1, shortfall: 0.05, paidFromBalance: 1000.05, buttonText: '余额不足 , 需充值0.05元' })
+    vm.submit()
     expect(t.state.go).toHaveBeenCalledWith('userRecharge', { id: 'LD1', amt: '0.05', retype: '0' })
   })
 
   it('with enough balance checks the password, repays and replaces the entry by the result', async () => {
     const t = fakeContext({ lend_refund: ok([{}]) })
     const vm = LendOrderRefund(t.context, refundData(2000))
-    expect(vm.refund.paidFromBalance).toBe(1000.1)
-    vm.refund.submit()
+    expect(vm.paidFromBalance).toBe(1000.1)
+    vm.submit()
     await flush()
     expect(t.dialog.minMsg).toHaveBeenCalledWith('交易密码不能为空')
     vi.advanceTimersByTime(2000)
-    vm.refund.paymentPassword = 'pay123456'
-    vm.refund.submit()
+    vm.paymentPassword = 'pay123456'
+    vm.submit()
     await flush()
     expect(t.sent.at(-1)).toEqual({ key: 'lend_refund', data: { orderNo: 'LD1', bankName: '', suffixBankCardNo: '', paymentPassword: 'pay123456', verificationCode: '' } })
     expect(t.state.replace).toHaveBeenCalledWith('lendOrderRefundResult', { result: 'success' })
@@ -434,8 +438,8 @@ describe('loan orders', () => {
     for (const answer of [refused('交易密码错误'), 'transport-failure' as const]) {
       const t = fakeContext({ lend_refund: answer })
       const vm = LendOrderRefund(t.context, refundData(2000))
-      vm.refund.paymentPassword = 'pay123456'
-      vm.refund.submit()
+      vm.paymentPassword = 'pay123456'
+      vm.submit()
       await flush()
       expect(t.dialog.minMsg).toHaveBeenCalledTimes(1)
       expect(t.state.replace).not.toHaveBeenCalled()

@@ -12,11 +12,11 @@ export const lendStates: Record<string, StateDefinition> = {
   lendSuccess: { url: '/lend/success?proxy', label: '申请完成', template: 'page/topic/lendSuccess', page: 'LendSuccess' },
   lendYLSuccess: { url: '/lend/success/yilian', label: '来电验证', template: 'page/topic/lendYLSuccess', page: 'LendYLSuccess' },
   lendOrderList: { url: '/lend/order/list', label: '借款订单', template: 'page/lend/order-list', page: 'LendOrderList', require: signedIn('lendOrderList', page('lendOrderList')) },
-  lendOrderShow: { url: '/lend/order/:id/show', label: '借款详情', template: 'page/lend/order-show', page: 'LendOrderShow', require: signedIn('lendOrderShow', page('lendOrderShow')) },
+  lendOrderShow: { url: '/lend/order/:id/show', label: '借款详情', template: 'page/shared/OrderDetail', page: 'LendOrderShow', require: signedIn('lendOrderShow', page('lendOrderShow')) },
   lendOrderRefund: {
     url: '/lend/order/:id/refund',
     label: '还款操作',
-    template: 'page/lend/order-refund',
+    template: 'page/shared/OrderRefund',
     page: 'LendOrderRefund',
     require: signedIn('lendOrderRefund', page('lendOrderRefund')),
   },

@@ -337,18 +337,18 @@ describe('repayment orders', () => {
   ])('the detail of status %i: bar %s', (orderStatus, bar, statusText) => {
     const { context, state } = fakeContext()
     const vm = RepayOrderShow(context, { detail: ok([{ orderNo: 'RP1', orderStatus, amount: 100, fee: 0.15 }]) })
-    expect([vm.detail.bar, vm.detail.total]).toEqual([bar, 100.15])
-    if (statusText) expect(vm.detail.statusText).toBe(statusText)
-    expect(vm.detail.open).toEqual({ info: false, lender: false, gift: false })
-    vm.detail.toggle('gift')
-    expect(vm.detail.open.gift).toBe(true)
-    vm.detail.refund()
+    expect([vm.bar, vm.total]).toEqual([bar, 100.15])
+    if (statusText) expect(vm.statusText).toBe(statusText)
+    expect(vm.open).toEqual({ info: false, lender: false, gift: false })
+    vm.toggle('gift')
+    expect(vm.open.gift).toBe(true)
+    vm.refund()
     expect(state.go).toHaveBeenCalledWith('repayOrderRefund', { id: 'RP1' })
   })
 
   function refund(balance: number, answers: Record<string, FakeAnswer> = {}) {
     const t = fakeContext(answers)
-    const vm = RepayOrderRefund(t.context, { detail: ok([{ orderNo: 'RP1', orderStatus: 20, amount: 100, fee: 0.15 }]), balance: ok([{ balance }]) }).refund
+    const vm = RepayOrderRefund(t.context, { detail: ok([{ orderNo: 'RP1', orderStatus: 20, amount: 100, fee: 0.15 }]), balance: ok([{ balance }]) })
     return { ...t, vm }
   }
 

@@ -11,11 +11,11 @@ export const repayStates: Record<string, StateDefinition> = {
   repayBank: { url: '/repay/bank/:id', label: '申请借款', template: 'page/repay/bank', page: 'RepayBank', require: signedIn('repayBank', page('repayBank')) },
   repayGift: { url: '/repay/gift/:id', label: '购买礼品卡', template: 'page/repay/gift', page: 'RepayGift', require: signedIn('repayGift', page('repayGift')) },
   repayOrderList: { url: '/repay/order/list', label: '代还订单', template: 'page/repay/order-list', page: 'RepayOrderList', require: signedIn('repayOrderList', page('repayOrderList')) },
-  repayOrderShow: { url: '/repay/order/:id/show', label: '代还详情', template: 'page/repay/order-show', page: 'RepayOrderShow', require: signedIn('repayOrderShow', page('repayOrderShow')) },
+  repayOrderShow: { url: '/repay/order/:id/show', label: '代还详情', template: 'page/shared/OrderDetail', page: 'RepayOrderShow', require: signedIn('repayOrderShow', page('repayOrderShow')) },
   repayOrderRefund: {
     url: '/repay/order/:id/refund',
     label: '还款操作',
-    template: 'page/repay/order-refund',
+    template: 'page/shared/OrderRefund',
     page: 'RepayOrderRefund',
     require: signedIn('repayOrderRefund', page('repayOrderRefund')),
   },
