@@ -4,7 +4,7 @@ import { laterPages, signedIn } from '../shared/data'
 // Bank cards and real-name verification. What each page fetches is in ./data, which comes with the area.
 const page = laterPages(() => import('./data').then((module) => module.bankcardPages))
 
-export const bankcardStates: Record<string, StateDefinition> = {
+export const bankcardStates = {
   bankCardAdd: { url: '/bankcard/add', label: '添加银行卡', template: 'page/bankcard/add', page: 'BankCardAdd', require: signedIn('bankCardAdd', page('bankCardAdd')) },
   bankCardCreditAdd: {
     url: '/bankcard/credit/add',
@@ -23,4 +23,4 @@ export const bankcardStates: Record<string, StateDefinition> = {
     page: 'UserYiAgreement',
     require: signedIn('userYiAgreement', page('userYiAgreement')),
   },
-}
+} satisfies Record<string, StateDefinition>

@@ -7,7 +7,7 @@ import { handedOver, laterPages, signedIn } from '../shared/data'
 // in ./data, which comes with the area.
 const page = laterPages(() => import('./data').then((module) => module.fastpayPages))
 
-export const fastpayStates: Record<string, StateDefinition> = {
+export const fastpayStates = {
   fastpay: { url: '/fastpay', label: '极速收款', template: 'page/fastpay/index', page: 'FastpayIndex', require: signedIn('fastpay', page('fastpay')) },
   fastpayPayment: {
     url: '/fastpay/payment/:source/:id',
@@ -51,4 +51,7 @@ export const fastpayStates: Record<string, StateDefinition> = {
     page: 'FastpayOrderRefund',
     require: signedIn('fastpayOrderRefund', page('fastpayOrderRefund')),
   },
-}
+} satisfies Record<string, StateDefinition>
+
+/** The area's page modals (`ctx.dialog.page`): template key and view model. */
+export const fastpayModals = { 'page/fastpay/sample': 'FastpayAuthSample' } as const

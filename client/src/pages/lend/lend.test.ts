@@ -168,7 +168,7 @@ describe('hand-over pages', () => {
   it.each([
     ['lendBank', {}],
     ['lendGift', { usersInfo_creditCards: ok([]), file_credit_list_lend: { Banks: [] } as unknown as Envelope }],
-  ])('%s without its record replaces the entry by the loan page', async (name, answers) => {
+  ] as const)('%s without its record replaces the entry by the loan page', async (name, answers) => {
     const run = runDataFunction(lendStates[name], verified, answers, { id: 'nothing' })
     expect((await settle(run.outcome)).entered).toBe(false)
     expect(run.state.replace).toHaveBeenCalledWith('lend')

@@ -5,7 +5,7 @@ import { laterPages, signedIn } from '../shared/data'
 // view models and templates live in their own modules: nothing here imports them.
 const page = laterPages(() => import('./data').then((module) => module.lendPages))
 
-export const lendStates: Record<string, StateDefinition> = {
+export const lendStates = {
   lend: { url: '/lend', label: '申请借款', template: 'page/lend/index', page: 'LendIndex', require: signedIn('lend', page('lend')) },
   lendBank: { url: '/lend/bank/:id', label: '申请借款', template: 'page/lend/bank', page: 'LendBank', require: signedIn('lendBank', page('lendBank')) },
   lendGift: { url: '/lend/gift/:id', label: '购买礼品卡', template: 'page/lend/gift', page: 'LendGift', require: signedIn('lendGift', page('lendGift')) },
@@ -20,4 +20,4 @@ export const lendStates: Record<string, StateDefinition> = {
     page: 'LendOrderRefund',
     require: signedIn('lendOrderRefund', page('lendOrderRefund')),
   },
-}
+} satisfies Record<string, StateDefinition>

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
 import { whenValid } from '../../common/validate'
+import type { StateName } from '../../kernel/state'
 
 export const LOGIN_NAME_KEY = 'loginName'
 /** The remembered number reaches the submitted name a moment after entry; the field keeps showing it masked. */
@@ -18,7 +19,7 @@ export function afterLoginUrl(backUrl: string | undefined): string {
 }
 
 /** Where the login page leads: their pages are fetched while the user reads it. */
-export const LOGIN_NEXT = ['register', 'forgot', 'home']
+export const LOGIN_NEXT: StateName[] = ['register', 'forgot', 'home']
 
 export function LoginIndex(ctx: PageContext, _data: unknown, params: StateParams) {
   const { util, api } = ctx

@@ -6,7 +6,7 @@ import { laterPages, signedIn } from '../shared/data'
 const RESULT = 'page/recharge/success'
 const page = laterPages(() => import('./data').then((module) => module.rechargePages))
 
-export const rechargeStates: Record<string, StateDefinition> = {
+export const rechargeStates = {
   userRecharge: {
     url: '/user/recharge?id&amt&retype&voucher',
     label: '充值',
@@ -20,4 +20,4 @@ export const rechargeStates: Record<string, StateDefinition> = {
   repayOrderRefundResult: { url: '/repay/order/refund/:result', label: '还款结果', template: RESULT, page: 'OrderRefundResult' },
   fastpayOrderRefundResult: { url: '/fastpay/order/refund/:result', label: '还款结果', template: RESULT, page: 'OrderRefundResult' },
   paymentResult: { url: '/payment/:result?proxy&code&msg', label: '支付成功', template: RESULT, page: 'PaymentResult' },
-}
+} satisfies Record<string, StateDefinition>

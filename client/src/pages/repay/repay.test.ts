@@ -389,7 +389,7 @@ describe('repayment data functions', () => {
     expect((await settle(t.outcome)).entered).toBe(false)
   })
 
-  it.each(['repayBank', 'repayGift'])('%s without its hand-over record goes back to the application', async (state) => {
+  it.each(['repayBank', 'repayGift'] as const)('%s without its hand-over record goes back to the application', async (state) => {
     const t = runDataFunction(repayStates[state], user, {}, { id: 'missing' })
     expect((await settle(t.outcome)).entered).toBe(false)
     expect(t.state.replace).toHaveBeenCalledWith('repay')

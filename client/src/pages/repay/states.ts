@@ -6,7 +6,7 @@ import { laterPages, signedIn } from '../shared/data'
 // first entered.
 const page = laterPages(() => import('./data').then((module) => module.repayPages))
 
-export const repayStates: Record<string, StateDefinition> = {
+export const repayStates = {
   repay: { url: '/repay', label: '申请借款', template: 'page/repay/index', page: 'RepayIndex', require: signedIn('repay', page('repay')) },
   repayBank: { url: '/repay/bank/:id', label: '申请借款', template: 'page/repay/bank', page: 'RepayBank', require: signedIn('repayBank', page('repayBank')) },
   repayGift: { url: '/repay/gift/:id', label: '购买礼品卡', template: 'page/repay/gift', page: 'RepayGift', require: signedIn('repayGift', page('repayGift')) },
@@ -19,4 +19,7 @@ export const repayStates: Record<string, StateDefinition> = {
     page: 'RepayOrderRefund',
     require: signedIn('repayOrderRefund', page('repayOrderRefund')),
   },
-}
+} satisfies Record<string, StateDefinition>
+
+/** The area's page modals (`ctx.dialog.page`): template key and view model. */
+export const repayModals = { 'page/repay/photo-sample': 'RepayPhotoSample' } as const

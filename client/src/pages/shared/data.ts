@@ -1,5 +1,5 @@
 import type { Api, Envelope, ResponseRecord } from '../../net/api'
-import type { DataFunction, StateParams } from '../../kernel/state'
+import type { DataFunction, StateName, StateParams } from '../../kernel/state'
 import type { Deferred, PageContext } from '../../kernel/context'
 import { asksUserFirst, NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
 import type { BankRecord } from '../../widgets/dialog/picker'
@@ -82,15 +82,22 @@ export function laterPages<M extends Record<string, GuardedPage>>(load: () => Pr
 }
 
 /**
+ * A guarded page's data function, marked with the state a signed-out user comes back to (the
+ * route table's names check that it is the state's own).
+ */
+export type SignedInData<N extends string> = DataFunction & { readonly returnsTo?: N }
+
+/**
  * A guarded page: the signed-in user (a "401" goes to the login page and back here), then
  * `gate`, `ask` and `enter`. Without `enter` the page is entered with the user's answer. A page
  * given as a `LaterPage` is fetched side by side with the user: entering it adds no wait in series.
  */
-export function signedIn<T = unknown>(state: string, page: GuardedPage<T> | LaterPage<T> = {}): DataFunction {
+export function signedIn<N extends string, T = unknown>(state: N, page: GuardedPage<T> | LaterPage<T> = {}): SignedInData<N> {
   return asksUserFirst<DataFunction>((resolve, params, context) => {
     const later = typeof page === 'function' ? page() : null
     later?.catch(() => undefined)
-    return resolve.userFactory({ state, params }, (deferred, api) => (envelope: Envelope) => {
+    // The route table's names check `state` (app/names.ts); it cannot be typed as one here, where the states are declared.
+    return resolve.userFactory({ state: state as string as StateName, params }, (deferred, api) => (envelope: Envelope) => {
       if (!later) return enterPage(page as GuardedPage<T>, deferred, api, envelope)
       later.then(
         resolve.own(deferred, (loaded: GuardedPage<T>) => enterPage(loaded, deferred, api, envelope)),

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext } from '../../kernel/context'
+import type { PageContext, StateName } from '../../kernel/context'
 import { formatFen, shortfallFen, toFen, yuanOf, type Fen } from '../../common/money'
 import { money } from '../../common/filters'
 import type { Envelope } from '../../net/api'
@@ -62,8 +62,8 @@ export interface OrderDetailOptions {
   statusText: string
   agreements?: AgreementEntry[]
   /** The area's order agreement state (`lendOrderAgreement` …) and repayment state. */
-  agreementState: string
-  refundState: string
+  agreementState: StateName
+  refundState: StateName
 }
 
 const linesOf = (lines: SectionLines): DetailLine[] => lines.filter((line): line is string | DetailLine => line !== false).map((line) => (typeof line === 'string' ? { text: line } : line))
@@ -107,7 +107,7 @@ export interface RepayFromBalanceOptions {
   /** The top-up's kind for the recharge page: "0" loan, "1" card repayment, "2" collection. */
   retype: '0' | '1' | '2'
   /** Where a repayment that went through ends (replacing this page). */
-  resultState: string
+  resultState: StateName
   /** Sends the repayment with the typed payment password. */
   send(paymentPassword: string, handlers: MoneyHandlers): Promise<unknown>
 }

@@ -5,7 +5,7 @@ import { laterPages, signedIn } from '../shared/data'
 // models live beside them.
 const page = laterPages(() => import('./data').then((module) => module.ticketPages))
 
-export const ticketStates: Record<string, StateDefinition> = {
+export const ticketStates = {
   ticket: { url: '/ticket', label: '机票预订', template: 'page/ticket/index', page: 'TicketIndex', require: signedIn('ticket', page('ticket')) },
   ticketQuery: { url: '/ticket/query/:orgCode/:dstCode/:date', label: '机票查询', template: 'page/ticket/query', page: 'TicketQuery', require: signedIn('ticketQuery', page('ticketQuery')) },
   ticketCreate: {
@@ -18,4 +18,4 @@ export const ticketStates: Record<string, StateDefinition> = {
   ticketOrderList: { url: '/ticket/order/list', label: '机票订单', template: 'page/ticket/order-list', page: 'TicketOrderList', require: signedIn('ticketOrderList', page('ticketOrderList')) },
   ticketOrderShow: { url: '/ticket/order/:id/show', label: '机票详情', template: 'page/ticket/order-show', page: 'TicketOrderShow', require: signedIn('ticketOrderShow', page('ticketOrderShow')) },
   ticketOrderPay: { url: '/ticket/order/:id/pay', label: '机票支付', template: 'page/ticket/order-pay', page: 'TicketOrderPay', require: signedIn('ticketOrderPay', page('ticketOrderPay')) },
-}
+} satisfies Record<string, StateDefinition>

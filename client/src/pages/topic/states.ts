@@ -22,7 +22,7 @@ const page = laterPages(() => import('./data').then((module) => module.topicPage
 const agreementPage = { template: 'page/topic/agreement', page: 'TopicAgreement' } as const
 const orderAgreementPage = { template: 'page/topic/agreement', page: 'UserOrderAgreement' } as const
 
-export const topicStates: Record<string, StateDefinition> = {
+export const topicStates = {
   registerAgreement: { url: '/register/agreement', label: '注册协议', ...agreementPage, require: openAgreement('file_agreement_register') },
   fastpayServiceAgreement: { url: '/fastpay/service/agreement', label: '服务协议', ...agreementPage, require: openAgreement('file_agreement_fastpay') },
   lendServiceAgreement: { url: '/lend/service/agreement', label: '借款服务协议', ...agreementPage, require: signedIn('lendServiceAgreement', page('lendServiceAgreement')) },
@@ -30,4 +30,4 @@ export const topicStates: Record<string, StateDefinition> = {
   lendOrderAgreement: { url: '/lend/order/:type/agreement?id', label: '借款协议', ...orderAgreementPage, require: signedIn('lendOrderAgreement', page('lendOrderAgreement')) },
   repayOrderAgreement: { url: '/repay/order/:type/agreement?id', label: '代还借款协议', ...orderAgreementPage, require: signedIn('repayOrderAgreement', page('repayOrderAgreement')) },
   fastpayOrderAgreement: { url: '/fastpay/order/:type/agreement?id', label: '借款协议', ...orderAgreementPage, require: signedIn('fastpayOrderAgreement', page('fastpayOrderAgreement')) },
-}
+} satisfies Record<string, StateDefinition>

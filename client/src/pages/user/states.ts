@@ -4,7 +4,7 @@ import { laterPages, signedIn } from '../shared/data'
 // The user centre. What each page fetches is in ./data, which comes with the area.
 const page = laterPages(() => import('./data').then((module) => module.userPages))
 
-export const userStates: Record<string, StateDefinition> = {
+export const userStates = {
   user: { url: '/user', label: '账户中心', template: 'page/user/index', page: 'UserIndex', require: signedIn('user', page('user')) },
   userFund: { url: '/user/fund', label: '我的资产', template: 'page/user/fund', page: 'UserFund', require: signedIn('userFund', page('userFund')) },
   userFundList: { url: '/user/fund/list', label: '资金流水', template: 'page/user/fund-list', page: 'UserFundList', require: signedIn('userFundList', page('userFundList')) },
@@ -19,4 +19,4 @@ export const userStates: Record<string, StateDefinition> = {
     require: signedIn('userPaymentPassword', page('userPaymentPassword')),
   },
   userContact: { url: '/user/contact?url', label: '亲密联系人', template: 'page/user/contact', page: 'UserContact', require: signedIn('userContact', page('userContact')) },
-}
+} satisfies Record<string, StateDefinition>

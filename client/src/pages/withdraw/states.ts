@@ -3,6 +3,6 @@ import { laterPages, signedIn } from '../shared/data'
 
 const page = laterPages(() => import('./data').then((module) => module.withdrawPages))
 
-export const withdrawStates: Record<string, StateDefinition> = {
+export const withdrawStates = {
   userWithdraw: { url: '/user/withdraw', label: '提现', template: 'page/withdraw/index', page: 'UserWithdraw', require: signedIn('userWithdraw', page('userWithdraw')) },
-}
+} satisfies Record<string, StateDefinition>
