@@ -5,7 +5,7 @@ import { fastpayStatus, money } from '../../common/filters'
 import { toFen, yuanOf } from '../../common/money'
 import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
-import { orderDetail, repayFromBalance, shown, type AgreementEntry } from '../shared/orderPages'
+import { orderDetail, repayBar, repayFromBalance, shown, type AgreementEntry } from '../shared/orderPages'
 
 // The collection orders: the paged list, one order's detail, and its repayment from the balance.
 
@@ -44,10 +44,10 @@ export type FastpayOrderListVm = ReturnType<typeof FastpayOrderList>
 
 export function FastpayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
   const order = recordOf<CollectionOrderRecord>(data.detail)
-  const status = Number(order.status)
   // The payout and the fee: what the service pre-financed and asks back.
   const totalFen = toFen(order.toAccountAmount) + toFen(order.fee)
   return orderDetail(ctx, {
+    area: 'fastpay',
     orderNo: String(order.orderNo ?? ''),
     heading: '极速借款成功',
     loan: { realName: order.realName, fee: order.fee, time: order.createdAt },
@@ -63,12 +63,10 @@ export function FastpayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
       cardNo: order.giftCardNo,
       lines: [`${order.giftCardNo ? '礼品卡金额：' : '担保金额：'}${money(yuanOf(totalFen))}元`, `付款卡：${shown(order.creditBankName)}(${shown(order.payBankCardNo)})`],
     },
-    bar: status === 20 ? 'repay' : status === 40 ? 'waiting' : 'none',
+    bar: repayBar(order.status, [20]),
     totalFen,
     statusText: fastpayStatus(order.status),
     agreements: order.agreementList,
-    agreementState: 'fastpayOrderAgreement',
-    refundState: 'fastpayOrderRefund',
   })
 }
 
@@ -78,12 +76,11 @@ export function FastpayOrderRefund(ctx: PageContext, data: { detail: Envelope; b
   const order = recordOf<CollectionOrderRecord>(data.detail)
   const orderNo = String(order.orderNo ?? '')
   return repayFromBalance(ctx, {
+    area: 'fastpay',
     orderNo,
     loan: { amount: order.toAccountAmount, fee: order.fee, time: order.createdAt },
     dueFen: toFen(order.amount),
     balance: data.balance,
-    retype: '2',
-    resultState: 'fastpayOrderRefundResult',
     send: (paymentPassword, handlers) => ctx.api.fastpay_order_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),
   })
 }

@@ -6,7 +6,7 @@ import { lendStatus, money } from '../../common/filters'
 import { toFen } from '../../common/money'
 import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
-import { orderDetail, repayFromBalance, shown, type AgreementEntry, type RepayBar } from '../shared/orderPages'
+import { orderDetail, repayBar, repayFromBalance, shown, type AgreementEntry } from '../shared/orderPages'
 
 export interface LendOrder {
   orderNo: string
@@ -77,11 +77,8 @@ export function orderNotes(status: unknown, realRefundDate?: unknown): OrderNote
   return { overdue: s === 70, refundDate: s === 60 && !!realRefundDate, reminder: s > 20 && s !== 70 && s !== 60 }
 }
 
-export function repayBar(status: unknown): RepayBar {
-  const s = num(status)
-  if (s === 30 || s === 50 || s === 70) return 'repay'
-  return s === 40 ? 'waiting' : 'none'
-}
+/** Paid out (30), a failed repayment (50) and overdue (70) can be repaid. */
+export const REPAYABLE = [30, 50, 70]
 
 /** The overdue fee, which an overdue order (70) is repaid with. */
 const overdueFen = (order: LendOrder) => (num(order.orderStatus) === 70 ? toFen(order.overdueAmount) : 0)
@@ -93,6 +90,7 @@ export function LendOrderShow(ctx: PageContext, data: { detail: Envelope }) {
   const order = recordOf<LendOrder>(data.detail)
   const notes = orderNotes(order.orderStatus, order.realRefundDate)
   return orderDetail(ctx, {
+    area: 'lend',
     orderNo: order.orderNo,
     heading: '申请借款成功',
     loan: { realName: order.realName, fee: order.fee, time: order.orderTime },
@@ -114,12 +112,10 @@ export function LendOrderShow(ctx: PageContext, data: { detail: Envelope }) {
         `预付卡：${shown(order.creditBankName)}(尾号${shown(order.creditSuffixBankCardNo)})`,
       ],
     },
-    bar: repayBar(order.orderStatus),
+    bar: repayBar(order.orderStatus, REPAYABLE),
     totalFen: detailTotalFen(order),
     statusText: lendStatus(order.orderStatus),
     agreements: order.agreementList,
-    agreementState: 'lendOrderAgreement',
-    refundState: 'lendOrderRefund',
   })
 }
 
@@ -130,12 +126,11 @@ export function LendOrderRefund(ctx: PageContext, data: { detail: Envelope; bala
   const overdue = num(order.orderStatus) === 70
   // An overdue loan is repaid with its overdue fee, the total its detail page shows.
   return repayFromBalance(ctx, {
+    area: 'lend',
     orderNo: order.orderNo,
     loan: { amount: order.amount, fee: order.fee, time: order.orderTime, overdueFee: overdue ? order.overdueAmount : undefined },
     dueFen: toFen(order.amount) + toFen(order.fee) + overdueFen(order),
     balance: data.balance,
-    retype: '0',
-    resultState: 'lendOrderRefundResult',
     send: (paymentPassword, handlers) =>
       ctx.api.lend_refund.auth({ data: { orderNo: order.orderNo, bankName: '', suffixBankCardNo: '', paymentPassword, verificationCode: '' }, ...handlers }),
   })

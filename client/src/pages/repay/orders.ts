@@ -5,7 +5,7 @@ import { money, repayStatus } from '../../common/filters'
 import { toFen, yuanOf, type Fen } from '../../common/money'
 import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
-import { orderDetail, repayFromBalance, shown, type AgreementEntry } from '../shared/orderPages'
+import { orderDetail, repayBar, repayFromBalance, shown, type AgreementEntry } from '../shared/orderPages'
 
 // The repayment order pages: the paged list, one order's detail, and repaying it from the balance.
 
@@ -55,9 +55,9 @@ export type RepayOrderListVm = ReturnType<typeof RepayOrderList>
 /** One repayment order (`repayOrderShow`): sections, agreements, and the repayment bar for 20 and 40. */
 export function RepayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
   const order = recordOf<RepayOrderRecord>(data.detail)
-  const status = Number(order.orderStatus)
   const totalFen = sumDueFen(order)
   return orderDetail(ctx, {
+    area: 'repay',
     orderNo: String(order.orderNo ?? ''),
     heading: '申请借款成功',
     loan: { realName: order.realName, fee: order.fee, time: order.orderTime },
@@ -73,12 +73,10 @@ export function RepayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
       cardNo: order.giftCardNo,
       lines: [`礼品卡金额：${money(yuanOf(totalFen))}元`, `预付卡：${shown(order.refundBankCardName)}(尾号${shown(order.refundSuffixBankCardNo)})`],
     },
-    bar: status === 20 ? 'repay' : status === 40 ? 'waiting' : 'none',
+    bar: repayBar(order.orderStatus, [20]),
     totalFen,
     statusText: repayStatus(order.orderStatus),
     agreements: order.agreementList,
-    agreementState: 'repayOrderAgreement',
-    refundState: 'repayOrderRefund',
   })
 }
 
@@ -89,12 +87,11 @@ export function RepayOrderRefund(ctx: PageContext, data: { detail: Envelope; bal
   const order = recordOf<RepayOrderRecord>(data.detail)
   const orderNo = String(order.orderNo ?? '')
   return repayFromBalance(ctx, {
+    area: 'repay',
     orderNo,
     loan: { amount: order.amount, fee: order.fee, time: order.orderTime },
     dueFen: sumDueFen(order),
     balance: data.balance,
-    retype: '1',
-    resultState: 'repayOrderRefundResult',
     send: (paymentPassword, handlers) => ctx.api.repay_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),
   })
 }

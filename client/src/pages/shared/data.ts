@@ -88,6 +88,16 @@ export function laterPages<M extends Record<string, GuardedPage>>(load: () => Pr
 export type SignedInData<N extends string> = DataFunction & { readonly returnsTo?: N }
 
 /**
+ * The guarded states of an area whose data comes with the area (`laterPages`), each named once:
+ * `const guarded = guardedPages(() => import('./data').then((module) => module.lendPages))`, then
+ * `require: guarded('lendBank')` for the state `lendBank` and its data `lendPages.lendBank`.
+ */
+export function guardedPages<M extends Record<string, GuardedPage>>(load: () => Promise<M>) {
+  const page = laterPages(load)
+  return <N extends keyof M & string>(name: N) => signedIn(name, page(name))
+}
+
+/**
  * A guarded page: the signed-in user (a "401" goes to the login page and back here), then
  * `gate`, `ask` and `enter`. Without `enter` the page is entered with the user's answer. A page
  * given as a `LaterPage` is fetched side by side with the user: entering it adds no wait in series.

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageContext, StateName } from '../../kernel/context'
+import type { PageContext } from '../../kernel/context'
 import { formatFen, shortfallFen, toFen, yuanOf, type Fen } from '../../common/money'
 import { money } from '../../common/filters'
 import type { Envelope } from '../../net/api'
@@ -40,12 +40,26 @@ export const shown = (value: unknown): string => (value === undefined || value =
 /** The repayment bar: "立即还款", a disabled button with the status name, or none. */
 export type RepayBar = 'repay' | 'waiting' | 'none'
 
+/** The areas whose orders these pages show; each names its states after itself (`lendOrderRefund`). */
+export type OrderArea = 'lend' | 'repay' | 'fastpay'
+
+/** The top-up's kind for the recharge page, by area: "0" loan, "1" card repayment, "2" collection. */
+const RETYPE: Record<OrderArea, '0' | '1' | '2'> = { lend: '0', repay: '1', fastpay: '2' }
+
+/** "立即还款" for the statuses that can be repaid, the disabled status button while being repaid (40), else none. */
+export function repayBar(status: unknown, repayable: readonly number[]): RepayBar {
+  const code = Number(status)
+  if (repayable.includes(code)) return 'repay'
+  return code === 40 ? 'waiting' : 'none'
+}
+
 export interface AgreementEntry {
   agreementType?: number | string
   agreementTitle?: string
 }
 
 export interface OrderDetailOptions {
+  area: OrderArea
   orderNo: string
   /** The head's heading ("申请借款成功") over the borrower, the fee and the time. */
   heading: string
@@ -61,9 +75,6 @@ export interface OrderDetailOptions {
   /** The disabled button's text while the order is being repaid: its status name. */
   statusText: string
   agreements?: AgreementEntry[]
-  /** The area's order agreement state (`lendOrderAgreement` …) and repayment state. */
-  agreementState: StateName
-  refundState: StateName
 }
 
 const linesOf = (lines: SectionLines): DetailLine[] => lines.filter((line): line is string | DetailLine => line !== false).map((line) => (typeof line === 'string' ? { text: line } : line))
@@ -88,8 +99,8 @@ export function orderDetail(ctx: PageContext, options: OrderDetailOptions) {
     toggle(section: OrderSection) {
       detail.open[section] = !detail.open[section]
     },
-    agreement: (entry: AgreementEntry) => ctx.state.go(options.agreementState, { id: options.orderNo, type: entry.agreementType === undefined ? undefined : String(entry.agreementType) }),
-    refund: () => ctx.state.go(options.refundState, { id: options.orderNo }),
+    agreement: (entry: AgreementEntry) => ctx.state.go(`${options.area}OrderAgreement`, { id: options.orderNo, type: entry.agreementType === undefined ? undefined : String(entry.agreementType) }),
+    refund: () => ctx.state.go(`${options.area}OrderRefund`, { id: options.orderNo }),
   })
   return detail
 }
@@ -97,6 +108,7 @@ export function orderDetail(ctx: PageContext, options: OrderDetailOptions) {
 export type OrderDetailVm = ReturnType<typeof orderDetail>
 
 export interface RepayFromBalanceOptions {
+  area: OrderArea
   orderNo: string
   /** The open section "借款信息": the amount, and the fee and time (with the overdue fee of an overdue loan). */
   loan: LoanFigures & { amount: unknown; overdueFee?: unknown }
@@ -104,10 +116,6 @@ export interface RepayFromBalanceOptions {
   dueFen: Fen
   /** The balance answer (`account_balanceInfo`). */
   balance: Envelope
-  /** The top-up's kind for the recharge page: "0" loan, "1" card repayment, "2" collection. */
-  retype: '0' | '1' | '2'
-  /** Where a repayment that went through ends (replacing this page). */
-  resultState: StateName
   /** Sends the repayment with the typed payment password. */
   send(paymentPassword: string, handlers: MoneyHandlers): Promise<unknown>
 }
@@ -138,12 +146,13 @@ export function repayFromBalance(ctx: PageContext, options: RepayFromBalanceOpti
     paymentPassword: '',
     submit: ctx.util.ngSubmit(() => {
       if (needsTopUp) {
-        ctx.state.go('userRecharge', { id: options.orderNo, amt: String(yuanOf(shortfall)), retype: options.retype })
+        ctx.state.go('userRecharge', { id: options.orderNo, amt: String(yuanOf(shortfall)), retype: RETYPE[options.area] })
         return
       }
       whenValid(ctx, [paymentPasswordRule(vm.paymentPassword)], () =>
         sendWithLoading(ctx, (handlers) => options.send(vm.paymentPassword, handlers), {
-          success: () => ctx.state.replace(options.resultState, { result: 'success' }),
+          // A repayment that went through ends on the area's result page, in place of this one.
+          success: () => ctx.state.replace(`${options.area}OrderRefundResult`, { result: 'success' }),
           fail: ctx.failCallback,
         }),
       )

@@ -1,7 +1,7 @@
 import type { Api } from '../../net/api'
 import type { DataFunction, StateDefinition } from '../../kernel/state'
 import { NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
-import { laterPages, signedIn } from '../shared/data'
+import { guardedPages } from '../shared/data'
 
 type FileKey = 'file_agreement_fastpay' | 'file_agreement_register'
 
@@ -17,7 +17,7 @@ function openAgreement(key: FileKey): DataFunction {
 }
 
 // What the guarded agreement pages fetch is in ./data, which comes with the area.
-const page = laterPages(() => import('./data').then((module) => module.topicPages))
+const guarded = guardedPages(() => import('./data').then((module) => module.topicPages))
 
 const agreementPage = { template: 'page/topic/agreement', page: 'TopicAgreement' } as const
 const orderAgreementPage = { template: 'page/topic/agreement', page: 'UserOrderAgreement' } as const
@@ -25,9 +25,9 @@ const orderAgreementPage = { template: 'page/topic/agreement', page: 'UserOrderA
 export const topicStates = {
   registerAgreement: { url: '/register/agreement', label: '注册协议', ...agreementPage, require: openAgreement('file_agreement_register') },
   fastpayServiceAgreement: { url: '/fastpay/service/agreement', label: '服务协议', ...agreementPage, require: openAgreement('file_agreement_fastpay') },
-  lendServiceAgreement: { url: '/lend/service/agreement', label: '借款服务协议', ...agreementPage, require: signedIn('lendServiceAgreement', page('lendServiceAgreement')) },
-  userAuthAgreement: { url: '/user/auth/agreement', label: '认证快付开通协议', ...agreementPage, require: signedIn('userAuthAgreement', page('userAuthAgreement')) },
-  lendOrderAgreement: { url: '/lend/order/:type/agreement?id', label: '借款协议', ...orderAgreementPage, require: signedIn('lendOrderAgreement', page('lendOrderAgreement')) },
-  repayOrderAgreement: { url: '/repay/order/:type/agreement?id', label: '代还借款协议', ...orderAgreementPage, require: signedIn('repayOrderAgreement', page('repayOrderAgreement')) },
-  fastpayOrderAgreement: { url: '/fastpay/order/:type/agreement?id', label: '借款协议', ...orderAgreementPage, require: signedIn('fastpayOrderAgreement', page('fastpayOrderAgreement')) },
+  lendServiceAgreement: { url: '/lend/service/agreement', label: '借款服务协议', ...agreementPage, require: guarded('lendServiceAgreement') },
+  userAuthAgreement: { url: '/user/auth/agreement', label: '认证快付开通协议', ...agreementPage, require: guarded('userAuthAgreement') },
+  lendOrderAgreement: { url: '/lend/order/:type/agreement?id', label: '借款协议', ...orderAgreementPage, require: guarded('lendOrderAgreement') },
+  repayOrderAgreement: { url: '/repay/order/:type/agreement?id', label: '代还借款协议', ...orderAgreementPage, require: guarded('repayOrderAgreement') },
+  fastpayOrderAgreement: { url: '/fastpay/order/:type/agreement?id', label: '借款协议', ...orderAgreementPage, require: guarded('fastpayOrderAgreement') },
 } satisfies Record<string, StateDefinition>
