@@ -6,7 +6,8 @@ import { loanFigures, readAmount } from './amount'
 import { LendIndex, type LendData, type LoanRecord } from './index'
 import { LendBank } from './bank'
 import { LendGift, PAYMENT_FORM_FAULT_TEXT } from './gift'
-import { LendOrderList, LendOrderRefund, LendOrderShow, REPAYABLE, detailTotalFen, orderNotes, statusIcon } from './orders'
+import { LendOrderList, LendOrderRefund, LendOrderShow, detailTotalFen, orderNotes, statusIcon } from './orders'
+import { REPAYABLE_STATUSES } from './data'
 import { repayBar } from '../shared/orderPages'
 import { lendStates } from './states'
 
@@ -334,7 +335,7 @@ describe('loan orders', () => {
     [70, { overdue: true, refundDate: false, reminder: false }, 'repay'],
   ])('status %d shows notes %o and the bar %s', (status, notes, bar) => {
     expect(orderNotes(status, '2024-05-30 10:00:00')).toEqual(notes)
-    expect(repayBar(status, REPAYABLE)).toBe(bar)
+    expect(repayBar(status, REPAYABLE_STATUSES)).toBe(bar)
   })
 
   it('a finished order without its date shows no repayment time', () => {

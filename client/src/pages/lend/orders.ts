@@ -5,6 +5,7 @@ import { dateFormat } from '../../common/date'
 import { lendStatus, money } from '../../common/filters'
 import { toFen } from '../../common/money'
 import { recordOf } from '../shared/data'
+import { REPAYABLE_STATUSES } from './data'
 import { withPagedList } from '../shared/pagedList'
 import { orderDetail, repayBar, repayFromBalance, shown, type AgreementEntry } from '../shared/orderPages'
 
@@ -77,8 +78,6 @@ export function orderNotes(status: unknown, realRefundDate?: unknown): OrderNote
   return { overdue: s === 70, refundDate: s === 60 && !!realRefundDate, reminder: s > 20 && s !== 70 && s !== 60 }
 }
 
-/** Paid out (30), a failed repayment (50) and overdue (70) can be repaid. */
-export const REPAYABLE = [30, 50, 70]
 
 /** The overdue fee, which an overdue order (70) is repaid with. */
 const overdueFen = (order: LendOrder) => (num(order.orderStatus) === 70 ? toFen(order.overdueAmount) : 0)
@@ -112,7 +111,7 @@ export function LendOrderShow(ctx: PageContext, data: { detail: Envelope }) {
         `预付卡：${shown(order.creditBankName)}(尾号${shown(order.creditSuffixBankCardNo)})`,
       ],
     },
-    bar: repayBar(order.orderStatus, REPAYABLE),
+    bar: repayBar(order.orderStatus, REPAYABLE_STATUSES),
     totalFen: detailTotalFen(order),
     statusText: lendStatus(order.orderStatus),
     agreements: order.agreementList,

@@ -1,4 +1,4 @@
-import type { Api, Envelope, ResponseRecord } from '../../net/api'
+import type { Api, EndpointKey, Envelope, ResponseRecord } from '../../net/api'
 import type { DataFunction, StateName, StateParams } from '../../kernel/state'
 import type { Deferred, PageContext } from '../../kernel/context'
 import { asksUserFirst, NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
@@ -62,6 +62,24 @@ export function handedOver<T extends object = Record<string, unknown>>(context: 
   if (!id) return null
   const record = context.util.data.get(id)
   return record && typeof record === 'object' && !Array.isArray(record) ? (record as T) : null
+}
+
+/** A static file of the file host (`file_bank_list`, `file_agreement_register` …). */
+export type FileKey = Extract<EndpointKey, `file_${string}`>
+
+/**
+ * A page without login that shows a static file's text as `content`: entered as soon as the file
+ * arrives, whatever it holds (a text only; anything else is shown as nothing); a failed transport
+ * ends the wait.
+ */
+export function publicFileText(key: FileKey): DataFunction {
+  return (resolve) =>
+    resolve.factory((deferred, api: Api) => {
+      api[key]().then(
+        (record) => deferred.resolve({ content: typeof record.data === 'string' ? record.data : '' }),
+        () => deferred.reject(new WaitFailure(NETWORK_FAILURE_TEXT)),
+      )
+    })
 }
 
 /** A guarded page whose gate, requests and entry come with its area (`laterPages`). */
