@@ -83,8 +83,8 @@ describe('page parts', () => {
     const Detail = { name: 'OrderDetailTemplate' }
     const lendOrders: AreaParts = { templates: {}, modules: { '/src/pages/lend/orders.ts': { LendOrderShow: LendIndex } } }
     const template = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(Detail)
-    const parts = createPageParts({ lend: async () => lendOrders }, start, undefined, { '../pages/shared/OrderDetail.vue': template })
-    const show = { url: '/lend/order/:id/show', template: 'page/shared/OrderDetail', page: 'LendOrderShow' }
+    const parts = createPageParts({ lend: async () => lendOrders }, start, undefined, { '../pages/shared/order-detail.vue': template })
+    const show = { url: '/lend/order/:id/show', template: 'page/shared/order-detail', page: 'LendOrderShow' }
     await expect(parts.load(show, 'lend')).rejects.toThrow('Failed to fetch')
     expect(parts.ready(show, 'lend')).toBe(false)
     expect(await parts.load(show, 'lend')).toEqual({ template: Detail, viewModel: LendIndex })

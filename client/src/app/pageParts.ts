@@ -6,7 +6,8 @@ import type { StateDefinition } from '../kernel/state'
 // Templates are named by their path (pages/lend/index.vue is `page/lend/index`,
 // widgets/dialog/bankList.vue is `dialog/bankList`); view models by their exported
 // name (`LendIndex`, `BankListDialogCtrl`): every exported function whose name starts
-// with a capital. A template of pages/shared (`page/shared/OrderDetail`) serves states of
+// with a capital. A page template of pages/shared (`page/shared/order-detail`, named in lower
+// case like every page template, where the shared components are capitalised) serves states of
 // several areas and is fetched by itself, side by side with the state's area.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,7 +21,7 @@ export interface PageParts {
 type DialogParts = { templates: Record<string, Component>; modules: Record<string, Record<string, unknown>> }
 const pageDialogs = (): Promise<DialogParts> => import('virtual:page-dialogs')
 type TemplateLoader = () => Promise<Component>
-const sharedTemplates = import.meta.glob<Component>('../pages/shared/*.vue', { import: 'default' })
+const sharedTemplates = import.meta.glob<Component>('../pages/shared/[a-z]*.vue', { import: 'default' })
 
 export function templateKey(path: string): string {
   return path

@@ -31,8 +31,8 @@ export const fastpayStates = {
   fastpayAuth: { url: '/fastpay/auth', label: '身份认证', template: 'page/fastpay/auth', page: 'FastpayAuth', require: guarded('fastpayAuth') },
   fastpayShop: { url: '/fastpay/shop', label: '商户信息', template: 'page/fastpay/shop', page: 'FastpayShop', require: guarded('fastpayShop') },
   fastpayOrderList: { url: '/fastpay/order/list', label: '收款流水', template: 'page/fastpay/order-list', page: 'FastpayOrderList', require: guarded('fastpayOrderList') },
-  fastpayOrderShow: { url: '/fastpay/order/:id/show', label: '极速订单', template: 'page/shared/OrderDetail', page: 'FastpayOrderShow', require: guarded('fastpayOrderShow') },
-  fastpayOrderRefund: { url: '/fastpay/order/:id/refund', label: '还款操作', template: 'page/shared/OrderRefund', page: 'FastpayOrderRefund', require: guarded('fastpayOrderRefund') },
+  fastpayOrderShow: { url: '/fastpay/order/:id/show', label: '极速订单', template: 'page/shared/order-detail', page: 'FastpayOrderShow', require: guarded('fastpayOrderShow') },
+  fastpayOrderRefund: { url: '/fastpay/order/:id/refund', label: '还款操作', template: 'page/shared/order-refund', page: 'FastpayOrderRefund', require: guarded('fastpayOrderRefund') },
 } satisfies Record<string, StateDefinition>
 
 /** The area's page modals (`ctx.dialog.page`): template key and view model. */

@@ -12,6 +12,6 @@ export const lendStates = {
   lendSuccess: { url: '/lend/success?proxy', label: '申请完成', template: 'page/topic/lendSuccess', page: 'LendSuccess' },
   lendYLSuccess: { url: '/lend/success/yilian', label: '来电验证', template: 'page/topic/lendYLSuccess', page: 'LendYLSuccess' },
   lendOrderList: { url: '/lend/order/list', label: '借款订单', template: 'page/lend/order-list', page: 'LendOrderList', require: guarded('lendOrderList') },
-  lendOrderShow: { url: '/lend/order/:id/show', label: '借款详情', template: 'page/shared/OrderDetail', page: 'LendOrderShow', require: guarded('lendOrderShow') },
-  lendOrderRefund: { url: '/lend/order/:id/refund', label: '还款操作', template: 'page/shared/OrderRefund', page: 'LendOrderRefund', require: guarded('lendOrderRefund') },
+  lendOrderShow: { url: '/lend/order/:id/show', label: '借款详情', template: 'page/shared/order-detail', page: 'LendOrderShow', require: guarded('lendOrderShow') },
+  lendOrderRefund: { url: '/lend/order/:id/refund', label: '还款操作', template: 'page/shared/order-refund', page: 'LendOrderRefund', require: guarded('lendOrderRefund') },
 } satisfies Record<string, StateDefinition>

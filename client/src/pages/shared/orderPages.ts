@@ -8,7 +8,7 @@ import { sendWithLoading, type MoneyHandlers } from '../../nav/sendWithLoading'
 import { paymentPasswordRule, whenValid } from '../../common/validate'
 
 // The order detail and the repay-from-balance page are one screen each for loans, card
-// repayments and collections (templates `page/shared/OrderDetail` and `page/shared/OrderRefund`):
+// repayments and collections (templates `page/shared/order-detail` and `page/shared/order-refund`):
 // each area passes its order's figures, its states and its repayment request; the texts all three
 // share are written here, the lines that differ are each area's.
 
