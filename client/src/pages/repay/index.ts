@@ -3,6 +3,7 @@ import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
 import { exactYuan, roundFen, toFen, yuanText, type Fen } from '../../common/money'
 import { whenValid } from '../../common/validate'
+import { recordOf } from '../shared/data'
 import type { PlanEntry } from '../../widgets/dialog/stagRepayment'
 import { actionArea, buildPlan, dateLineText, firstRepaymentText, normaliseAmount, planFee, referenceDate, STAG_ROWS, type FeeTerms } from './plan'
 
@@ -21,13 +22,11 @@ export interface RepayHandOver {
   creditBankName?: string
 }
 
-const record = (envelope: Envelope | undefined) => (envelope?.properties?.[0] ?? {}) as Record<string, unknown>
-
 /** The repayment application (`repay`): amount, instalments, fee and plan, and the way on. */
 export function RepayIndex(ctx: PageContext, data: RepayIndexData) {
-  const user = record(data.user)
-  const settings = record(data.repay)
-  const renew = record(data.renew)
+  const user = recordOf(data.user)
+  const settings = recordOf(data.repay)
+  const renew = recordOf(data.renew)
   const terms: FeeTerms = { lendYield: renew.lendYield, processYield: renew.processYield }
   const min = Number(settings.singleLendAmountMin) || 0
   const max = Number(settings.singleLendAmountMax) || 0

@@ -5,6 +5,7 @@ import { identity } from '../../common/filters'
 import { userOf } from '../shared/userRecord'
 import { BIOMETRIC_SWITCH_TEXT } from '../../common/biometricUnlock'
 import { REMINDERS_SWITCH_TEXT } from '../../common/reminders'
+import type { StateName } from '../../kernel/state'
 
 export const BIOMETRIC_ON_TEXT = '指纹/面容解锁已开启'
 
@@ -22,7 +23,7 @@ export function UserSetting(ctx: PageContext, user: Envelope) {
     remindersOn: ctx.reminders.enabled(),
     /** While the prompt is up: a second tap waits for it. */
     busy: false,
-    go: (state: string) => ctx.state.go(state),
+    go: (state: StateName) => ctx.state.go(state),
     async toggleBiometric() {
       if (vm.busy) return
       vm.busy = true
