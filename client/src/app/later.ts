@@ -22,9 +22,7 @@ import type { HistorySteps } from '../nav/historySteps'
 import { createDialog } from '../widgets/dialog/service'
 import ModalHost from '../widgets/ModalHost.vue'
 import { createWxBridge } from '../widgets/share/wxBridge'
-import { registerLateWidgets } from './lateWidgets'
 import type { PagePartsRegistry } from './pageParts'
-import { stateAreas, stateDefinitions } from './routes'
 import { whenIdle } from './idle'
 
 // What no start page uses: the rest of the endpoint catalogue, the modal windows, the verification
@@ -135,9 +133,8 @@ function install(deps: LaterDeps): void {
     const next = () => {
       const name = waiting.shift()
       if (name === undefined) return
-      const definition = stateDefinitions.get(name)
-      if (!definition || pageParts.ready(definition, stateAreas.get(name))) return next()
-      whenIdle(win, () => void pageParts.load(definition, stateAreas.get(name)).then(next, () => undefined))
+      if (!navigation.has(name) || pageParts.ready(name)) return next()
+      whenIdle(win, () => void pageParts.load(name).then(next, () => undefined))
     }
     whenIdle(win, next)
   }
@@ -147,7 +144,6 @@ function install(deps: LaterDeps): void {
   // The code pages and the picture widgets share the app's bus for "app.graphic.next".
   installSmsServices(context, bus)
 
-  registerLateWidgets(vueApp)
   Object.assign(vueApp.config.globalProperties, filters, { ABOUT })
   deps.modalHost.value = markRaw(ModalHost)
 }
