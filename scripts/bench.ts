@@ -143,7 +143,8 @@ const TAP_TO_AREA = `(({ tap, selector, text }) => new Promise((done) => {
     const steps = []
     for (const entry of requests) {
       const step = steps[steps.length - 1]
-      const answered = step ? Math.min(...step.map((r) => r.end)) : -Infinity
+      // A request asked for once every request of the step before had answered opens the next step.
+      const answered = step ? Math.max(...step.map((r) => r.end)) : -Infinity
       const request = { bytes: entry.decodedBodySize, end: entry.responseEnd, wait: entry.responseStart - entry.requestStart }
       if (!step || entry.startTime >= answered) steps.push([request])
       else step.push(request)
@@ -182,11 +183,11 @@ interface AreaEntry {
   client: { selector: string; text?: string }
 }
 
-/** The area's chunk and the later parts: the client has them fetched while the home page is read. */
-const partsFetched = (page: Page, area: string) =>
+/** Waits until the page has fetched these chunks (by name: `assets/<name>-<hash>.js`). */
+const chunksFetched = (page: Page, names: string[]) =>
   page.waitForFunction(
-    (names) => names.every((name) => performance.getEntriesByType('resource').some((entry) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(entry.name))),
-    [area, 'later'],
+    (wanted) => wanted.every((name) => performance.getEntriesByType('resource').some((entry) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(entry.name))),
+    names,
     { timeout: PAINT_TIMEOUT_MS },
   )
 
@@ -206,8 +207,9 @@ const clientAreaEntry = (browser: Browser, url: string, entry: AreaEntry) =>
     await page.getByPlaceholder('请输入登录密码').fill(READY_ACCOUNT.password)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.locator('.p-Home').waitFor({ state: 'visible', timeout: PAINT_TIMEOUT_MS })
-    // A person looks at the home page before tapping; what it fetches meanwhile has arrived.
-    await partsFetched(page, entry.name)
+    // A person looks at the home page before tapping; what it fetches meanwhile (the area's chunk
+    // and the later parts among it) has arrived.
+    await chunksFetched(page, [entry.name, 'later'])
     await network.quiet(QUIET_MS)
     return tapToArea(page, { tap: entry.tap, ...entry.client })
   })
@@ -215,7 +217,7 @@ const clientAreaEntry = (browser: Browser, url: string, entry: AreaEntry) =>
 /** The bare page from a cold start: its first page, then the tap to its area page. */
 const bareAreaEntry = (browser: Browser, url: string, entry: AreaEntry) =>
   fromColdStart(browser, url, async ({ page, network }) => {
-    await partsFetched(page, 'Area').catch(() => undefined)
+    await chunksFetched(page, ['Area'])
     await network.quiet(QUIET_MS)
     return tapToArea(page, { tap: entry.tap, ...BARE_AREA_PAINTED })
   })

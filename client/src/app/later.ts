@@ -7,6 +7,7 @@ import { BROWSER_ORIGINS } from '../kernel/origins'
 import type { Bus } from '../kernel/bus'
 import type { ClientUtil, PageContext, StateName } from '../kernel/context'
 import { platform } from '../platform/runtime'
+import type { InAppBrowser } from '../platform/types'
 import { createBrowserBridge } from '../net/browser'
 import type { Api } from '../net/api'
 import { endpointTables } from '../net/catalogue'
@@ -54,7 +55,8 @@ const installed = new WeakSet<VueApp>()
 
 export async function installLater(deps: LaterDeps): Promise<void> {
   if (!installed.has(deps.vueApp)) {
-    install(deps)
+    // The in-app browser first: should it not arrive, nothing is installed, and the next call tries again.
+    install(deps, await platform.inAppBrowser())
     installed.add(deps.vueApp)
   }
   setMarkupOrigins(serviceOrigins(deps.app))
@@ -64,14 +66,14 @@ export async function installLater(deps: LaterDeps): Promise<void> {
 /** The service's origins: API, static files and content. */
 const serviceOrigins = (app: Pick<AppSettings, 'API_HOST' | 'FILE_HOST' | 'CMS_HOST'>) => [...new Set([app.API_HOST, app.FILE_HOST, app.CMS_HOST].map((host) => new URL(host).origin))]
 
-function install(deps: LaterDeps): void {
+function install(deps: LaterDeps, browser: InAppBrowser): void {
   const { vueApp, win, app, bus, api, context, util, navigation, steps, pageParts } = deps
 
   api.extend(endpointTables(app))
   Object.assign(
     completeUtil(util),
     createBrowserBridge({
-      browser: platform.inAppBrowser,
+      browser,
       pageOrigins: [...serviceOrigins(app), ...BROWSER_ORIGINS],
       refuse: (message) => context.dialog.minMsg(message),
       proxyUrl: app.proxyUrl,

@@ -7,6 +7,7 @@ import { whenValid } from '../../common/validate'
 import { loanFigures, readAmount } from './amount'
 import { reloadDocument } from './reload'
 import { isOn } from '../../common/enums'
+import { afterDrawn } from '../../common/afterDrawn'
 
 export interface LendData {
   user: Envelope
@@ -127,13 +128,16 @@ export function LendIndex(ctx: PageContext, data: LendData) {
     }),
   })
 
+  // The authorisation address is read only by a later tap: it is asked for once the page shows.
   if (verified && !hasZhima) {
-    ctx.api.users_zhima_url.auth({
-      data: { state: 'app@lend' },
-      success: (envelope) => {
-        authUrl = String(first(envelope).authUrl ?? '')
-      },
-    })
+    afterDrawn(() =>
+      ctx.api.users_zhima_url.auth({
+        data: { state: 'app@lend' },
+        success: (envelope) => {
+          authUrl = String(first(envelope).authUrl ?? '')
+        },
+      }),
+    )
   }
   return vm
 }
