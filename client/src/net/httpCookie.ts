@@ -1,4 +1,5 @@
 import type { AppSettings } from '../kernel/app'
+import { DEBUG } from '../kernel/settings'
 import type { CredentialStorage, HeaderMap } from '../platform/types'
 import { maskHeaders } from './mask'
 import type { Envelope, HttpCookie } from './types'
@@ -17,7 +18,7 @@ export interface SessionStore {
 }
 
 export interface HttpCookieDeps {
-  app: Pick<AppSettings, 'log'>
+  app: Pick<AppSettings, 'log' | 'debug'>
   credentials: CredentialStorage
   /** Where the value is kept; the protected storage under "NVW" unless given. */
   store?: SessionStore
@@ -75,7 +76,8 @@ export function createHttpCookie({ app, credentials, store = credentialSessionSt
       return session ? `${COOKIE_NAME}=${session}` : ''
     },
     set(answer: { headers?: HeaderMap }) {
-      app.log('httpCookie set', { ...answer, headers: maskHeaders(answer.headers) })
+      // The masked copy is made only for a log that is written; a production build has none.
+      if (DEBUG && app.debug) app.log('httpCookie set', { ...answer, headers: maskHeaders(answer.headers) })
       const header = answer.headers?.['Set-Cookie']
       if (typeof header !== 'string' || !header) return
       const value = sessionValueOf(header)
