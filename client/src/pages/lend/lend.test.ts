@@ -83,6 +83,31 @@ describe('loan page', () => {
   })
 
   it.each([
+    // 1 % + 2 % over 14 days: 970.00 arrives today, 1030.00 is repaid on 2024-06-03.
+    [{}, '1000', '161.27%'],
+    [{}, '777.77', '161.24%'],
+    [{ lendYield: 1, processYield: 0.5 }, '500.3', '79.36%'],
+    // The term is counted from the server's day to the repayment date.
+    [{ lendDays: 7 }, '1000', '322.53%'],
+    [{}, '', '--'],
+  ])('with credit terms %o and amount "%s" shows the annual rate %s', (terms, amount, shown) => {
+    const { vm } = openLend({ credit: terms })
+    vm.changeAmount(amount)
+    expect(vm.annualRate).toBe(shown)
+  })
+
+  it('the annual rate follows every change of the amount and shows none without a server date', () => {
+    const { vm } = openLend()
+    vm.changeAmount('3000')
+    expect(vm.annualRate).toBe('161.27%')
+    vm.changeAmount('500.3')
+    expect(vm.annualRate).toBe('161.28%')
+    const undated = openLend({ user: { serverTime: '' } }).vm
+    undated.changeAmount('1000')
+    expect(undated.annualRate).toBe('--')
+  })
+
+  it.each([
     [{ enable: false }, {}, 'closed'],
     [{}, {}, 'apply'],
     [{}, { lendingAmount: 4600 }, 'short'],

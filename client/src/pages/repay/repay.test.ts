@@ -9,6 +9,8 @@ import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/
 import { runDataFunction, settle } from '../../testing/dataFunction'
 import type { Envelope } from '../../net/api'
 import type { BankRecord } from '../../widgets/dialog/picker'
+import { toFen } from '../../common/money'
+import { expectedInstalmentRate } from '../../testing/exactRates'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -64,6 +66,37 @@ describe('repayment application', () => {
       expect(vm.feeText).toBe(fee)
       expect(giftAmountText(vm.form.amount, vm.form.amountYield)).toBe(gift)
     }
+  })
+
+  it.each([
+    // One sum at 0.6 % + 0.3 % for the 30-day term.
+    ['1000', 0, '10.95%'],
+    ['1005', 0, '10.96%'],
+    ['', 0, '--'],
+    ['', 2, '--'],
+  ])('amount "%s" in row %i shows the annual rate %s', (amount, row, shown) => {
+    const { vm } = application()
+    vm.chooseRow(row)
+    type(vm, amount)
+    expect(vm.annualRate).toBe(shown)
+  })
+
+  it('the annual rate of instalments is the rate of return of the plan shown, and follows amount and count', () => {
+    const { vm } = application()
+    const shown: string[] = []
+    for (const amount of ['1000', '777.77', '20000', '500']) {
+      type(vm, amount)
+      for (const row of [1, 2, 3]) {
+        vm.chooseRow(row)
+        const instalments = vm.stagData.map((entry) => toFen(entry.amount) + toFen(entry.yield))
+        expect(vm.annualRate).toBe(expectedInstalmentRate(toFen(amount), instalments))
+        shown.push(vm.annualRate)
+      }
+    }
+    // 1000.00 in 3, 6 and 12 at the table's rates.
+    expect(shown.slice(0, 3)).toEqual(['12.76%', '12.79%', '12.77%'])
+    vm.chooseRow(0)
+    expect(vm.annualRate).toBe('10.95%')
   })
 
   it('choosing 12 and then 1 again restores the single repayment texts', () => {
