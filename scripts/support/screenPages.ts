@@ -54,6 +54,8 @@ export const screenPages: ScreenPage[] = [
   { name: 'home', url: '#/' },
   { name: 'about', url: '#/about' },
   { name: 'aboutCompany', url: '#/about/company' },
+  { name: 'personalInfoList', url: '#/about/personal-info', account: 'none' },
+  { name: 'sharedInfoList', url: '#/about/shared-info', account: 'none' },
   { name: 'registerAgreement', url: '#/register/agreement', account: 'none' },
   { name: 'fastpayServiceAgreement', url: '#/fastpay/service/agreement', account: 'none' },
   { name: 'lendServiceAgreement', url: '#/lend/service/agreement' },
