@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { pageAreas } from './scripts/vite/pageAreas.ts'
 import { shellPage } from './scripts/vite/shellPage.ts'
+import { careModeSizes } from './scripts/vite/careMode.ts'
 
 // PELORA_DEV_HOST=1 points the build at the development origin (the sandbox);
 // PELORA_TARGET=cordova adds the shell's runtime script for a packaged app
@@ -18,6 +19,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
   plugins: [vue(), shellPage({ target, developmentOrigin: devHost ? `http://localhost:${devPort}` : null }), pageAreas(fileURLToPath(new URL('./client', import.meta.url)))],
+  // 关怀模式: every size in px gets its larger twin under the root's care class.
+  css: { postcss: { plugins: [careModeSizes()] } },
   define: {
     __PELORA_DEV_HOST__: JSON.stringify(devHost ? 1 : 0),
     __PELORA_TARGET__: JSON.stringify(target),

@@ -156,6 +156,8 @@ export const screenPages: ScreenPage[] = [
   { name: 'userCoupon', url: '#/user/coupon' },
   { name: 'userCouponEmpty', url: '#/user/coupon', account: 'fresh' },
   { name: 'userSetting', url: '#/user/setting' },
+  { name: 'userCancellation', url: '#/user/cancellation' },
+  { name: 'userCancellationClear', url: '#/user/cancellation', account: 'fresh' },
   { name: 'userAuthInfo', url: '#/user/auth/info' },
   { name: 'userAuthInfoNone', url: '#/user/auth/info', account: 'fresh' },
   { name: 'userRecharge', url: '#/user/recharge' },

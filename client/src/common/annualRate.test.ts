@@ -68,7 +68,8 @@ describe('annual rate of monthly instalments', () => {
   })
 })
 
-describe('annual rates against exact decimal arithmetic', () => {
+// The independent computation is slow by design (decimal.js at 60 digits): these may take a while.
+describe('annual rates against exact decimal arithmetic', { timeout: 60_000 }, () => {
   const amounts = fc.integer({ min: 1, max: 2_000_000_00 })
 
   it('matches the simple rate for any amount, fee and term', () => {

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js'
 
 // Annual rates worked the slow way, as a check on the client's own: decimal.js at 60 digits, the
-// monthly rate of return found by bisection far below the rounding step, each rounded once, half
+// monthly rate of return found by bisection (80 halvings) far below the rounding step, each rounded once, half
 // up, to hundredths of a percent and shown as the screen shows them ("12.34%"). Amounts in fen.
 
 const Precise = Decimal.clone({ precision: 60 })
@@ -17,7 +17,7 @@ export function expectedInstalmentRate(amount: number, instalments: number[]): s
   let low = new Precise('-0.5')
   let high = new Precise(1)
   while (present(high).gte(amount)) high = high.times(2)
-  for (let step = 0; step < 160; step++) {
+  for (let step = 0; step < 80; step++) {
     const middle = low.plus(high).div(2)
     if (present(middle).gte(amount)) low = middle
     else high = middle

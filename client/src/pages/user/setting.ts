@@ -5,6 +5,7 @@ import { identity } from '../../common/filters'
 import { userOf } from '../shared/userRecord'
 import { BIOMETRIC_SWITCH_TEXT } from '../../common/biometricUnlock'
 import { REMINDERS_SWITCH_TEXT } from '../../common/reminders'
+import { CARE_MODE_SWITCH_TEXT } from '../../common/careMode'
 
 export const BIOMETRIC_ON_TEXT = '指纹/面容解锁已开启'
 
@@ -20,6 +21,8 @@ export function UserSetting(ctx: PageContext, user: Envelope) {
     biometricOffered: false,
     biometricOn: false,
     remindersOn: ctx.reminders.enabled(),
+    careText: CARE_MODE_SWITCH_TEXT,
+    careOn: ctx.careMode.on(),
     /** While the prompt is up: a second tap waits for it. */
     busy: false,
     go: (state: string) => ctx.state.go(state),
@@ -44,6 +47,10 @@ export function UserSetting(ctx: PageContext, user: Envelope) {
     toggleReminders() {
       vm.remindersOn = !vm.remindersOn
       void ctx.reminders.setEnabled(vm.remindersOn)
+    },
+    toggleCare() {
+      vm.careOn = !vm.careOn
+      ctx.careMode.set(vm.careOn)
     },
   })
   void ctx.biometric.available().then(async (kind) => {

@@ -10,6 +10,7 @@ export const userStates: Record<string, StateDefinition> = {
   userFundList: { url: '/user/fund/list', label: '资金流水', template: 'page/user/fund-list', page: 'UserFundList', require: signedIn('userFundList', page('userFundList')) },
   userCoupon: { url: '/user/coupon', label: '优惠券', template: 'page/user/coupon', page: 'UserCoupon', require: signedIn('userCoupon', page('userCoupon')) },
   userSetting: { url: '/user/setting', label: '安全设置', template: 'page/user/setting', page: 'UserSetting', require: signedIn('userSetting') },
+  userCancellation: { url: '/user/cancellation', label: '注销账户', template: 'page/user/cancellation', page: 'UserCancellation', require: signedIn('userCancellation', page('userCancellation')) },
   userAuthInfo: { url: '/user/auth/info', label: '实名认证信息', template: 'page/user/auth-info', page: 'UserAuthInfo', require: signedIn('userAuthInfo') },
   userPaymentPassword: {
     url: '/user/payment/password?backUrl',
