@@ -1,3 +1,6 @@
+const fs = require('node:fs')
+const path = require('node:path')
+
 /* The client's layers run one way: kernel ← platform ← services (net, common, nav,
  * widgets) ← frame ← pages ← app, and the client and the sandbox never import each other. */
 const client = '^client/src/'
@@ -9,7 +12,27 @@ const services = `${client}(net|common|nav|widgets)/`
  * its rules, and its rules on its queries; queries, demo data, migrations and seeds stand on
  * queries only. An area may use another area's rules and queries, never its routes. */
 const service = '^sandbox/src/service/'
-const areaNames = '(passport|cards|account|lend|repay|fastpay|ticket|agreements|providers|files)'
+
+/** The area folders, as the one list of areas (AREAS in service/areas.ts) imports them. */
+function sandboxAreaFolders() {
+  const file = path.join(__dirname, 'sandbox/src/service/areas.ts')
+  const source = fs.readFileSync(file, 'utf8')
+  const listed = /export const AREAS\b[^=]*=\s*\[([^\]]*)\]/.exec(source)
+  if (!listed) throw new Error(`${file}: no AREAS list found`)
+  const folderOf = new Map()
+  for (const [, names, folder] of source.matchAll(/import\s*\{([^}]*)\}\s*from\s*'\.\/([\w-]+)'/g)) {
+    for (const name of names.split(',')) folderOf.set(name.trim().split(/\s+as\s+/).pop(), folder)
+  }
+  return listed[1]
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean)
+    .map((name) => {
+      if (!folderOf.has(name)) throw new Error(`${file}: AREAS names ${name}, which is not imported from an area folder ('./<folder>')`)
+      return folderOf.get(name)
+    })
+}
+const areaNames = `(${sandboxAreaFolders().join('|')})`
 const area = `${service}${areaNames}/`
 const test = '(\\.test\\.ts|/testSupport\\.ts)$'
 const routesLayer = `${area}(index|routes|[A-Za-z]+Routes|pages|[A-Za-z]+Pages)\\.ts$`

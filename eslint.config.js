@@ -29,8 +29,8 @@ export default tseslint.config(
     },
   },
   {
-    // Cordova's project hooks and plugin modules are CommonJS modules.
-    files: ['phone/**/*.js'],
+    // Cordova's project hooks and plugin modules, and the dependency-cruiser config, are CommonJS modules.
+    files: ['phone/**/*.js', '.dependency-cruiser.cjs'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -66,7 +66,7 @@ test.describe('user centre and statement', () => {
     await expect(page.locator('.fund-entry')).toHaveCount(1)
   })
 
-  test('sign-out asks first, sends no request, and lands on login', async ({ page }) => {
+  test('sign-out asks first, tells the service, and lands on login', async ({ page }) => {
     await signIn(page, READY_ACCOUNT)
     await page.goto('/index.html#/user')
     await settled(page)
@@ -79,8 +79,8 @@ test.describe('user centre and statement', () => {
     await page.getByRole('button', { name: '退出登录' }).tap()
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(page.locator('.p-Login')).toBeVisible()
-    // Only the login page's own check of the (now absent) session: no sign-out request.
-    expect(calls.filter((call) => call !== '/api/usersInfo/Info')).toEqual([])
+    // The sign-out request, and the login page's own check of the (now absent) session.
+    expect(calls.filter((call) => call !== '/api/usersInfo/Info')).toEqual(['/api/users/signOut'])
     // Signed out: the user centre asks for a login again.
     await page.goto('/index.html#/user')
     await expect(page.locator('.p-Login')).toBeVisible()

@@ -1,14 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, SERVICE, serviceGet, serviceSession, settled, signIn, toast } from './support'
 import { expectNoSeriousViolations } from './a11y'
-import { LEND_ACCOUNTS, LEND_PAYMENT_PASSWORD, lendSettings, openLend, typeAmount } from './lendSupport'
+import { addCreditCard, LEND_ACCOUNTS, LEND_PAYMENT_PASSWORD, lendSettings, openLend, typeAmount } from './lendSupport'
 
 // Borrowing: the loan page's rules, the confirmation through the provider, and the loan orders.
-
-/** A new ICBC credit card number (lend pay source 40) that no earlier journey of this run has used. */
-function icbcCreditCard(): string {
-  return '622230' + String(Date.now() % 1e10).padStart(10, '0')
-}
 
 /** Signed in, the amount typed and the Zhima confirm passed: on the debit-card step. */
 async function toCardStep(page: Page, account: { cellphone: string; password: string }, amount: string) {
@@ -18,19 +13,6 @@ async function toCardStep(page: Page, account: { cellphone: string; password: st
   await page.getByRole('button', { name: '立即申请' }).tap()
   await page.getByRole('button', { name: '继续借款' }).tap()
   await expect(page.locator('.p-LendBank')).toBeVisible()
-}
-
-/** From the gift page through the credit-card page with a new ICBC card; answers its number. */
-async function addCreditCard(page: Page, link: string | RegExp): Promise<string> {
-  await page.getByRole('button', { name: link }).tap()
-  await expect(page.locator('.p-AddCredit')).toBeVisible()
-  const cardNo = icbcCreditCard()
-  const field = page.getByPlaceholder('信用卡号')
-  await field.fill(cardNo)
-  await field.blur()
-  await expect(page.getByText('中国工商银行')).toBeVisible()
-  await page.locator('form button[type="submit"]').tap()
-  return cardNo
 }
 
 async function orderList(account: { cellphone: string; password: string }) {

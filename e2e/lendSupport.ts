@@ -51,3 +51,21 @@ export async function openLend(page: Page) {
   await settled(page)
   await expect(page.locator('.p-Lend')).toBeVisible()
 }
+
+/** A new ICBC credit card number (lend pay source 40) that no earlier journey of this run has used. */
+export function icbcCreditCard(): string {
+  return '622230' + String(Date.now() % 1e10).padStart(10, '0')
+}
+
+/** From the gift page through the credit-card page with a new ICBC card; answers its number. */
+export async function addCreditCard(page: Page, link: string | RegExp): Promise<string> {
+  await page.getByRole('button', { name: link }).tap()
+  await expect(page.locator('.p-AddCredit')).toBeVisible()
+  const cardNo = icbcCreditCard()
+  const field = page.getByPlaceholder('信用卡号')
+  await field.fill(cardNo)
+  await field.blur()
+  await expect(page.getByText('中国工商银行')).toBeVisible()
+  await page.locator('form button[type="submit"]').tap()
+  return cardNo
+}

@@ -255,22 +255,28 @@ describe('merchant categories', () => {
   })
 })
 
-describe('agreement pages', () => {
-  it.each([
-    '/staticfiles/agreement/register_agreement.html',
-    '/staticfiles/agreement/ksignuppayment.html',
-    '/staticfiles/agreement/signuppayment.html',
-    '/staticfiles/agreement/borrow/lendAgreement.html',
-    '/staticfiles/agreement/fastpay/fastpay_agreement.html',
-  ])('%s is a titled, script-free fragment of Pelora', (address) => {
-    const html = readServed(address)
+// Every HTML file under data/ (staticfiles/ and caches/), found by a glob: the service serves each
+// as it stands and the client shows it inside its own page, so a new one is held to the same rules
+// without being listed anywhere.
+const HTML_FILES = Object.entries(import.meta.glob<string>('./**/*.{html,htm}', { query: '?raw', import: 'default', eager: true })).map(
+  ([path, html]) => [path.slice(1), html] as const,
+)
+
+describe('HTML files', () => {
+  it('are found wherever they lie, the privacy policy among them', () => {
+    expect(HTML_FILES.map(([address]) => address)).toContain('/staticfiles/agreement/privacy_policy.html')
+  })
+
+  it.each(HTML_FILES)('%s is a titled, script-free fragment of Pelora', (_address, html) => {
     expect(html).toMatch(/<h2>[^<]+<\/h2>/)
     expect(html).toContain('Pelora')
     expect(html).not.toMatch(/<script|<iframe|javascript:/i)
     expect(html).not.toMatch(/<[^>]+\son\w+\s*=/i)
     expect(html).not.toMatch(/<(html|head|body)[\s>]/i)
   })
+})
 
+describe('agreement pages', () => {
   it('holds the four markers that the user-details replacement fills, and no other', () => {
     const html = readServed('/staticfiles/agreement/signuppayment.html')
     const markers = ['&lt;--用户姓名--&gt;', '&lt;--证件号码--&gt;', '&lt;--银行名称--&gt;', '&lt;--银行卡号--&gt;']

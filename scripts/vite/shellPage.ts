@@ -1,31 +1,29 @@
 import type { Plugin } from 'vite'
+import { policyText, proxyPageSources, startPageSources, type PolicyOptions } from './contentPolicy.ts'
 
-// The start page of a build for the Cordova shell: the shell's runtime script where the page marks
-// it, and frames allowed from the service and the partner's pages only. On a phone the in-app
-// browser is a window of its own; on Cordova's browser platform it is a frame inside the start
-// page, under the start page's content policy.
+// The start page of a build: its content policy (./contentPolicy.ts), and for the Cordova shell
+// the shell's runtime script where the page marks it. On a phone the in-app browser is a window of
+// its own; on Cordova's browser platform it is a frame inside the start page, under the start
+// page's content policy.
 
-/** The origins a production build's in-app browser may show: the service's and the partner's. */
-export const PRODUCTION_FRAME_ORIGINS = ['https://app.pelora.cn', 'https://card.pelora.cn']
-
-export interface ShellPageOptions {
-  target: 'web' | 'cordova'
-  /** The development origin when the build talks to the sandbox, else null. */
-  developmentOrigin: string | null
-}
-
-export function frameOrigins({ developmentOrigin }: Pick<ShellPageOptions, 'developmentOrigin'>): string[] {
-  return developmentOrigin ? [developmentOrigin] : PRODUCTION_FRAME_ORIGINS
-}
+export type ShellPageOptions = PolicyOptions
 
 const POLICY = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/
 
+/** The page with its content policy written in; a page without the policy's element is a fault. */
+export function withPolicy(html: string, policy: string): string {
+  if (!POLICY.test(html)) throw new Error('the page has no content policy to write')
+  return html.replace(POLICY, (_all, head: string, _old: string, tail: string) => `${head}${policy}${tail}`)
+}
+
 export function shellPageHtml(html: string, options: ShellPageOptions): string {
-  if (options.target !== 'cordova') return html
-  const withRuntime = html.replace('<!-- shell runtime -->', '<script src="cordova.js"></script>')
-  if (!POLICY.test(withRuntime)) throw new Error('the start page has no content policy to extend')
-  const frames = `frame-src 'self' ${frameOrigins(options).join(' ')}`
-  return withRuntime.replace(POLICY, (_all, head: string, policy: string, tail: string) => `${head}${policy.replace(/;?\s*$/, '')}; ${frames}${tail}`)
+  const page = options.target === 'cordova' ? html.replace('<!-- shell runtime -->', '<script src="cordova.js"></script>') : html
+  return withPolicy(page, policyText(startPageSources(options)))
+}
+
+/** The proxy page that posts a provider's form, with its content policy. */
+export function proxyPageHtml(html: string, options: ShellPageOptions): string {
+  return withPolicy(html, policyText(proxyPageSources(options)))
 }
 
 /** A built page without the comments that explain its source: every byte of the start page is fetched first. */
@@ -41,7 +39,7 @@ export function shellPage(options: ShellPageOptions): Plugin[] {
         order: 'pre',
         handler(html, context) {
           // The proxy page is opened inside the in-app browser, never as the shell's start page.
-          return context.path.endsWith('/index.html') ? shellPageHtml(html, options) : html
+          return context.path.endsWith('/index.html') ? shellPageHtml(html, options) : context.path.endsWith('/formSubmit.html') ? proxyPageHtml(html, options) : html
         },
       },
     },

@@ -16,6 +16,7 @@ import PageOutlet from '../frame/PageOutlet.vue'
 import { createPageParts } from './pageParts'
 import AppHeader from '../frame/AppHeader.vue'
 import { createHttpCookie } from '../net/httpCookie'
+import { keptSessionStore } from '../common/biometricFlag'
 import { createApi, type Api, type HttpCookie } from '../net/api'
 import { startTables } from '../net/startEndpoints'
 import { createStartUtil } from '../common/util'
@@ -102,6 +103,7 @@ function createApplication(win: Window): Application {
   const features = createDeviceFeatures({
     platform,
     log: (...args: unknown[]) => app.log(...args),
+    session: () => cookie.value(),
     api: () => api,
     dialog: () => dialog,
     href: (name, params) => navigation.href(name, params),
@@ -113,7 +115,13 @@ function createApplication(win: Window): Application {
   const track = trackFactory(() => (win as unknown as { _hmt?: unknown[] })._hmt)
   // The in-app browser, the camera and the dates join it with the later parts.
   const util = createStartUtil({ app, bus, cookies: platform.cookies, locationReplace: replaceLocation, storage: platform.storage, track }) as ClientUtil
-  const cookie = createHttpCookie({ app, credentials: platform.credentials })
+  const cookie = createHttpCookie({
+    app,
+    credentials: platform.credentials,
+    store: keptSessionStore(platform.credentials, (session) => features.biometric.seal(session)),
+    // Nothing the session's flows handed over outlives it: card numbers, orders.
+    onEnd: () => util.data.dropHandOvers(),
+  })
   // The login page's endpoints; the rest of the catalogue comes with the later parts.
   const api = createApi({
     app,
@@ -173,6 +181,9 @@ function createApplication(win: Window): Application {
     defer: <T>(): Deferred<T> => defer<T>(),
     back: () => steps.back(),
     signOut: () => {
+      // The service ends the session too, so the token is of no use to anyone who copied it. The
+      // request takes the session with it now; the sign-out here neither waits for nor reads its answer.
+      void api.users_logout().catch(() => undefined)
       cookie.remove()
       cookie.UserInfo(null)
       features.signedOut()

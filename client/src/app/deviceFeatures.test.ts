@@ -21,6 +21,7 @@ function features(options: { confirm?: boolean } = {}) {
   const built = createDeviceFeatures({
     platform: { biometrics: device.biometrics, notices: notices.notices, credentials: credentials.credentials, storage },
     log: () => {},
+    session: () => 's1',
     api: () => api,
     dialog: () => ({ confirm }) as unknown as DialogService,
     href: (state, params) => `/${state}/${params.id}`,

@@ -32,6 +32,8 @@ export interface DeviceFeatures {
 export interface DeviceFeaturesDeps {
   platform: Pick<Platform, 'biometrics' | 'notices' | 'credentials' | 'storage'>
   log(...args: unknown[]): void
+  /** The session open now ("" for none); the unlock keeps it behind the prompt. */
+  session(): string
   now?: () => number
   /** Built after these features: reached only once the app runs. */
   api(): Api
@@ -41,7 +43,7 @@ export interface DeviceFeaturesDeps {
 
 export function createDeviceFeatures(deps: DeviceFeaturesDeps): DeviceFeatures {
   const { platform, log } = deps
-  const biometric = laterBiometricUnlock({ biometrics: platform.biometrics, credentials: platform.credentials, log })
+  const biometric = laterBiometricUnlock({ biometrics: platform.biometrics, credentials: platform.credentials, session: deps.session, log })
   const reminders = laterReminders(platform.storage, {
     notices: platform.notices,
     storage: platform.storage,
@@ -135,7 +137,8 @@ function laterBiometricUnlock(deps: BiometricUnlockDeps): BiometricUnlock {
     available: () => load().then((unlock) => unlock.available()),
     isOn: () => biometricOn(deps.credentials),
     turnOn: () => load().then((unlock) => unlock.turnOn()),
-    turnOff: () => biometricOff(deps.credentials, deps.log),
-    atStart: async (sessionKept) => (sessionKept && (await biometricOn(deps.credentials)) ? (await load()).atStart(sessionKept) : 'off'),
+    turnOff: () => biometricOff(deps.credentials, deps.log, deps.session()),
+    atStart: async () => ((await biometricOn(deps.credentials)) ? (await load()).atStart() : { outcome: 'off' }),
+    seal: (session) => load().then((unlock) => unlock.seal(session)),
   }
 }

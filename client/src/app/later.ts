@@ -3,6 +3,7 @@ import '../styles/later.css'
 import { markRaw, type App as VueApp, type Component, type ShallowRef } from 'vue'
 import { ABOUT, SHARE } from '../kernel/pageSettings'
 import type { AppSettings } from '../kernel/app'
+import { BROWSER_ORIGINS } from '../kernel/origins'
 import type { Bus } from '../kernel/bus'
 import type { ClientUtil, PageContext } from '../kernel/context'
 import { platform } from '../platform/runtime'
@@ -12,7 +13,7 @@ import { endpointTables } from '../net/catalogue'
 import { createCameraService, type FirstUseNotice } from '../common/camera'
 import { completeUtil } from '../common/utilLater'
 import { filters } from '../common/filters'
-import { loadSanitizer } from '../common/sanitize'
+import { loadSanitizer, setMarkupOrigins } from '../common/sanitize'
 import { installSmsServices } from '../common/sms'
 import { createPagerFactory, leaveSignal } from '../nav/pager'
 import { NETWORK_FAILURE_TEXT } from '../nav/resolve'
@@ -58,8 +59,12 @@ export async function installLater(deps: LaterDeps): Promise<void> {
     install(deps)
     installed.add(deps.vueApp)
   }
+  setMarkupOrigins(serviceOrigins(deps.app))
   await loadSanitizer()
 }
+
+/** The service's origins: API, static files and content. */
+const serviceOrigins = (app: Pick<AppSettings, 'API_HOST' | 'FILE_HOST' | 'CMS_HOST'>) => [...new Set([app.API_HOST, app.FILE_HOST, app.CMS_HOST].map((host) => new URL(host).origin))]
 
 function install(deps: LaterDeps): void {
   const { vueApp, win, app, bus, api, context, util, navigation, steps, pageParts } = deps
@@ -67,7 +72,14 @@ function install(deps: LaterDeps): void {
   api.extend(endpointTables(app))
   Object.assign(
     completeUtil(util),
-    createBrowserBridge({ browser: platform.inAppBrowser, proxyUrl: app.proxyUrl, baseUrl: app.baseUrl, log: (...args: unknown[]) => app.log(...args) }),
+    createBrowserBridge({
+      browser: platform.inAppBrowser,
+      pageOrigins: [...serviceOrigins(app), ...BROWSER_ORIGINS],
+      refuse: (message) => context.dialog.minMsg(message),
+      proxyUrl: app.proxyUrl,
+      baseUrl: app.baseUrl,
+      log: (...args: unknown[]) => app.log(...args),
+    }),
     { camera: createCameraService(platform.camera, deps.cameraNotice) },
   )
   context.wxBridge = markRaw(createWxBridge({ currentHref: () => win.location.href, imgUrl: SHARE.imgUrl }))

@@ -5,6 +5,8 @@ import { createDeviceFeatures } from './deviceFeatures'
 import { createApi } from '../net/api'
 import { endpointTables } from '../net/catalogue'
 import { createHttpCookie } from '../net/httpCookie'
+import { keptSessionStore } from '../common/biometricFlag'
+import { encodeSecret } from '../common/biometricUnlock'
 import { fakeCredentials, fakeHttp } from '../net/testFakes'
 import { fakeBiometrics, fakeNotices } from '../testing/fakeDevice'
 import { flush, memoryStorage } from '../testing/fakeContext'
@@ -14,84 +16,93 @@ import type { DialogService } from '../widgets/dialog/service'
 const HOSTS = { API_HOST: 'https://api.example.cn', FILE_HOST: 'https://files.example.cn', CMS_HOST: 'https://cms.example.cn' }
 
 /** A start of the app over stand-ins of the phone: its protected storage, its sensor, the service's answers. */
-function startWith(stored: Record<string, string>) {
+function startWith(stored: Record<string, string>, device = fakeBiometrics()) {
   const store = new Map(Object.entries(stored))
   const { credentials } = fakeCredentials(store)
   const app = { ...HOSTS, log: () => {}, debug: false }
-  const cookie = createHttpCookie({ app, credentials })
-  const { http, sent } = fakeHttp()
-  const device = fakeBiometrics()
   const features = createDeviceFeatures({
     platform: { biometrics: device.biometrics, notices: fakeNotices().notices, credentials, storage: memoryStorage() },
     log: () => {},
+    session: () => cookie.value(),
     api: () => api,
     dialog: () => ({}) as DialogService,
     href: () => '/',
   })
+  const cookie = createHttpCookie({ app, credentials, store: keptSessionStore(credentials, (session) => features.biometric.seal(session)) })
+  const { http, sent } = fakeHttp()
   const api = createApi({ app, tables: endpointTables(HOSTS), http, cookie, currentUrl: () => '/', urlReplace: () => {}, loginUrl: () => '/login', observe: features.observe })
   return { cookie, api, features, sent, device, store }
 }
 
-/** Answers each request the gate sends, in turn, until it settles. */
-async function answering(gate: Promise<void>, sent: ReturnType<typeof fakeHttp>['sent'], answer: () => unknown) {
-  let done = false
-  void gate.then(() => (done = true))
-  for (let i = 0; i < 50 && !done; i += 1) {
-    await flush()
-    for (const request of sent.splice(0)) request.answer(answer())
-  }
-  await gate
+/** A phone whose sensor kept the session behind the prompt in an earlier run. */
+async function keptBehindPrompt(session: string) {
+  const device = fakeBiometrics()
+  const earlier = startWith({ NVW: session }, device)
+  await earlier.cookie.ready
+  expect(await earlier.features.biometric.turnOn()).toBeNull()
+  device.prompts.splice(0)
+  return startWith(Object.fromEntries(earlier.store), device)
 }
 
 describe('the unlock of a kept session at start', () => {
-  it('sends nothing and asks nothing without a kept session or with the unlock off', async () => {
-    for (const stored of [{ biometricUnlock: '1' }, { NVW: 's1' }] as Array<Record<string, string>>) {
-      const t = startWith(stored)
-      await unlockKeptSession(t)
-      expect(t.sent).toEqual([])
-      expect(t.device.prompts).toEqual([])
-    }
-  })
-
-  it('asks the prompt for a session the service still knows; passed, the session stays', async () => {
-    const t = startWith({ NVW: 's1', biometricUnlock: '1' })
-    t.device.enrol()
-    // Turned on earlier: the sensor keeps its secret.
-    await t.features.biometric.turnOn()
-    t.device.prompts.splice(0)
-    await answering(unlockKeptSession(t), t.sent, () => ({ resultCode: '0000', properties: [{}] }))
-    expect(t.device.prompts).toHaveLength(1)
+  it('with the unlock off, asks nothing and opens the kept session', async () => {
+    const t = startWith({ NVW: 's1' })
+    await unlockKeptSession(t)
+    expect(t.device.prompts).toEqual([])
     expect(t.cookie.get()).toBe('NVW=s1')
   })
 
-  it('a cancelled prompt drops the session so that the first page asks for the password, and keeps the unlock', async () => {
-    const t = startWith({ NVW: 's1' })
-    await t.features.biometric.turnOn()
-    t.device.answer('cancel')
-    await answering(unlockKeptSession(t), t.sent, () => ({ resultCode: '0000', properties: [{}] }))
-    expect(t.cookie.get()).toBe('')
+  it('with it on, protected storage holds no session, and nothing is sent before the prompt passes', async () => {
+    const t = await keptBehindPrompt('s1')
     expect(t.store.has('NVW')).toBe(false)
-    expect(t.store.get('biometricUnlock')).toBe('1')
-  })
-
-  it('a session the service has ended needs no prompt, and ends the unlock', async () => {
-    const t = startWith({ NVW: 's1' })
-    await t.features.biometric.turnOn()
-    t.device.prompts.splice(0)
-    await answering(unlockKeptSession(t), t.sent, () => ({ resultCode: '401' }))
-    expect(t.device.prompts).toEqual([])
-    expect(t.store.has('biometricUnlock')).toBe(false)
-  })
-
-  it('without an answer from the service the prompt is asked all the same', async () => {
-    const t = startWith({ NVW: 's1' })
-    await t.features.biometric.turnOn()
-    t.device.answer('fail')
     const gate = unlockKeptSession(t)
     await flush()
-    t.sent.splice(0).forEach((request) => request.fail())
-    await gate
+    expect(t.sent).toEqual([])
     expect(t.cookie.get()).toBe('')
+    await gate
+    expect(t.device.prompts).toHaveLength(1)
+    expect(t.cookie.get()).toBe('NVW=s1')
+    // Opened from the prompt, the session is not written back to protected storage.
+    await flush()
+    expect(t.store.has('NVW')).toBe(false)
+  })
+
+  it('a cancelled prompt leaves the app signed out and the unlock on; the sign-in that follows goes behind a new prompt', async () => {
+    const t = await keptBehindPrompt('s1')
+    t.device.answer('cancel')
+    await unlockKeptSession(t)
+    expect(t.cookie.get()).toBe('')
+    expect(t.store.get('biometricUnlock')).toBe('1')
+    // The first page's guard: a "401" without a session says nothing of the kept one.
+    t.api.usersInfo_info({ authCallback: () => {} })
+    await flush()
+    t.sent.splice(0).forEach((request) => request.answer({ resultCode: '401' }))
+    await flush()
+    expect(t.store.get('biometricUnlock')).toBe('1')
+    t.cookie.set({ headers: { 'Set-Cookie': 'NVW=s2; Path=/' } })
+    await flush()
+    expect(t.device.prompts).toHaveLength(2)
+    expect(t.store.has('NVW')).toBe(false)
+    expect(t.device.kept()).toBe(encodeSecret('s2'))
+  })
+
+  it('a newly enrolled fingerprint ends the unlock and the session with it', async () => {
+    const t = await keptBehindPrompt('s1')
+    t.device.enrol()
+    await unlockKeptSession(t)
+    expect(t.cookie.get()).toBe('')
+    expect(t.store.size).toBe(0)
+  })
+
+  it('a "401" to the session the prompt opened ends the unlock', async () => {
+    const t = await keptBehindPrompt('s1')
+    await unlockKeptSession(t)
+    t.api.usersInfo_info({ authCallback: () => {} })
+    await flush()
+    t.sent.splice(0).forEach((request) => request.answer({ resultCode: '401' }))
+    await flush()
+    expect(t.cookie.get()).toBe('')
+    expect(t.store.size).toBe(0)
   })
 })
 

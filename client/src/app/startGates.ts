@@ -10,7 +10,7 @@ import type { Application } from './application'
 type ConsentDocument = 'agreement' | 'privacy'
 
 export type GatePlatform = Pick<Platform, 'storage' | 'consentRequired' | 'platformName' | 'exitApp'>
-export type GateApplication = Pick<Application, 'api' | 'cookie' | 'features'>
+export type GateApplication = Pick<Application, 'cookie' | 'features'>
 
 let opened!: () => void
 /** Settles once the gates are passed: work that sends anything at start waits for it. */
@@ -76,21 +76,14 @@ export function askConsent(application: Pick<Application, 'api' | 'app'>, platfo
 }
 
 /**
- * A kept session opens only behind the prompt while the unlock is on. One the service no longer
- * knows needs no prompt (the first page's guard asks for the password); a refused prompt drops
- * the session, so the first page asks for the password with the remembered number.
+ * While the unlock is on, the session is kept only behind the prompt: nothing is read or sent
+ * with it before the prompt has passed. A refused prompt leaves the app signed out, so the first
+ * page asks for the password with the remembered number.
  */
-export async function unlockKeptSession({ api, cookie, features }: GateApplication): Promise<void> {
+export async function unlockKeptSession({ cookie, features }: GateApplication): Promise<void> {
   await cookie.ready
-  if (!cookie.get() || !(await features.biometric.isOn())) return
-  const code = await api.usersInfo_info().then(
-    (record) => (record.data as { resultCode?: unknown } | undefined)?.resultCode,
-    () => undefined,
-  )
-  if (code === '401') return
-  if ((await features.biometric.atStart(true)) === 'passed') return
-  cookie.remove()
-  cookie.UserInfo(null)
+  const unlocked = await features.biometric.atStart()
+  if (unlocked.outcome === 'passed') cookie.restore(unlocked.session)
 }
 
 /** Passes the gates, then shows the app. */

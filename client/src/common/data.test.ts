@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { KeyValueStorage } from '../platform/types'
 import { cookieFactory } from './cookie'
-import { dataFactory } from './data'
+import { dataFactory, LOGIN_NAME_KEY } from './data'
 
 function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
   const items = new Map<string, string>()
@@ -136,5 +136,58 @@ describe('getCallback', () => {
     expect(data.getCallback('list', continuation)).toEqual(['a', 'b'])
     expect(continuation).toHaveBeenCalledWith(['a', 'b'])
     expect(data.getCallback('list')).toEqual(['a', 'b'])
+  })
+})
+
+describe('hand-over records outlive neither their day nor the session', () => {
+  const DAY = 24 * 60 * 60 * 1000
+  function clocked() {
+    let now = Date.UTC(2026, 0, 5, 10)
+    const storage = memoryStorage()
+    const open = () => dataFactory({ storage, cookie: cookieJar().cookie, now: () => now })
+    return { storage, open, later: (ms: number) => (now += ms) }
+  }
+  const card = { bankCardNo: '6222300012349876', bankName: '中国工商银行' }
+
+  it('reads a record back within the day, and nothing once the day has passed', () => {
+    const t = clocked()
+    const data = t.open()
+    data.set('lendGift7', card)
+    t.later(DAY - 1)
+    expect(data.get('lendGift7')).toEqual(card)
+    t.later(1)
+    expect(data.get('lendGift7')).toBeNull()
+    expect([...t.storage.items.keys()]).toEqual([])
+  })
+
+  it('removes expired records at start, before anything reads them', () => {
+    const t = clocked()
+    t.open().set('old', card)
+    t.later(DAY / 2)
+    t.open().set('young', { id: 1 })
+    t.later(DAY / 2)
+    t.open()
+    expect(t.storage.items.has('old')).toBe(false)
+    expect(t.storage.items.get('young')).toBe('object@{"id":1}')
+  })
+
+  it('drops every record at the end of a session and keeps the remembered number', () => {
+    const t = clocked()
+    const data = t.open()
+    data.set(LOGIN_NAME_KEY, '13800138000')
+    data.set('k1', card)
+    data.set('repayBank9', card)
+    data.dropHandOvers()
+    expect([...t.storage.items]).toEqual([[LOGIN_NAME_KEY, 'string@13800138000']])
+    t.later(2 * DAY)
+    expect(t.open().get(LOGIN_NAME_KEY)).toBe('13800138000')
+  })
+
+  it('a removed record leaves no trace of itself', () => {
+    const t = clocked()
+    const data = t.open()
+    data.set('k1', card)
+    data.remove('k1')
+    expect([...t.storage.items.keys()]).toEqual([])
   })
 })

@@ -152,7 +152,6 @@ describe('safeHtml once loaded', () => {
     ['<p>第一段<br>第二段</p>', '<p>第一段<br>第二段</p>'],
     ['<img src="/staticfiles/a.png">', '<img src="/staticfiles/a.png">'],
     ['<p style="color: red">注意</p>', '<p style="color: red">注意</p>'],
-    ['<a href="https://example.com/terms">协议</a>', '<a href="https://example.com/terms">协议</a>'],
     ['<table><tbody><tr><td>1</td></tr></tbody></table>', '<table><tbody><tr><td>1</td></tr></tbody></table>'],
   ])('keeps %j', (markup, expected) => {
     expect(filters.safeHtml(markup)).toBe(expected)
@@ -162,6 +161,7 @@ describe('safeHtml once loaded', () => {
     ['<p>说明</p><script>alert(1)</script>', '<p>说明</p>'],
     ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
     ['<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
+    ['<a href="https://example.com/terms">协议</a>', '<a>协议</a>'],
     ['<iframe src="https://example.com"></iframe>文本', '文本'],
     ['<div onclick="steal()">块</div>', '<div>块</div>'],
   ])('drops the active part of %j', (markup, expected) => {

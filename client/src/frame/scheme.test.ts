@@ -6,7 +6,7 @@ describe('handleOpenURL', () => {
   function open(address: string) {
     const replaceLocation = vi.fn()
     const deferred: Array<() => void> = []
-    const handle = createOpenUrlHandler({ log: () => {}, indexUrl, replaceLocation, defer: (fn) => deferred.push(fn) })
+    const handle = createOpenUrlHandler({ log: () => {}, indexUrl, replaceLocation, linkTarget: (rest) => rest || '/', defer: (fn) => deferred.push(fn) })
     handle(address)
     expect(replaceLocation).not.toHaveBeenCalled()
     deferred.forEach((fn) => fn())
@@ -16,7 +16,7 @@ describe('handleOpenURL', () => {
   it.each([
     ['NVAPP://go/user/fund', `${indexUrl}#/user/fund`],
     ['nvapp://go/lend/order/list', `${indexUrl}#/lend/order/list`],
-    ['nvapp://go', `${indexUrl}#`],
+    ['nvapp://go', `${indexUrl}#/`],
   ])('%s opens %s on a later turn', (address, expected) => {
     expect(open(address)).toHaveBeenCalledWith(expected)
   })

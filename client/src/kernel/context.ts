@@ -92,7 +92,7 @@ export interface PageContext extends PageServices {
   failCallback(envelope: { message?: string }): void
   defer<T = unknown>(): Deferred<T>
   back(): void
-  /** Forgets the session and the cached signed-in user; sends nothing. */
+  /** Tells the service the session ends (without waiting for its answer), then forgets it and the cached signed-in user. */
   signOut(): void
   Pager: PagerFactory
   isPushState?: boolean

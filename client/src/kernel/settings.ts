@@ -2,8 +2,8 @@
 // decides DEV_HOST, the debug switch and the target. What only the later pages show (contacts,
 // sharing) is in ./pageSettings.
 
-/** The service's production origin (API, static files and content). */
-export const PRODUCTION_ORIGIN = 'https://app.pelora.cn'
+/** The service's production origin, and the other pages the in-app browser may open. */
+export { BROWSER_ORIGINS, PRODUCTION_ORIGIN } from './origins'
 
 /** The development origin's host; with DEV_HOST on all three hosts use it on plain HTTP. */
 export const DEVELOPMENT_HOSTNAME = 'localhost'

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { APP_SCHEME_LINK, createBrowserBridge, IN_APP_BROWSER_OPTIONS, submitDataScript } from './browser'
+import { APP_SCHEME_LINK, BROWSER_REFUSED_TEXT, createBrowserBridge, IN_APP_BROWSER_OPTIONS, submitDataScript } from './browser'
 import { jsonFactory } from '../common/json'
 import { submitData } from './formSubmit'
 import type { InAppBrowserRef } from '../platform/types'
+
+/** The pages of these tests: a payment provider's. */
+const OPEN_TO = { pageOrigins: ['https://pay.example'], refuse: vi.fn() }
 
 function fakeBrowser() {
   const listeners: Record<string, Array<() => void>> = { loadstop: [], exit: [] }
@@ -13,7 +16,7 @@ function fakeBrowser() {
     show: vi.fn(),
     close: vi.fn(),
   }
-  const open = vi.fn((): InAppBrowserRef | null => ref)
+  const open = vi.fn((_url: string, _target: string, _options: string): InAppBrowserRef | null => ref)
   return { browser: { open }, ref, fire: (event: 'loadstop' | 'exit') => listeners[event].forEach((listener) => listener()) }
 }
 
@@ -54,7 +57,7 @@ describe('form-post bridge', () => {
   it('submitProxy with a prepared form opens the proxy page and, once loaded, shows it and posts the rest of the form in order', () => {
     const b = fakeBrowser()
     const log = vi.fn()
-    const bridge = createBrowserBridge({ browser: b.browser, proxyUrl: 'http://api/', baseUrl: 'file:///www/', log })
+    const bridge = createBrowserBridge({ ...OPEN_TO, browser: b.browser, proxyUrl: 'http://api/', baseUrl: 'file:///www/', log })
     bridge.submitProxy({ action: 'https://pay.example/"q"', b: '2', a: '1', paymentPassword: 'secret' })
     expect(b.browser.open).toHaveBeenCalledWith('file:///www/proxy/formSubmit.html', '_blank', IN_APP_BROWSER_OPTIONS)
     expect(b.ref.executeScript).not.toHaveBeenCalled()
@@ -68,7 +71,7 @@ describe('form-post bridge', () => {
 
   it('a field named __proto__ in a parsed sendStr is posted like any other, in its place', () => {
     const b = fakeBrowser()
-    const bridge = createBrowserBridge({ browser: b.browser, proxyUrl: 'http://api/', log: vi.fn() })
+    const bridge = createBrowserBridge({ ...OPEN_TO, browser: b.browser, proxyUrl: 'http://api/', log: vi.fn() })
     const form = jsonFactory().parse('{"action":"https://pay.example/p","a":"1","__proto__":"x","z":"2"}') as Record<string, unknown>
     bridge.submitProxy(form)
     b.fire('loadstop')
@@ -81,7 +84,7 @@ describe('form-post bridge', () => {
     ['a prepared form whose action is not text', () => ({ action: 7, a: '1' })],
   ])('submitProxy with %s is a failure and opens nothing', (_name, form) => {
     const b = fakeBrowser()
-    const bridge = createBrowserBridge({ browser: b.browser, proxyUrl: 'http://api/', log: vi.fn() })
+    const bridge = createBrowserBridge({ ...OPEN_TO, browser: b.browser, proxyUrl: 'http://api/', log: vi.fn() })
     expect(() => bridge.submitProxy(form() as Record<string, unknown>)).toThrow()
     expect(() => bridge.app_submit_proxy('', { a: '1' })).toThrow()
     expect(b.browser.open).not.toHaveBeenCalled()
@@ -90,28 +93,53 @@ describe('form-post bridge', () => {
   it('submitProxy with an empty first argument only logs', () => {
     const b = fakeBrowser()
     const log = vi.fn()
-    createBrowserBridge({ browser: b.browser, proxyUrl: 'http://api/', log }).submitProxy('', { a: 1 })
+    createBrowserBridge({ ...OPEN_TO, browser: b.browser, proxyUrl: 'http://api/', log }).submitProxy('', { a: 1 })
     expect(log).toHaveBeenCalledWith('form proxy', '', { a: 1 })
     expect(b.browser.open).not.toHaveBeenCalled()
   })
 
   it('app_location_proxy calls ready after each load and close when the browser closes; a browser that fails to open calls nothing', () => {
     const b = fakeBrowser()
-    const bridge = createBrowserBridge({ browser: b.browser, proxyUrl: 'http://api/' })
+    const bridge = createBrowserBridge({ ...OPEN_TO, browser: b.browser, proxyUrl: 'http://api/' })
     const ready = vi.fn()
     const close = vi.fn()
-    bridge.app_location_proxy({ url: 'https://x', ready, close })
+    bridge.app_location_proxy({ url: 'https://pay.example/x', ready, close })
     b.fire('loadstop')
     b.fire('loadstop')
     b.fire('exit')
     expect(ready).toHaveBeenCalledTimes(2)
     expect(close).toHaveBeenCalledWith(b.ref)
     b.browser.open.mockReturnValueOnce(null)
-    expect(() => bridge.app_location_proxy({ url: 'https://y', ready })).not.toThrow()
+    expect(() => bridge.app_location_proxy({ url: 'https://pay.example/y', ready })).not.toThrow()
+  })
+
+  it.each([
+    ['another site', 'https://evil.example/pay'],
+    ['a look-alike host', 'https://pay.example.evil.example/'],
+    ['the listed host on plain HTTP', 'http://pay.example/'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a file outside the app', 'file:///etc/hosts'],
+    ['the app’s folder left by ".."', 'file:///www/../data/x.html'],
+  ])('opens nothing for %s, posts no form there, and says why', (_case, address) => {
+    const b = fakeBrowser()
+    const refuse = vi.fn()
+    const bridge = createBrowserBridge({ pageOrigins: ['https://pay.example'], refuse, browser: b.browser, proxyUrl: 'http://api/', baseUrl: 'file:///www/' })
+    bridge.app_location_proxy({ url: address })
+    bridge.submitProxy({ action: address, a: '1' })
+    expect(b.browser.open).not.toHaveBeenCalled()
+    expect(refuse.mock.calls).toEqual([[BROWSER_REFUSED_TEXT], [BROWSER_REFUSED_TEXT]])
+  })
+
+  it('opens the app’s own pages and the listed origins', () => {
+    const b = fakeBrowser()
+    const bridge = createBrowserBridge({ pageOrigins: ['https://pay.example'], refuse: vi.fn(), browser: b.browser, proxyUrl: 'http://api/', baseUrl: 'file:///www/' })
+    bridge.app_location_proxy({ url: 'file:///www/proxy/formSubmit.html' })
+    bridge.app_location_proxy({ url: 'https://pay.example/checkout?o=1' })
+    expect(b.browser.open.mock.calls.map(([url]) => url)).toEqual(['file:///www/proxy/formSubmit.html', 'https://pay.example/checkout?o=1'])
   })
 
   it('urlProxy puts the path under proxy/app/ of the proxy root', () => {
-    expect(createBrowserBridge({ browser: fakeBrowser().browser, proxyUrl: 'http://localhost:10003/' }).urlProxy('lendSuccess/index.html')).toBe(
+    expect(createBrowserBridge({ ...OPEN_TO, browser: fakeBrowser().browser, proxyUrl: 'http://localhost:10003/' }).urlProxy('lendSuccess/index.html')).toBe(
       'http://localhost:10003/proxy/app/lendSuccess/index.html',
     )
   })
@@ -132,7 +160,7 @@ describe('leaving a browser page', () => {
       location: { replace: vi.fn() },
       document: { body, createElement: () => ({ style: {}, src: '', remove: vi.fn() }) },
     }
-    const bridge = createBrowserBridge({ browser: fakeBrowser().browser, proxyUrl: '', window: win as unknown as Window })
+    const bridge = createBrowserBridge({ ...OPEN_TO, browser: fakeBrowser().browser, proxyUrl: '', window: win as unknown as Window })
     bridge.closePage()
     expect(win.opener).toBeNull()
     expect(win.open).toHaveBeenCalledWith('', '_self')

@@ -39,8 +39,15 @@ export interface BrowserBridge {
   startApp(): void
 }
 
+/** What an address outside the list is answered with. */
+export const BROWSER_REFUSED_TEXT = '该页面不是Pelora或合作方的页面，已阻止打开'
+
 export interface BrowserBridgeDeps {
   browser: InAppBrowser
+  /** The origins whose pages the in-app browser may open and forms may be posted to (the service's and the listed pages'). */
+  pageOrigins: readonly string[]
+  /** Tells the user why an address was not opened. */
+  refuse: (message: string) => void
   proxyUrl: string
   /** The folder of the start page (where the proxy page is). */
   baseUrl?: string
@@ -81,16 +88,37 @@ export class FormWithoutActionError extends Error {
   }
 }
 
+/** Whether an address is a page of the listed origins (or of the app's own folder): any other is not opened. */
+export function pageAllowed(address: string, origins: readonly string[], ownFolder = ''): boolean {
+  if (ownFolder && address.startsWith(ownFolder) && !address.slice(ownFolder.length).includes('..')) return true
+  try {
+    const url = new URL(address)
+    return (url.protocol === 'https:' || url.protocol === 'http:') && origins.includes(url.origin)
+  } catch {
+    return false
+  }
+}
+
 export function createBrowserBridge(deps: BrowserBridgeDeps): BrowserBridge {
   const log = deps.log ?? (() => {})
   const pageWindow = () => deps.window ?? window
+  const allowed = (address: string, ownFolder?: string) => {
+    if (pageAllowed(address, deps.pageOrigins, ownFolder)) return true
+    log('in-app browser: refused', address)
+    deps.refuse(BROWSER_REFUSED_TEXT)
+    return false
+  }
+
+  function open({ url, ready, close }: LocationProxyOptions) {
+    const browser = deps.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS)
+    if (!browser) return
+    browser.addEventListener('loadstop', () => ready?.(browser))
+    browser.addEventListener('exit', () => close?.(browser))
+  }
 
   const bridge: BrowserBridge = {
-    app_location_proxy({ url, ready, close }) {
-      const browser = deps.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS)
-      if (!browser) return
-      browser.addEventListener('loadstop', () => ready?.(browser))
-      browser.addEventListener('exit', () => close?.(browser))
+    app_location_proxy(options) {
+      if (allowed(String(options.url), deps.baseUrl)) open(options)
     },
 
     urlProxy: (path) => `${deps.proxyUrl}proxy/app/${path}`,
@@ -109,8 +137,10 @@ export function createBrowserBridge(deps: BrowserBridgeDeps): BrowserBridge {
 
     app_submit_proxy(action, fields, close) {
       if (typeof action !== 'string' || !action.trim()) throw new FormWithoutActionError()
+      // The form goes only to the service or a listed page; the proxy page is the app's own.
+      if (!allowed(action)) return
       const code = submitDataScript(action, fields)
-      bridge.app_location_proxy({
+      open({
         url: (deps.baseUrl ?? '') + PROXY_PAGE,
         close,
         ready(browser) {

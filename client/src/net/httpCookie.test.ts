@@ -91,6 +91,28 @@ describe('stored session', () => {
     expect(cookie.get()).toBe('NVW=fresh')
   })
 
+  it('writes the same value again only once, opens a restored one without storing it, and tells the end of a session', async () => {
+    const store = new Map<string, string>()
+    const credentials = fakeCredentials(store).credentials
+    const write = vi.spyOn(credentials, 'set')
+    const onEnd = vi.fn()
+    const cookie = createHttpCookie({ app: { log: () => {} }, credentials, onEnd })
+    await cookie.ready
+    cookie.restore('behind-prompt')
+    expect(cookie.get()).toBe('NVW=behind-prompt')
+    cookie.set({ headers: { 'Set-Cookie': 'NVW=behind-prompt' } })
+    await settle()
+    expect(write).not.toHaveBeenCalled()
+    cookie.set({ headers: { 'Set-Cookie': 'NVW=next' } })
+    cookie.set({ headers: { 'Set-Cookie': 'NVW=next' } })
+    await settle()
+    expect(write).toHaveBeenCalledTimes(1)
+    expect(onEnd).not.toHaveBeenCalled()
+    cookie.remove()
+    expect(onEnd).toHaveBeenCalledTimes(1)
+    expect(cookie.value()).toBe('')
+  })
+
   it('keeps the last of quick changes in storage', async () => {
     const { cookie, store } = start()
     cookie.set({ headers: { 'Set-Cookie': 'NVW=a' } })

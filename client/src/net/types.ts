@@ -65,6 +65,10 @@ export interface HttpCookie {
   set(answer: { headers?: HeaderMap }): void
   /** Signs out: empties the session value and deletes the stored one. */
   remove(): void
+  /** The session value alone ("" when signed out). */
+  value(): string
+  /** Opens a session that was kept elsewhere (behind the fingerprint prompt): held in memory, not stored again. */
+  restore(value: string): void
   /** Without an argument answers the cached user record; `null` clears it. */
   UserInfo(): Envelope | null
   UserInfo(user: Envelope | null): void

@@ -97,7 +97,7 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
   const Pager = vi.fn(createPagerFactory({ win: pagerWindow, onLeave: leaveSignal(bus) }))
   // The device's features over stand-ins of the phone's parts: a phone with a fingerprint sensor.
   const device = { biometrics: fakeBiometrics(), notices: fakeNotices(), credentials: fakeCredentials() }
-  const biometric = createBiometricUnlock({ biometrics: device.biometrics.biometrics, credentials: device.credentials.credentials, log: () => {} })
+  const biometric = createBiometricUnlock({ biometrics: device.biometrics.biometrics, credentials: device.credentials.credentials, session: () => 'signed-in', log: () => {} })
   const reminders = createReminders({ notices: device.notices.notices, storage, now: Date.now, log: () => {}, href: state.href, readOrderLists: vi.fn() })
   const careMode = createCareMode(storage, fakeRoot(), () => {})
   const context = {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Migration } from './db/migrate'
+import type { Migration, SchemaOwner } from './db/migrate'
 import type { Seed } from './db/open'
 import type { ServiceDeps } from './deps'
 import { registerRouteModule, type RouteModule } from './endpoint'
@@ -20,7 +20,8 @@ export interface AreaOptions {
 /** Removes what of the area has expired; answers how many rows of each kind. */
 export type CleanupStep = (deps: ServiceDeps) => Record<string, number>
 
-export interface Area {
+export interface Area extends SchemaOwner {
+  /** Also its key in the database's schema_versions: renaming an area runs its migrations again. */
   name: string
   /** The area's API endpoints by base path (its plugin registers them). */
   routes: RouteModule[]
@@ -29,7 +30,7 @@ export interface Area {
    * to other areas (payment kinds, top-ups).
    */
   plugin(app: FastifyInstance, options: AreaOptions): Promise<void>
-  /** Its schema steps; version numbers run in one sequence across all areas. */
+  /** Its schema steps: it creates and changes its own tables (the shared ones are db/schema.ts). */
   migrations: Migration[]
   /** Its demo accounts, written after those of the areas listed before it. */
   seed?: Seed

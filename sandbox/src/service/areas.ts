@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { Area } from './area'
-import type { Migration } from './db/migrate'
+import type { SchemaOwner } from './db/migrate'
 import { openStore, type OpenOptions } from './db/open'
-import { SHARED_MIGRATIONS } from './db/schema'
+import { SHARED_TABLES } from './db/schema'
 import { accountArea } from './account'
 import { agreementsArea } from './agreements'
 import { cardsArea } from './cards'
@@ -20,10 +20,10 @@ import { ticketArea } from './ticket'
  */
 export const AREAS: Area[] = [passportArea, cardsArea, accountArea, lendArea, repayArea, fastpayArea, ticketArea, agreementsArea, providersArea, filesArea]
 
-/** The whole schema: the shared tables and every area's migrations. */
-export const MIGRATIONS: Migration[] = [...SHARED_MIGRATIONS, ...AREAS.flatMap((area) => area.migrations)].sort((a, b) => a.version - b.version)
+/** The whole schema: the shared tables, then every area's own. */
+export const SCHEMA: SchemaOwner[] = [SHARED_TABLES, ...AREAS]
 
 /** Opens (or creates) the service's database with every area's schema and, while it holds no account, their demo accounts. */
 export function openDatabase(file: string, options: OpenOptions = {}): Promise<Database> {
-  return openStore(file, { migrations: AREAS.flatMap((area) => area.migrations), seeds: AREAS.flatMap((area) => (area.seed ? [area.seed] : [])) }, options)
+  return openStore(file, { owners: AREAS, seeds: AREAS.flatMap((area) => (area.seed ? [area.seed] : [])) }, options)
 }

@@ -24,6 +24,8 @@ export interface EndpointContext<S extends FieldSpecs> {
   /** The signed-in user, looked up on demand; undefined without a valid session. */
   currentUser(): UserRow | undefined
   cookieHeader: string | undefined
+  /** The address the request came from (the connection's peer; no forwarding header is believed). */
+  clientAddress: string
   setCookie(header: string): void
 }
 
@@ -91,6 +93,7 @@ function build<S extends FieldSpecs>(def: Definition<S, UserContext<S>>, needsUs
         deps,
         currentUser,
         cookieHeader,
+        clientAddress: request.ip,
         setCookie: (header) => void reply.header('Set-Cookie', header),
         user: user as UserRow,
       })

@@ -30,7 +30,7 @@ export function htmlPage(title: string, body: string, head = ''): string {
   table { border-collapse: collapse; width: 100%; font-size: 14px; }
   td, th { text-align: left; padding: 6px; border-bottom: 1px solid #eee; }
   td form { display: inline; }
-  td button { display: inline; width: auto; height: 32px; margin: 2px; padding: 0 10px; font-size: 14px; }
+  td button, form.inline button { display: inline; width: auto; height: 32px; margin: 2px; padding: 0 10px; font-size: 14px; }
 </style>
 ${head}
 </head>
@@ -38,6 +38,18 @@ ${head}
 ${body}
 </body>
 </html>`
+}
+
+/**
+ * A button that posts its fields to `action`: a tester's move, a customer's or a provider's answer.
+ * Every value is escaped here; the label too.
+ */
+export function postButton(action: string, fields: Record<string, string | number>, label: string, buttonClass?: string): string {
+  const hidden = Object.entries(fields)
+    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(String(value))}">`)
+    .join('')
+  const klass = buttonClass ? ` class="${escapeHtml(buttonClass)}"` : ''
+  return `<form method="post" action="${escapeHtml(action)}">${hidden}<button type="submit"${klass}>${escapeHtml(label)}</button></form>`
 }
 
 /** Sends a page that no cache keeps. */

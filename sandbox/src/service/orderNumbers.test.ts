@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { MIGRATIONS, openDatabase } from './areas'
+import { SCHEMA, openDatabase } from './areas'
 import { migrate } from './db/migrate'
+import { singleSequenceDatabase } from './db/testSupport'
 import { insertUser } from './db/users'
 import { orderNo } from './orderNumbers'
 
@@ -31,11 +31,10 @@ describe('order numbers', () => {
   })
 
   it('knows the numbers of orders made before it kept a registry', () => {
-    const db = new Database(':memory:')
-    migrate(db, MIGRATIONS.filter((m) => m.version < 13))
+    const db = singleSequenceDatabase(12)
     const userId = insertUser(db, { cellphone: '13700000000', passwordHash: 'x', createdAt: 0 })
     db.prepare("INSERT INTO balance_entries (user_id, type, status, amount_fen, order_no, created_at) VALUES (?, 10, 50, 100, 'RC202405201000000005', 0)").run(userId)
-    migrate(db, MIGRATIONS)
+    migrate(db, SCHEMA)
     expect(orderNo(db, 'RC', AT, draws(5, 6))).toBe('RC202405201000000006')
   })
 

@@ -39,6 +39,8 @@ export function FastpayPayment(ctx: PageContext, data: { order: CollectionOrder 
     (status) => {
       // A result page replaces only this page, never one the user has moved on to.
       if (ctx.state.current.name !== 'fastpayPayment') return
+      // Paid or failed, the order is over: the page's record goes.
+      if (params.id) ctx.util.data.remove(params.id)
       ctx.state.replace('fastpaySuccess', { amount: status === 30 ? 0 : Number(order.amount) })
     },
   )

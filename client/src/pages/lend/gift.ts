@@ -71,6 +71,9 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
   }
 
   const sent = (envelope: Envelope) => {
+    // The order is made: the loan's record and the card added for it are not needed any more.
+    ctx.util.data.remove(id)
+    ctx.util.data.remove('lendGift' + id)
     if (vm.form.paySource === '10') {
       ctx.state.go('lendYLSuccess')
       return

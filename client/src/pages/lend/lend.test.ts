@@ -328,9 +328,13 @@ describe('gift-card page', () => {
 
   it('pay source 40 decodes the form as data and posts it through the bridge', async () => {
     const sendStr = sendStrOf(JSON.stringify(JSON.stringify(form)))
-    const { vm, submitProxy } = openGift({ added: { bankCardNo: '6222300012345678', bankName: '中国工商银行', bankCity: '北京市', source: '40' }, answers: { orders_lend: ok([{ sendStr }]) } })
+    const { vm, submitProxy, util } = openGift({ added: { bankCardNo: '6222300012345678', bankName: '中国工商银行', bankCity: '北京市', source: '40' }, answers: { orders_lend: ok([{ sendStr }]) } })
+    util.data.set('id1', { amount: 1000 })
     await confirmLoan(vm)
     expect(submitProxy).toHaveBeenCalledWith(form)
+    // The order is made: neither the loan's record nor the added card's number stays behind.
+    expect(util.data.get('id1')).toBeNull()
+    expect(util.data.get('lendGiftid1')).toBeNull()
   })
 
   it.each([

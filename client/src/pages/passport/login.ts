@@ -3,7 +3,9 @@ import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
 import { whenValid } from '../../common/validate'
 
-export const LOGIN_NAME_KEY = 'loginName'
+import { LOGIN_NAME_KEY } from '../../common/data'
+
+export { LOGIN_NAME_KEY }
 /** The remembered number reaches the submitted name a moment after entry; the field keeps showing it masked. */
 export const REMEMBERED_NAME_DELAY_MS = 200
 

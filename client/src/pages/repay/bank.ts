@@ -9,6 +9,13 @@ import type { ChoiceRecord } from '../../widgets/dialog/picker'
 import type { CardRecord } from '../../widgets/dialog/cardList'
 import type { RepayConfirmData } from './data'
 import { RepayPhotoSample } from './photo-sample'
+import type { DataStore } from '../../common/data'
+
+/** Once the order is made, the repayment's record and the credit card added for it go. */
+export function endRepayFlow(data: Pick<DataStore, 'remove'>, id: string): void {
+  data.remove(id)
+  data.remove('repayBank' + id)
+}
 
 /** A picture from the identity-photo widget. */
 export interface PictureRecord {
@@ -111,7 +118,13 @@ export function RepayBank(ctx: PageContext, data: RepayConfirmData, params: Stat
       paymentPassword: vm.paymentPassword,
       base64ImageVal: '',
     }
-    sendWithLoading(ctx, (handlers) => api.orders_repay.auth({ data: order, ...handlers }), { success: () => state.go('lendSuccess'), fail: ctx.failCallback })
+    sendWithLoading(ctx, (handlers) => api.orders_repay.auth({ data: order, ...handlers }), {
+      success: () => {
+        endRepayFlow(util.data, id)
+        state.go('lendSuccess')
+      },
+      fail: ctx.failCallback,
+    })
   }
 
   return vm

@@ -6,6 +6,7 @@ import { exactFenOf, formatFen, roundFen, toFen } from '../../common/money'
 import { sendWithLoading } from '../../nav/sendWithLoading'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
+import { endRepayFlow } from './bank'
 import type { RepayGiftData } from './data'
 
 /** Where the provider sends the user back after the gift card is paid. */
@@ -18,7 +19,7 @@ export function giftAmountText(amount: unknown, amountYield: unknown): string {
 }
 
 /** Single repayment (`repayGift`): the gift card as security, the consumption signature, the provider's page. */
-export function RepayGift(ctx: PageContext, data: RepayGiftData, _params: StateParams) {
+export function RepayGift(ctx: PageContext, data: RepayGiftData, params: StateParams) {
   const { util, dialog, state, api } = ctx
   const config = data.config
   const form = reactive({
@@ -60,6 +61,7 @@ export function RepayGift(ctx: PageContext, data: RepayGiftData, _params: StateP
   }
 
   function handOver(answer: Envelope) {
+    endRepayFlow(util.data, params.id ?? '')
     dialog.confirm({ html: '请在新窗口完成后续操作！', actionButtonText: '操作完成', closeButtonText: '返回首页' }).result.then(
       (done) => state.go(done ? 'repayOrderList' : 'home'),
       () => undefined,

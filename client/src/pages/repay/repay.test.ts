@@ -237,6 +237,8 @@ describe('repayment confirmation: the card', () => {
       { key: 'orders_repay', data: { amount: 1000, creditCardNo: approvedCard.bankCardNo, creditBankName: '招商银行', nCount: 3, paymentPassword: 'pay123456', base64ImageVal: '' } },
     ])
     expect(t.state.go).toHaveBeenCalledWith('lendSuccess')
+    expect(t.util.data.get('ID1')).toBeNull()
+    expect(t.util.data.get('repayBankID1')).toBeNull()
   })
 
   it('instalments: a refusal is shown and the page stays', async () => {

@@ -5,7 +5,7 @@ import { sendWithLoading } from '../../nav/sendWithLoading'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import type { CardRecord } from '../../widgets/dialog/cardList'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
-import { flightBlock, type TicketOrderDetail } from './order-show'
+import { flightBlock, newCardKey, type TicketOrderDetail } from './order-show'
 import type { Airport } from './airports'
 import { afterClosing } from '../../widgets/dialog/service'
 
@@ -17,8 +17,7 @@ export interface TicketOrderPayData {
   creditList: BankRecord[]
 }
 
-/** The hand-over key under which the add-credit-card page leaves a new card for this order. */
-export const newCardKey = (orderNo: string) => 'ticketOrderPay' + orderNo
+export { newCardKey }
 
 const lastFour = (text: unknown) => String(text ?? '').slice(-4)
 

@@ -42,6 +42,9 @@ export interface TicketOrderData {
   detail: TicketOrderDetail
 }
 
+/** The hand-over key under which the add-credit-card page leaves a new card for this order. */
+export const newCardKey = (orderNo: string) => 'ticketOrderPay' + orderNo
+
 /** The payment bar by status: none, a pay button, or a disabled button while the payment runs. */
 export function paymentBar(status: unknown): 'none' | 'pay' | 'paying' {
   const code = Number(status)
@@ -72,13 +75,16 @@ export function flightBlock(detail: TicketOrderDetail, airports: readonly Airpor
 export function TicketOrderShow(ctx: PageContext, data: TicketOrderData) {
   const detail = data.detail
   const user = userOf(data.user)
+  const bar = paymentBar(detail.orderStatus)
+  // A refused payment is made again with the card just added; once nothing is to pay, it goes.
+  if (bar === 'none' && detail.orderNo) ctx.util.data.remove(newCardKey(detail.orderNo))
   return reactive({
     detail,
     flight: flightBlock(detail, data.cityList ?? []),
     passengers: detail.orderPassengerInfoList ?? [],
     realName: user.realName ?? '',
     cellphone: user.cellphone ?? '',
-    bar: paymentBar(detail.orderStatus),
+    bar,
     pay: () => ctx.state.go('ticketOrderPay', { id: detail.orderNo }),
   })
 }

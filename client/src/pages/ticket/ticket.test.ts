@@ -281,6 +281,18 @@ describe('order detail', () => {
     vm.pay()
     expect(t.state.go).toHaveBeenCalledWith('ticketOrderPay', { id: 'TK1' })
   })
+
+  it.each([
+    [14, 'kept: a refused payment is made again with it'],
+    [12, 'kept while the bank answers'],
+    [16, 'gone once nothing is to pay'],
+  ])('a card added for the order, status %j: %s', (orderStatus, _outcome) => {
+    const t = context()
+    const card = { bankCardNo: '6222300012345678', bankName: '中国工商银行' }
+    t.util.data.set(newCardKey('TK1'), card)
+    TicketOrderShow(t.context, { user: ok([verified]), cityList: AIRPORTS, detail: { ...ORDER, orderStatus } })
+    expect(t.util.data.get(newCardKey('TK1'))).toEqual(orderStatus === 16 ? null : card)
+  })
 })
 
 describe('order payment', () => {

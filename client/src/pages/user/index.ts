@@ -30,7 +30,7 @@ export function UserIndex(ctx: PageContext, data: UserIndexData) {
     grid: USER_GRID,
     hotline: ABOUT.hotline,
     go: (state: string) => ctx.state.go(state),
-    /** Asks first; a confirmed sign-out forgets the session here and sends nothing. */
+    /** Asks first; a confirmed sign-out ends the session (the context tells the service and forgets it here). */
     signOut() {
       ctx.dialog.confirm({ html: SIGN_OUT_TEXT }).result.then(
         (confirmed) => {

@@ -119,7 +119,7 @@ describe('user centre', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('sign-out confirmed %s forgets the session %i time(s) and sends nothing', async (confirmed, times) => {
+  ])('sign-out confirmed %s signs out through the context %i time(s), the page sending nothing of its own', async (confirmed, times) => {
     const t = fakeContext()
     t.dialog.confirm.mockReturnValue({ result: Promise.resolve(confirmed), close: () => {}, dismiss: () => {} } as never)
     const vm = UserIndex(t.context, { user: ok(), asset: ok([{ balance: 1288.5 }]) })

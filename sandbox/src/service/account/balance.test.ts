@@ -1,7 +1,8 @@
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { MIGRATIONS, openDatabase } from '../areas'
+import { SCHEMA, openDatabase } from '../areas'
 import { migrate } from '../db/migrate'
+import { singleSequenceDatabase } from '../db/testSupport'
 import { insertUser } from '../db/users'
 import { balanceFen, endEntry, EntryStatus, EntryType, findEntry, insertEntry, ledgerRows, ledgerSumFen, postMovement, statementSumFen, type NewEntry } from './balanceQueries'
 
@@ -80,10 +81,9 @@ describe('moving a balance', () => {
 
 describe('a database made before every movement had its statement entry', () => {
   it('gets the missing entries of loan repayments and opening balances, and adds up again', () => {
-    const db = new Database(':memory:')
-    db.pragma('foreign_keys = ON')
-    migrate(db, MIGRATIONS.filter((migration) => migration.version <= 9))
+    const db = singleSequenceDatabase(9)
     const userId = insertUser(db, { cellphone: '13700137000', passwordHash: 'scrypt$x', createdAt: 0 })
+    db.prepare('INSERT INTO accounts (user_id) VALUES (?)').run(userId)
     // As earlier versions wrote them: an opening balance on the ledger alone, one with its entry
     // written beside it, a provider recharge, and a loan repaid on the ledger alone.
     const ledger = db.prepare('INSERT INTO ledger (user_id, amount_fen, balance_after_fen, kind, memo, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -96,7 +96,7 @@ describe('a database made before every movement had its statement entry', () => 
     db.prepare('UPDATE accounts SET balance_fen = 106500 WHERE user_id = ?').run(userId)
     expect(statementSumFen(db, userId)).toBe(8_000)
 
-    migrate(db, MIGRATIONS)
+    migrate(db, SCHEMA)
     expect(figures(db, userId)).toEqual({ balance: 106_500, ledger: 106_500, statement: 106_500 })
     // The entry written beside its opening balance is that balance's, not a second one.
     expect(ledgerRows(db, userId).map((row) => row.ref)).toEqual(['LD0001', 'RC-PROVIDER', 'RC-SEEDED', expect.stringMatching(/^RCL/)])

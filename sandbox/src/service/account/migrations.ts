@@ -2,6 +2,28 @@ import type { Migration } from '../db/migrate'
 
 export const ACCOUNT_MIGRATIONS: Migration[] = [
   {
+    // Every user's balance and its ledger, one row per movement.
+    version: 1,
+    sql: `
+      CREATE TABLE accounts (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0)
+      );
+
+      CREATE TABLE ledger (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount_fen INTEGER NOT NULL CHECK (amount_fen <> 0),
+        balance_after_fen INTEGER NOT NULL CHECK (balance_after_fen >= 0),
+        kind TEXT NOT NULL,
+        memo TEXT NOT NULL DEFAULT '',
+        ref TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ledger_user ON ledger(user_id, id);
+    `,
+  },
+  {
     // The account centre: the fund statement (one row per movement, next to its ledger row),
     // coupons, the asset figures, payment-password failures, and the withdrawal and invitation rules.
     version: 4,
@@ -67,7 +89,8 @@ export const ACCOUNT_MIGRATIONS: Migration[] = [
         ('activity.giveAmountYuan', '5'),
         ('invite.rewardYuan', '10');
     `,
-  },  {
+  },
+  {
     // Balance movements that earlier versions wrote to the ledger alone get their statement entry:
     // loan repayments, and the opening balances of demo accounts; so the statement adds up to the
     // balance in a database made before.
@@ -88,6 +111,23 @@ export const ACCOUNT_MIGRATIONS: Migration[] = [
         SELECT user_id, 10, 50, amount_fen, 'RCL' || printf('%012d', id), created_at, created_at
         FROM ledger WHERE kind = 'recharge' AND ref IS NULL;
       UPDATE ledger SET ref = 'RCL' || printf('%012d', id) WHERE kind = 'recharge' AND ref IS NULL;
+    `,
+  },
+  {
+    // The statement's numbers join the registry of order numbers (shared step 13).
+    version: 13,
+    sql: `
+      INSERT OR IGNORE INTO order_numbers (order_no) SELECT order_no FROM balance_entries;
+    `,
+  },
+  {
+    // A user has a balance account from the moment the user exists, however the user is made.
+    version: 15,
+    sql: `
+      CREATE TRIGGER users_account AFTER INSERT ON users
+      BEGIN
+        INSERT INTO accounts (user_id, balance_fen) VALUES (NEW.id, 0);
+      END;
     `,
   },
 ]

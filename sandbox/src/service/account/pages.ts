@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { chinaDateTime } from '../clock'
 import type { ServiceDeps } from '../deps'
-import { escapeHtml, formText } from '../html'
+import { escapeHtml, formText, htmlPage, postButton, sendHtml } from '../html'
 import { amountText } from '../money'
 import { EntryType, findEntry, pendingWithdrawals } from './balanceQueries'
 import { finishWithdrawal } from './rechargeWithdrawal'
@@ -16,22 +16,19 @@ function page(deps: ServiceDeps): string {
     (entry) =>
       `<tr><td>${escapeHtml(entry.cellphone)}</td><td>${escapeHtml(entry.orderNo)}</td><td>${amountText(entry.amountFen)}</td>` +
       `<td>${escapeHtml(entry.bankName)} 尾号${escapeHtml(entry.cardNo.slice(-4))}</td><td>${escapeHtml(chinaDateTime(entry.createdAt))}</td><td>` +
-      ['paid:已到账', 'failed:银行退回']
-        .map((choice) => {
-          const [outcome, label] = choice.split(':')
-          return `<form method="post" action="${PATH}"><input type="hidden" name="orderNo" value="${escapeHtml(entry.orderNo)}"><input type="hidden" name="outcome" value="${outcome}"><button type="submit">${label}</button></form>`
-        })
-        .join(' ') +
+      postButton(PATH, { orderNo: entry.orderNo, outcome: 'paid' }, '已到账') +
+      postButton(PATH, { orderNo: entry.orderNo, outcome: 'failed' }, '银行退回') +
       '</td></tr>',
   )
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Pelora 沙盒提现</title>
-<style>body{font-family:"PingFang SC","Noto Sans CJK SC",sans-serif;margin:16px;color:#333}table{border-collapse:collapse;width:100%}td,th{padding:6px;border-bottom:1px solid #eee;text-align:left}form{display:inline}</style></head>
-<body><h1>等待出款的提现（沙盒）</h1>${rows.length ? `<table><thead><tr><th>手机号</th><th>流水号</th><th>金额</th><th>银行卡</th><th>提交时间</th><th></th></tr></thead><tbody>${rows.join('')}</tbody></table>` : '<p>暂无等待出款的提现。</p>'}</body></html>`
+  return htmlPage(
+    'Pelora 沙盒提现',
+    `<header>等待出款的提现（沙盒）</header>
+<section>${rows.length ? `<table><thead><tr><th>手机号</th><th>流水号</th><th>金额</th><th>银行卡</th><th>提交时间</th><th></th></tr></thead><tbody>${rows.join('')}</tbody></table>` : '<p>暂无等待出款的提现。</p>'}</section>`,
+  )
 }
 
 export function registerAccountTesterPages(app: FastifyInstance, deps: ServiceDeps): void {
-  const send = (reply: FastifyReply, html: string) => reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html)
-  app.get(PATH, (_request, reply) => send(reply, page(deps)))
+  app.get(PATH, (_request, reply) => sendHtml(reply, page(deps)))
   // A form post returns to the page; a script asks for JSON with "Accept: application/json".
   app.post(PATH, (request, reply) => {
     const json = String(request.headers.accept ?? '').includes('application/json')

@@ -1,20 +1,14 @@
 import type { Database } from 'better-sqlite3'
-import type { CardKind } from './queries'
+import type { BankCardRow, CardKind } from './queries'
 
 // A card binding that waits for the provider: the user's phone call (pay
 // source 10) or the provider's own page (30, through providers/payments.ts).
 
 export type BindingStatus = 'pending' | 'done' | 'failed'
 
-export interface BindingRow {
+/** The card it will add (as the user's cards hold it, but for the default flag) and the identity it proves. */
+export interface BindingRow extends Omit<BankCardRow, 'id' | 'isDefault'> {
   id: number
-  userId: number
-  kind: CardKind
-  cardNo: string
-  bankName: string
-  bankCode: string
-  bankCity: string
-  paySource: number
   realName: string
   credential: number
   credentialNo: string

@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MIGRATIONS } from '../areas'
+import { SCHEMA } from '../areas'
 import { migrate } from '../db/migrate'
+import { singleSequenceDatabase } from '../db/testSupport'
 import { isIdNumber } from '../fields'
 import { insertBankCard } from './queries'
 import { extraAccount, testService, type TestService } from '../testSupport'
@@ -150,9 +150,7 @@ describe('one card, one account; one identity, one person', () => {
 
 describe('moving an older database to one owner per card and identity', () => {
   it('keeps the earliest owner of a card and the earliest verified holder of an identity', () => {
-    const db = new Database(':memory:')
-    db.pragma('foreign_keys = ON')
-    migrate(db, MIGRATIONS.filter((migration) => migration.version <= 2))
+    const db = singleSequenceDatabase(2)
     const user = db.prepare("INSERT INTO users (cellphone, password_hash, invite_code, credential_no, verification, created_at) VALUES (?, 'x', ?, ?, ?, 0)")
     user.run('13950000001', 'AAAAAA', '110105199001010011', 'verified')
     user.run('13950000002', 'BBBBBB', '110105199001010011', 'verified')
@@ -162,7 +160,7 @@ describe('moving an older database to one owner per card and identity', () => {
     card.run(2, '6222020000000000001', 1)
     card.run(2, '6222020000000000002', 0)
 
-    migrate(db, MIGRATIONS)
+    migrate(db, SCHEMA)
     expect(db.prepare('SELECT user_id, card_no, is_default FROM bank_cards ORDER BY id').all()).toEqual([
       { user_id: 1, card_no: '6222020000000000001', is_default: 1 },
       { user_id: 2, card_no: '6222020000000000002', is_default: 1 },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { chinaDateTime } from '../clock'
 import type { ServiceDeps } from '../deps'
-import { escapeHtml, formText, htmlPage, sendHtml } from '../html'
+import { escapeHtml, formText, htmlPage, postButton, sendHtml } from '../html'
 import { CARD_TAKEN, completeBinding, IDENTITY_TAKEN } from './binding'
 import { findBinding, pendingBindings } from './bindingQueries'
 
@@ -15,12 +15,8 @@ function phoneCallPage(deps: ServiceDeps, refused?: string): string {
     (binding) =>
       `<tr><td>${escapeHtml(binding.cellphone)}</td><td>${escapeHtml(binding.bankName)} 尾号${escapeHtml(binding.cardNo.slice(-4))}</td>` +
       `<td>${escapeHtml(chinaDateTime(binding.createdAt))}</td><td>` +
-      ['pass:接听并认证成功', 'fail:认证失败']
-        .map((choice) => {
-          const [outcome, label] = choice.split(':')
-          return `<form method="post" action="/sandbox/phone-call/complete"><input type="hidden" name="id" value="${binding.id}"><input type="hidden" name="outcome" value="${outcome}"><button type="submit">${label}</button></form>`
-        })
-        .join('') +
+      postButton('/sandbox/phone-call/complete', { id: binding.id, outcome: 'pass' }, '接听并认证成功') +
+      postButton('/sandbox/phone-call/complete', { id: binding.id, outcome: 'fail' }, '认证失败') +
       '</td></tr>',
   )
   return htmlPage(

@@ -44,15 +44,17 @@ export function bindingAnswer(started: ReturnType<typeof startBinding>): Envelop
   return ok(started.value.sendStr === undefined ? { next: started.value.next } : { next: started.value.next, sendStr: started.value.sendStr })
 }
 
-const payCodeFields = {
+/** The holder and the card of a verifying binding, as its code request and the binding itself send them. */
+const holderCardFields = {
   realName: realName(),
   credential: credential(),
   credentialNo: idCardNumber(),
   bankCardNo: cardNumber(),
   bankName: bankName(),
   cityName: cityName(),
-  bankCode: bankCode(),
 }
+
+const payCodeFields = { ...holderCardFields, bankCode: bankCode() }
 
 const addCardCodeFields = { bankCardNo: cardNumber(), bankName: bankName(), cityName: cityName(), bankCode: bankCode() }
 
@@ -133,12 +135,7 @@ export const cardRoutes: RouteModule = {
       path: 'users/auth/signUpPayment',
       fields: {
         type: ignored('类型'),
-        realName: realName(),
-        credential: credential(),
-        credentialNo: idCardNumber(),
-        bankCardNo: cardNumber(),
-        bankName: bankName(),
-        cityName: cityName(),
+        ...holderCardFields,
         paySource: paySource(),
         frontURL: frontUrl(),
         bankCode: bankCode(),

@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { MIGRATIONS, openDatabase } from '../areas'
+import { SCHEMA, openDatabase } from '../areas'
 import { FRESH_ACCOUNT, READY_ACCOUNT } from '../passport/demo'
+import { schemaVersions } from './migrate'
+import { newestVersions } from './testSupport'
 import { findUserByCellphone } from './users'
 
 // A first start killed after the schema is written but before the demo accounts
@@ -25,25 +27,28 @@ require('node:module').syncBuiltinESMExports()
 import(process.env.OPEN_MODULE).then((m) => m.openDatabase(process.env.DB_FILE))
 `
 
-function schemaVersion(file: string): number {
+const NEWEST = newestVersions(SCHEMA)
+
+/** Whether every owner of tables has come to its newest step. */
+function schemaComplete(file: string): boolean {
   try {
     const db = new Database(file, { readonly: true, fileMustExist: true })
     try {
-      return db.pragma('user_version', { simple: true }) as number
+      const versions = schemaVersions(db)
+      return Object.entries(NEWEST).every(([owner, version]) => versions[owner] === version)
     } finally {
       db.close()
     }
   } catch {
-    return 0
+    return false
   }
 }
 
 async function killedDuringFirstStart(file: string): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', '-e', CHILD], { env: { ...process.env, OPEN_MODULE, DB_FILE: file }, stdio: 'ignore' })
   const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)))
-  const latest = MIGRATIONS.at(-1)!.version
   const deadline = Date.now() + 60_000
-  while (schemaVersion(file) < latest) {
+  while (!schemaComplete(file)) {
     if (Date.now() > deadline || child.exitCode !== null) break
     await new Promise((resolve) => setTimeout(resolve, 10))
   }
@@ -57,7 +62,7 @@ describe('an interrupted first start', () => {
     await killedDuringFirstStart(file)
 
     const left = new Database(file)
-    expect(left.pragma('user_version', { simple: true })).toBe(MIGRATIONS.at(-1)!.version)
+    expect(schemaVersions(left)).toEqual(NEWEST)
     expect(left.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
     left.close()
 

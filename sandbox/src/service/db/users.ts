@@ -58,16 +58,12 @@ function newInviteCode(db: Database): string {
   }
 }
 
-/** Creates the user with an empty account; answers its id. */
+/** Creates the user (the account area's trigger opens its empty balance account with it); answers its id. */
 export function insertUser(db: Database, user: NewUser): number {
-  return db.transaction(() => {
-    const result = db
-      .prepare('INSERT INTO users (cellphone, password_hash, invite_code, invited_by, platform, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(user.cellphone, user.passwordHash, newInviteCode(db), user.invitedBy ?? null, user.platform ?? null, user.createdAt)
-    const id = Number(result.lastInsertRowid)
-    db.prepare('INSERT INTO accounts (user_id, balance_fen) VALUES (?, 0)').run(id)
-    return id
-  })()
+  const result = db
+    .prepare('INSERT INTO users (cellphone, password_hash, invite_code, invited_by, platform, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(user.cellphone, user.passwordHash, newInviteCode(db), user.invitedBy ?? null, user.platform ?? null, user.createdAt)
+  return Number(result.lastInsertRowid)
 }
 
 export function updateLoginPassword(db: Database, userId: number, passwordHash: string): void {

@@ -66,4 +66,11 @@ export const FASTPAY_MIGRATIONS: Migration[] = [
         ('photo.maxBytes', '3145728');
     `,
   },
+  {
+    // The collections' numbers join the registry of order numbers (shared step 13).
+    version: 13,
+    sql: `
+      INSERT OR IGNORE INTO order_numbers (order_no) SELECT order_no FROM fastpay_orders;
+    `,
+  },
 ]

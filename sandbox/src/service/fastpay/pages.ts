@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { chinaDateTime } from '../clock'
 import type { ServiceDeps } from '../deps'
 import { findUserByCellphone, findUserById } from '../db/users'
 import { isOrderNumber } from '../fields'
-import { escapeHtml, formText } from '../html'
+import { escapeHtml, formText, htmlPage, postButton, sendHtml } from '../html'
 import { amountText, parseAmount } from '../money'
 import { registerTopUp, TopUpKind } from '../account/topUps'
 import { registerPaymentKind } from '../providers/payments'
@@ -17,24 +17,9 @@ import { findOrder, openOrders, setOwnLimits } from './queries'
 
 const STATUS_NAMES: Record<number, string> = { 10: '等待付款', 20: '付款成功', 30: '付款失败', 40: '待收款', 50: '收款成功' }
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><link rel="icon" href="data:,">
-<meta name="viewport" content="width=device-width, initial-scale=1"><meta name="robots" content="noindex">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { font-family: "PingFang SC", "Noto Sans CJK SC", sans-serif; background: #f5f5f5; margin: 0; color: #333; }
-  header { background: #1a7f5a; color: #fff; padding: 12px 16px; font-size: 16px; }
-  section { background: #fff; margin: 12px 0; padding: 12px 16px; }
-  .amount { font-size: 28px; color: #c2410c; margin: 4px 0; }
-  button { display: block; width: calc(100% - 32px); margin: 12px 16px; height: 44px; border: 0; border-radius: 4px; font-size: 16px; }
-  .pay { background: #1a7f5a; color: #fff; } .fail { background: #ddd; color: #333; }
-  table { border-collapse: collapse; width: 100%; font-size: 14px; } td, th { text-align: left; padding: 6px; border-bottom: 1px solid #eee; }
-  td form { display: inline; } td button { display: inline; width: auto; height: 32px; margin: 2px; padding: 0 10px; font-size: 14px; }
-</style></head><body>${body}</body></html>`
-}
-
-const send = (reply: FastifyReply, html: string, status = 200) => reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html)
+// The customer's payment app and the collection pages in its green.
+const page = (title: string, body: string) =>
+  htmlPage(title, body, '<style>header, .pay { background: #1a7f5a; } .amount { color: #c2410c; margin: 4px 0; }</style>')
 
 const TOKEN = /^[A-Za-z0-9_-]{20,64}$/
 
@@ -42,8 +27,7 @@ function customerPage(deps: ServiceDeps, token: string): { status: number; html:
   const order = TOKEN.test(token) ? findOrderByToken(deps, token) : undefined
   if (!order) return { status: 404, html: page('付款', '<header>付款（沙盒）</header><section><p>二维码已失效或订单已处理。</p></section>') }
   const merchant = findUserById(deps.db, order.userId)
-  const form = (outcome: string, label: string, klass: string) =>
-    `<form method="post" action="${FASTPAY_PAY_PATH}/${escapeHtml(token)}"><input type="hidden" name="outcome" value="${outcome}"><button type="submit" class="${klass}">${label}</button></form>`
+  const form = (outcome: string, label: string, klass: string) => postButton(`${FASTPAY_PAY_PATH}/${token}`, { outcome }, label, klass)
   const app = order.paySource === 40 ? '支付宝' : '微信支付'
   return {
     status: 200,
@@ -61,9 +45,8 @@ function testerPage(deps: ServiceDeps): string {
   const audits = pendingAudits(deps).map(
     (audit) =>
       `<tr><td>${escapeHtml(audit.cellphone)}</td><td>${escapeHtml(audit.realName)}</td><td>${escapeHtml(chinaDateTime(audit.uploadedAt))}</td><td>` +
-      [['approve', '审核通过'], ['refuse', '审核不通过']]
-        .map(([outcome, label]) => `<form method="post" action="/sandbox/fast/audit"><input type="hidden" name="id" value="${audit.userId}"><input type="hidden" name="outcome" value="${outcome}"><button type="submit">${label}</button></form>`)
-        .join('') +
+      postButton('/sandbox/fast/audit', { id: audit.userId, outcome: 'approve' }, '审核通过') +
+      postButton('/sandbox/fast/audit', { id: audit.userId, outcome: 'refuse' }, '审核不通过') +
       '</td></tr>',
   )
   const orders = openOrders(deps.db, 50)
@@ -72,7 +55,7 @@ function testerPage(deps: ServiceDeps): string {
     (order) =>
       `<tr><td>${escapeHtml(order.cellphone)}</td><td>${escapeHtml(order.orderNo)}${order.payToken ? ` <a href="${escapeHtml(qrUrlOf(deps, order.payToken))}">付款页</a>` : ''}</td><td>${amountText(order.amountFen)}</td><td>${STATUS_NAMES[order.status]}</td><td>` +
       (moves[order.status] ?? [])
-        .map(([status, label]) => `<form method="post" action="/sandbox/fast/order"><input type="hidden" name="orderNo" value="${escapeHtml(order.orderNo)}"><input type="hidden" name="status" value="${status}"><button type="submit">${label}</button></form>`)
+        .map(([status, label]) => postButton('/sandbox/fast/order', { orderNo: order.orderNo, status }, label))
         .join('') +
       '</td></tr>',
   )
@@ -108,28 +91,28 @@ export function registerFastpayPages(app: FastifyInstance, deps: ServiceDeps): v
 
   app.get(`${FASTPAY_PAY_PATH}/:token`, (request, reply) => {
     const shown = customerPage(deps, formText(request.params, 'token'))
-    return send(reply, shown.html, shown.status)
+    return sendHtml(reply, shown.html, shown.status)
   })
 
   app.post(`${FASTPAY_PAY_PATH}/:token`, (request, reply) => {
     const token = formText(request.params, 'token')
     const outcome = formText(request.body, 'outcome')
     const order = TOKEN.test(token) ? findOrderByToken(deps, token) : undefined
-    if (!order || (outcome !== 'pay' && outcome !== 'fail')) return send(reply, page('付款', '<header>付款（沙盒）</header><section><p>二维码已失效或订单已处理。</p></section>'), 404)
+    if (!order || (outcome !== 'pay' && outcome !== 'fail')) return sendHtml(reply, page('付款', '<header>付款（沙盒）</header><section><p>二维码已失效或订单已处理。</p></section>'), 404)
     const done = completeOrder(deps, order.orderNo, outcome === 'pay')
     const text = done ? (outcome === 'pay' ? '付款成功' : '付款失败') : '订单已处理'
-    return send(reply, page('付款结果', `<header>付款（沙盒）</header><section><p class="result">${text}</p><p>订单号 ${escapeHtml(order.orderNo)}</p></section>`))
+    return sendHtml(reply, page('付款结果', `<header>付款（沙盒）</header><section><p class="result">${text}</p><p>订单号 ${escapeHtml(order.orderNo)}</p></section>`))
   })
 
   // The relay the Alipay button opens: it hands the QR address on to the payment app.
   app.get('/proxy/weixin.html', (request, reply) => {
     const target = relayTarget(deps, formText(request.query, 'u'))
-    if (!target) return send(reply, page('付款', '<header>Pelora</header><section><p>付款地址无效。</p></section>'), 400)
+    if (!target) return sendHtml(reply, page('付款', '<header>Pelora</header><section><p>付款地址无效。</p></section>'), 400)
     const script = `<script>location.replace(${JSON.stringify(target).replace(/</g, '\\u003c')})</script>`
-    return send(reply, page('正在打开付款', `<header>Pelora</header><section><p>正在打开付款页…</p><p><a href="${escapeHtml(target)}">如未跳转请点这里</a></p></section>${script}`))
+    return sendHtml(reply, page('正在打开付款', `<header>Pelora</header><section><p>正在打开付款页…</p><p><a href="${escapeHtml(target)}">如未跳转请点这里</a></p></section>${script}`))
   })
 
-  app.get('/sandbox/fast', (_request, reply) => send(reply, testerPage(deps)))
+  app.get('/sandbox/fast', (_request, reply) => sendHtml(reply, testerPage(deps)))
 
   // Form posts from the tester page name the user id; scripts name the number and get JSON.
   app.post('/sandbox/fast/audit', (request, reply) => {

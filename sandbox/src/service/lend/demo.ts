@@ -22,6 +22,28 @@ export interface LendDemo {
 const ICBC_DEBIT = { cardNo: '6222020300011111', bankName: '中国工商银行', bankCode: 'ICBC', paySource: 70 }
 const ABC_DEBIT = { cardNo: '6228480300012222', bankName: '中国农业银行', bankCode: 'ABC', paySource: 80 }
 
+/** Loans repaid in earlier months, one every ten days: with them the order list has a second page. */
+const REPAID_EARLIER: LendDemoOrder[] = [
+  [550, 8.25],
+  [650, 9.75],
+  [750, 11.25],
+  [850, 12.75],
+  [950, 14.25],
+].map(([amountYuan, feeYuan], at) => ({ status: 60, amountYuan, feeYuan, daysAgo: 40 + 10 * at }))
+
+/** A loan of 970.97 with a fee of 29.13 (1,000.10 to repay) against a balance of 1,000.05. */
+function fiveFenShort(person: Pick<LendDemo, 'cellphone' | 'realName' | 'credentialNo'>, creditCardNo: string): LendDemo {
+  return {
+    ...person,
+    contacts: true,
+    debitCards: [ICBC_DEBIT],
+    creditCards: [{ cardNo: creditCardNo, bankName: '中国工商银行', bankCode: 'ICBC', paySource: 40 }],
+    lineYuan: 5000,
+    balanceYuan: 1000.05,
+    orders: [{ status: 30, amountYuan: 970.97, feeYuan: 29.13, daysAgo: 2 }],
+  }
+}
+
 export const LEND_DEMO_ACCOUNTS: LendDemo[] = [
   {
     // Orders in every status, more than one page of them, and enough balance to repay one.
@@ -41,11 +63,7 @@ export const LEND_DEMO_ACCOUNTS: LendDemo[] = [
       { status: 50, amountYuan: 900, feeYuan: 13.5, daysAgo: 5 },
       { status: 60, amountYuan: 500, feeYuan: 7.5, daysAgo: 20 },
       { status: 70, amountYuan: 1200, feeYuan: 18, daysAgo: 30 },
-      { status: 60, amountYuan: 550, feeYuan: 8.25, daysAgo: 40 },
-      { status: 60, amountYuan: 650, feeYuan: 9.75, daysAgo: 50 },
-      { status: 60, amountYuan: 750, feeYuan: 11.25, daysAgo: 60 },
-      { status: 60, amountYuan: 850, feeYuan: 12.75, daysAgo: 70 },
-      { status: 60, amountYuan: 950, feeYuan: 14.25, daysAgo: 80 },
+      ...REPAID_EARLIER,
     ],
   },
   {
@@ -60,30 +78,9 @@ export const LEND_DEMO_ACCOUNTS: LendDemo[] = [
     balanceYuan: 0,
     orders: [],
   },
-  {
-    // A loan of 970.97 with a fee of 29.13 (1,000.10 to repay) against a balance of 1,000.05.
-    cellphone: '13910000003',
-    realName: '郑三多',
-    credentialNo: '110105198703030038',
-    contacts: true,
-    debitCards: [ICBC_DEBIT],
-    creditCards: [{ cardNo: '6222300300014444', bankName: '中国工商银行', bankCode: 'ICBC', paySource: 40 }],
-    lineYuan: 5000,
-    balanceYuan: 1000.05,
-    orders: [{ status: 30, amountYuan: 970.97, feeYuan: 29.13, daysAgo: 2 }],
-  },
-  {
-    // The same shortfall, for the journey that tops it up.
-    cellphone: '13910000006',
-    realName: '陈六顺',
-    credentialNo: '110105199006060068',
-    contacts: true,
-    debitCards: [ICBC_DEBIT],
-    creditCards: [{ cardNo: '6222300300016666', bankName: '中国工商银行', bankCode: 'ICBC', paySource: 40 }],
-    lineYuan: 5000,
-    balanceYuan: 1000.05,
-    orders: [{ status: 30, amountYuan: 970.97, feeYuan: 29.13, daysAgo: 2 }],
-  },
+  fiveFenShort({ cellphone: '13910000003', realName: '郑三多', credentialNo: '110105198703030038' }, '6222300300014444'),
+  // The same shortfall, for the journey that tops it up.
+  fiveFenShort({ cellphone: '13910000006', realName: '陈六顺', credentialNo: '110105199006060068' }, '6222300300016666'),
   {
     // Ready to borrow: one debit card, no credit card, no Zhima authorisation.
     cellphone: '13910000004',

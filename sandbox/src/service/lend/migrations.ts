@@ -2,6 +2,35 @@ import type { Migration } from '../db/migrate'
 
 export const LEND_MIGRATIONS: Migration[] = [
   {
+    // Loans and the lending rules: the term, the fee rates, the amounts, the opening hours.
+    version: 1,
+    sql: `
+      CREATE TABLE lend_orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        fee_fen INTEGER NOT NULL CHECK (fee_fen >= 0),
+        lend_days INTEGER NOT NULL,
+        status INTEGER NOT NULL,
+        due_date TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        finished_at INTEGER
+      );
+      CREATE INDEX lend_orders_user ON lend_orders(user_id, status);
+
+      INSERT INTO business_rules (key, value) VALUES
+        ('lend.days', '14'),
+        ('lend.lendYield', '1'),
+        ('lend.processYield', '0.5'),
+        ('lend.singleMin', '500'),
+        ('lend.singleMax', '5000'),
+        ('lend.assureYield', '0.8'),
+        ('lend.enable', '1'),
+        ('lend.openTime', '09:00-22:00');
+    `,
+  },
+  {
     // Lending: what a loan order records beyond its figures, the Zhima authorisations and
     // their one-time links, and the overdue fee rule. Lending hours default to the whole day.
     version: 5,
@@ -48,6 +77,13 @@ export const LEND_MIGRATIONS: Migration[] = [
     version: 9,
     sql: `
       INSERT INTO business_rules (key, value) VALUES ('lend.defaultLineYuan', '3000');
+    `,
+  },
+  {
+    // The loans' numbers join the registry of order numbers (shared step 13).
+    version: 13,
+    sql: `
+      INSERT OR IGNORE INTO order_numbers (order_no) SELECT order_no FROM lend_orders;
     `,
   },
 ]

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { chinaDateTime } from '../clock'
 import type { ServiceDeps } from '../deps'
-import { escapeHtml, formText } from '../html'
+import { escapeHtml, formText, htmlPage, postButton, sendHtml } from '../html'
 import { amountText } from '../money'
 import { setRule } from '../rules'
 import { registerTopUp, TopUpKind } from '../account/topUps'
@@ -15,14 +15,8 @@ import { answerZhimaLink, liveZhimaLink } from './zhima'
 // Tester controls of lending under /sandbox/lend (move an order's status, answer the provider's
 // phone call, change the lending settings) and the Zhima authorisation stand-in page.
 
-function html(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="robots" content="noindex"><title>${escapeHtml(title)}</title>
-<style>body{font-family:"PingFang SC","Noto Sans CJK SC",sans-serif;margin:0;background:#f5f5f5;color:#333}header{background:#3a4a5e;color:#fff;padding:12px 16px}section{background:#fff;margin:12px 0;padding:12px 16px}
-table{border-collapse:collapse;width:100%;font-size:14px}td,th{text-align:left;padding:6px;border-bottom:1px solid #eee}form{display:inline}button{min-height:32px;margin:2px;padding:0 10px}
-.big{display:block;width:100%;height:44px;margin:12px 0;border:0;border-radius:4px;font-size:16px}.ok{background:#1f7f7b;color:#fff}.no{background:#ddd}</style></head><body>${body}</body></html>`
-}
-
-const send = (reply: FastifyReply, body: string, status = 200) => reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(body)
+// The authorisation page's two answers, in the lending page's own colours.
+const ZHIMA_STYLE = '<style>.ok { background: #1f7f7b; color: #fff; } .no { background: #ddd; color: #333; }</style>'
 
 const money = amountText
 
@@ -31,25 +25,17 @@ function testerPage(deps: ServiceDeps): string {
   const calls = new Set(waitingPhoneCalls(deps).map((order) => order.orderNo))
   const buttons = (orderNo: string, status: number) =>
     LEND_STATUSES.filter((s) => s !== status)
-      .map(
-        (s) =>
-          `<form method="post" action="/sandbox/lend/status"><input type="hidden" name="orderNo" value="${escapeHtml(orderNo)}"><input type="hidden" name="status" value="${s}"><button type="submit">${s} ${lendStatusText(s)}</button></form>`,
-      )
+      .map((s) => postButton('/sandbox/lend/status', { orderNo, status: s }, `${s} ${lendStatusText(s)}`))
       .join('')
   const call = (orderNo: string) =>
-    ['pass:来电确认成功', 'fail:来电确认失败']
-      .map((choice) => {
-        const [outcome, label] = choice.split(':')
-        return `<form method="post" action="/sandbox/lend/phone-call"><input type="hidden" name="orderNo" value="${escapeHtml(orderNo)}"><input type="hidden" name="outcome" value="${outcome}"><button type="submit">${label}</button></form>`
-      })
-      .join('')
+    postButton('/sandbox/lend/phone-call', { orderNo, outcome: 'pass' }, '来电确认成功') + postButton('/sandbox/lend/phone-call', { orderNo, outcome: 'fail' }, '来电确认失败')
   const body = rows
     .map(
       (row) =>
         `<tr><td>${escapeHtml(row.orderNo)}</td><td>${escapeHtml(row.cellphone)}</td><td>${money(row.amountFen)}</td><td>${row.status} ${lendStatusText(row.status)}${row.giftPaid ? '' : '（礼品卡未付）'}</td><td>${escapeHtml(chinaDateTime(row.createdAt))}</td><td>${calls.has(row.orderNo) ? call(row.orderNo) : ''}${buttons(row.orderNo, row.status)}</td></tr>`,
     )
     .join('')
-  return html(
+  return htmlPage(
     'Pelora 沙盒借款订单',
     `<header>借款订单（沙盒）</header><section><p>改变借款订单的状态；支付通道10的订单在此确认支付服务商的来电。</p>
 ${rows.length ? `<table><thead><tr><th>订单号</th><th>手机号</th><th>金额</th><th>状态</th><th>申请时间</th><th></th></tr></thead><tbody>${body}</tbody></table>` : '<p>暂无借款订单。</p>'}</section>`,
@@ -86,7 +72,7 @@ export function registerLendPages(app: FastifyInstance, deps: ServiceDeps): void
     complete: (serviceDeps, ref, paid) => completeGiftPayment(serviceDeps, ref, paid),
   })
 
-  app.get('/sandbox/lend', (_request, reply) => send(reply, testerPage(deps)))
+  app.get('/sandbox/lend', (_request, reply) => sendHtml(reply, testerPage(deps)))
 
   const move = (body: unknown) => {
     const status = Number(formText(body, 'status'))
@@ -131,18 +117,17 @@ export function registerLendPages(app: FastifyInstance, deps: ServiceDeps): void
 
   app.get('/sandbox/zhima', (request, reply) => {
     const token = formText(request.query, 'token')
-    if (!token || !liveZhimaLink(deps, token)) return send(reply, html('芝麻信用授权', '<header>芝麻信用授权（沙盒）</header><section><p>授权链接不存在或已失效，请关闭页面后重试。</p></section>'), 410)
-    const form = (outcome: string, label: string, klass: string) =>
-      `<form method="post" action="/sandbox/zhima/complete" style="display:block"><input type="hidden" name="token" value="${escapeHtml(token)}"><input type="hidden" name="outcome" value="${outcome}"><button class="big ${klass}" type="submit">${label}</button></form>`
-    return send(
+    if (!token || !liveZhimaLink(deps, token)) return sendHtml(reply, htmlPage('芝麻信用授权', '<header>芝麻信用授权（沙盒）</header><section><p>授权链接不存在或已失效，请关闭页面后重试。</p></section>'), 410)
+    const form = (outcome: string, label: string, klass: string) => postButton('/sandbox/zhima/complete', { token, outcome }, label, klass)
+    return sendHtml(
       reply,
-      html('芝麻信用授权', `<header>芝麻信用授权（沙盒）</header><section><p>Pelora 申请查询您的芝麻信用分，用于评估您的借款担保比例。</p>${form('grant', '同意授权', 'ok')}${form('deny', '暂不授权', 'no')}</section>`),
+      htmlPage('芝麻信用授权', `<header>芝麻信用授权（沙盒）</header><section><p>Pelora 申请查询您的芝麻信用分，用于评估您的借款担保比例。</p>${form('grant', '同意授权', 'ok')}${form('deny', '暂不授权', 'no')}</section>`, ZHIMA_STYLE),
     )
   })
   app.post('/sandbox/zhima/complete', (request, reply) => {
     const granted = formText(request.body, 'outcome') === 'grant'
     const done = answerZhimaLink(deps, formText(request.body, 'token'), granted)
     const text = !done ? '授权链接不存在或已失效。' : granted ? '授权成功，请关闭页面返回应用。' : '您已取消授权，请关闭页面返回应用。'
-    return send(reply, html('芝麻信用授权', `<header>芝麻信用授权（沙盒）</header><section><p>${text}</p></section>`), done ? 200 : 410)
+    return sendHtml(reply, htmlPage('芝麻信用授权', `<header>芝麻信用授权（沙盒）</header><section><p>${text}</p></section>`), done ? 200 : 410)
   })
 }

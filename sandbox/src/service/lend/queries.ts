@@ -84,23 +84,12 @@ export function waitingPhoneCallOrders(db: Database): LendOrder[] {
   return db.prepare(`SELECT ${COLUMNS} FROM lend_orders WHERE status = 10 AND gift_paid = 0 AND pay_source = 10 ORDER BY id DESC`).all() as LendOrder[]
 }
 
-export interface NewLoan {
-  orderNo: string
-  userId: number
-  amountFen: number
-  feeFen: number
-  assureFen: number
-  lendDays: number
-  dueDate: string
-  debitBankName: string
-  debitSuffix: string
-  creditBankName: string
-  creditCardNo: string
-  cityName: string
-  paySource: number
-  lenderName: string
-  createdAt: number
-}
+/** What a new loan order is made with (insertLoan); its other columns start at their defaults. */
+export type NewLoan = Pick<
+  LendOrder,
+  'orderNo' | 'userId' | 'amountFen' | 'feeFen' | 'assureFen' | 'lendDays' | 'dueDate' | 'lenderName' | 'createdAt' | 'paySource'
+  | 'debitBankName' | 'debitSuffix' | 'creditBankName' | 'creditCardNo' | 'cityName'
+>
 
 /** An order as a demo account had it: any status, its gift card and its dates given. */
 export type DemoLoan = NewLoan &

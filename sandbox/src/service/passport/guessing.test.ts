@@ -185,6 +185,39 @@ describe('login passwords', () => {
     expect((await signInAs(READY_ACCOUNT.cellphone, READY_ACCOUNT.password)).resultCode).toBe('0000')
   })
 
+  describe('per client address', () => {
+    const fromAddress = async (remoteAddress: string, name: string, password: string) =>
+      (
+        await service.app.inject({
+          method: 'POST',
+          url: '/api/users/signIn',
+          remoteAddress,
+          payload: new URLSearchParams({ name, password }).toString(),
+          // A forwarding header is the client's own word: it moves nothing.
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': '198.51.100.7' },
+        })
+      ).json() as { resultCode: string; message: string }
+
+    it('twenty wrong passwords for as many numbers hold every sign-in from that address, and no other', async () => {
+      const messages = []
+      for (let i = 0; i < 20; i++) messages.push((await fromAddress('203.0.113.9', `139500004${String(i).padStart(2, '0')}`, 'wrongpass')).message)
+      expect(messages).toEqual([...Array(19).fill('用户名或密码错误'), LOCKED])
+      expect((await fromAddress('203.0.113.9', READY_ACCOUNT.cellphone, READY_ACCOUNT.password)).message).toBe(LOCKED)
+      // The numbers it tried are not locked for their owners, each having failed once.
+      expect((await fromAddress('192.0.2.44', READY_ACCOUNT.cellphone, READY_ACCOUNT.password)).resultCode).toBe('0000')
+      service.clock.advance(15 * MINUTE)
+      expect((await fromAddress('203.0.113.9', READY_ACCOUNT.cellphone, READY_ACCOUNT.password)).resultCode).toBe('0000')
+    })
+
+    it('a right password does not start the address afresh, and the limit is a rule', async () => {
+      setRule(service.db, 'login.addressMaxFailures', '3')
+      await fromAddress('203.0.113.9', '13950000501', 'wrongpass')
+      await fromAddress('203.0.113.9', '13950000502', 'wrongpass')
+      expect((await fromAddress('203.0.113.9', FRESH_ACCOUNT.cellphone, FRESH_ACCOUNT.password)).resultCode).toBe('0000')
+      expect((await fromAddress('203.0.113.9', '13950000503', 'wrongpass')).message).toBe(LOCKED)
+    })
+  })
+
   it('two wrong passwords at once both count', async () => {
     setRule(service.db, 'login.maxFailures', '2')
     await Promise.all([signInAs(READY_ACCOUNT.cellphone, 'wrongpass'), signInAs(READY_ACCOUNT.cellphone, 'wrongpass')])

@@ -17,7 +17,6 @@ export const passportArea: Area = {
     registerRoutes(app, passportArea.routes, deps)
     registerInbox(app, deps)
   },
-  // Its tables are among the shared ones of the first versions; this adds to them.
   migrations: PASSPORT_MIGRATIONS,
   seed: seedDemoAccounts,
   cleanup({ db, clock }) {

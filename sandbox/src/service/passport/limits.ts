@@ -5,7 +5,8 @@ import { tokenHash } from '../secrets'
 import { countFailure, deleteFailureWindow, deleteWindowsStartedBefore, failureWindow, keepNewestWindows } from './queries'
 
 // Wrong answers that can be guessed again (picture codes, login passwords) are
-// counted per mobile number and per session cookie. A key with `maxFailures`
+// counted per mobile number and per session cookie; wrong login passwords also per client
+// address, with a limit of their own, so that one client can neither try many numbers nor lock them. A key with `maxFailures`
 // wrong answers within `lockMinutes` of its first one is refused until that
 // window has passed, whatever it sends. The windows table is bounded: past
 // MAX_WINDOWS rows the oldest windows go first.
@@ -23,6 +24,11 @@ export const MAX_WINDOWS = 10_000
 export function requesterKeys(cellphone: string, cookieHeader: string | undefined): string[] {
   const token = sessionToken(cookieHeader)
   return token === undefined ? [`number:${cellphone}`] : [`number:${cellphone}`, `session:${tokenHash(token.slice(0, 128))}`]
+}
+
+/** The key of the address a request came from: one client trying many numbers. */
+export function addressKey(clientAddress: string): string {
+  return `address:${clientAddress.slice(0, 64)}`
 }
 
 /** Whole minutes until every key may try again; 0 when none is locked. */

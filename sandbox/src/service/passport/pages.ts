@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { chinaDateTime, chinaIso } from '../clock'
 import type { ServiceDeps } from '../deps'
-import { escapeHtml } from '../html'
+import { escapeHtml, htmlPage, sendHtml } from '../html'
 import { listSmsCodes, newestGraphicCode, type SmsCodeRow } from './queries'
 import { CODE_PURPOSES } from './verification'
 
@@ -46,27 +46,9 @@ function inboxPage(deps: ServiceDeps, cellphone: string | undefined): string {
       `<td>${escapeHtml(purposeOf(row.type))}</td><td>${escapeHtml(chinaDateTime(row.sentAt))}</td>` +
       `<td>${row.usedAt === null ? '未使用' : '已使用'}</td></tr>`,
   )
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<link rel="icon" href="data:,">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta http-equiv="refresh" content="3">
-<title>Pelora 沙盒收件箱</title>
-<style>
-  body { font-family: "PingFang SC", "Noto Sans CJK SC", sans-serif; background: #f5f5f5; margin: 0; padding: 16px; color: #333; }
-  h1 { font-size: 18px; color: #29b6b1; }
-  section { background: #fff; border-radius: 4px; padding: 12px 16px; margin-bottom: 16px; }
-  table { border-collapse: collapse; width: 100%; font-size: 14px; }
-  th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #eee; }
-  .code { font-size: 18px; font-weight: bold; letter-spacing: 2px; color: #29b6b1; }
-  tr.used td { color: #aaa; }
-  form { margin-bottom: 8px; }
-</style>
-</head>
-<body>
-<h1>Pelora 沙盒收件箱</h1>
+  return htmlPage(
+    'Pelora 沙盒收件箱',
+    `<header>Pelora 沙盒收件箱</header>
 <section>
   <h2>最新图片验证码</h2>
   <p class="code">${graphic ? escapeHtml(graphic.code) : '暂无'}</p>
@@ -74,15 +56,20 @@ function inboxPage(deps: ServiceDeps, cellphone: string | undefined): string {
 </section>
 <section>
   <h2>短信验证码${cellphone ? `（${escapeHtml(cellphone)}）` : ''}</h2>
-  <form method="get" action="/sandbox/inbox">
+  <form class="inline" method="get" action="/sandbox/inbox">
     <input name="cellphone" maxlength="11" placeholder="按手机号筛选" value="${escapeHtml(cellphone ?? '')}">
     <button type="submit">筛选</button>
   </form>
   ${rows.length ? `<table><thead><tr><th>手机号</th><th>验证码</th><th>用途</th><th>发送时间</th><th>状态</th></tr></thead><tbody>${rows.join('')}</tbody></table>` : '<p>暂无短信。</p>'}
 </section>
-<p>本页每 3 秒自动刷新。</p>
-</body>
-</html>`
+<section><p>本页每 3 秒自动刷新。</p></section>`,
+    // The codes arrive while a person reads the page.
+    `<meta http-equiv="refresh" content="3">
+<style>
+  .code { font-size: 18px; font-weight: bold; letter-spacing: 2px; color: #29b6b1; }
+  tr.used td { color: #aaa; }
+</style>`,
+  )
 }
 
 export function registerInbox(app: FastifyInstance, deps: ServiceDeps): void {
@@ -101,6 +88,6 @@ export function registerInbox(app: FastifyInstance, deps: ServiceDeps): void {
   app.get('/sandbox/inbox', (request, reply) => {
     const cellphone = readCellphone(request.query)
     const page = inboxPage(deps, cellphone.ok ? cellphone.value : undefined)
-    return reply.code(cellphone.ok ? 200 : 400).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(page)
+    return sendHtml(reply, page, cellphone.ok ? 200 : 400)
   })
 }

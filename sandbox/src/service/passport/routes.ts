@@ -6,7 +6,7 @@ import { deleteOtherSessions, deleteUserSessions } from '../db/sessions'
 import { findUserByCellphone, insertUser, updateLoginPassword } from '../db/users'
 import { hashSecret, tokenHash, verifySecret } from '../secrets'
 import { closeSession, openSession, sessionToken, sessionUser } from '../session'
-import { clearFailures, lockedMinutes, recordFailure, requesterKeys } from './limits'
+import { addressKey, clearFailures, lockedMinutes, recordFailure, requesterKeys } from './limits'
 import { passportRules } from './settings'
 import { peekStepToken, useStepToken } from './verification'
 
@@ -32,20 +32,24 @@ export const passportRoutes: RouteModule = {
         name: cellphone(),
         password: text('登录密码', { max: 18, missing: '请输入登录密码' }),
       },
-      handle: async ({ deps, fields, setCookie, cookieHeader }) => {
-        // Wrong passwords are limited per number and per session; a locked number is refused before any hashing.
+      handle: async ({ deps, fields, setCookie, cookieHeader, clientAddress }) => {
+        // Wrong passwords are limited per number, per session and per client address; a locked
+        // requester is refused before any hashing.
         const limit = passportRules(deps.db).login
         const keys = requesterKeys(fields.name, cookieHeader)
-        const locked = lockedMinutes(deps, 'login', keys, limit)
+        const address = [addressKey(clientAddress)]
+        const addressLimit = { maxFailures: limit.addressMaxFailures, lockMinutes: limit.lockMinutes }
+        const lockedFor = () => Math.max(lockedMinutes(deps, 'login', keys, limit), lockedMinutes(deps, 'login', address, addressLimit))
+        const locked = lockedFor()
         if (locked > 0) return fail(lockedText(locked))
         const user = findUserByCellphone(deps.db, fields.name)
         const matches = await verifySecret(fields.password, user?.passwordHash ?? (await noAccount()))
         // Another request may have filled the window while this one was hashing.
-        const lockedMeanwhile = lockedMinutes(deps, 'login', keys, limit)
+        const lockedMeanwhile = lockedFor()
         if (lockedMeanwhile > 0) return fail(lockedText(lockedMeanwhile))
         if (!user || !matches) {
-          recordFailure(deps, 'login', keys, limit)
-          const lockedNow = lockedMinutes(deps, 'login', keys, limit)
+          recordFailure(deps, 'login', [...keys, ...address], limit)
+          const lockedNow = lockedFor()
           return fail(lockedNow > 0 ? lockedText(lockedNow) : WRONG_LOGIN)
         }
         clearFailures(deps, 'login', keys)

@@ -8,8 +8,8 @@ export interface PassportRules {
   graphic: { ttlMinutes: number; poolSize: number; maxFailures: number; lockMinutes: number }
   /** `maxTries`: wrong tries after which a code is void. */
   sms: { ttlMinutes: number; dailyLimit: number; maxTries: number }
-  /** Wrong login passwords per number or session within `lockMinutes`. */
-  login: { maxFailures: number; lockMinutes: number }
+  /** Wrong login passwords per number or session within `lockMinutes`; `addressMaxFailures` per client address within the same time. */
+  login: { maxFailures: number; lockMinutes: number; addressMaxFailures: number }
   /** `picturePerNumber`, `pictureMax`: the step tokens of picture answers kept per number and in all (the newest). */
   stepToken: { ttlMinutes: number; picturePerNumber: number; pictureMax: number }
 }
@@ -19,7 +19,7 @@ export function passportRules(db: Database): PassportRules {
   return {
     graphic: { ttlMinutes: num('graphic.ttlMinutes'), poolSize: num('graphic.poolSize'), maxFailures: num('graphic.maxFailures'), lockMinutes: num('graphic.lockMinutes') },
     sms: { ttlMinutes: num('sms.ttlMinutes'), dailyLimit: num('sms.dailyLimit'), maxTries: num('sms.maxTries') },
-    login: { maxFailures: num('login.maxFailures'), lockMinutes: num('login.lockMinutes') },
+    login: { maxFailures: num('login.maxFailures'), lockMinutes: num('login.lockMinutes'), addressMaxFailures: num('login.addressMaxFailures') },
     stepToken: { ttlMinutes: num('stepToken.ttlMinutes'), picturePerNumber: num('stepToken.picturePerNumber'), pictureMax: num('stepToken.pictureMax') },
   }
 }

@@ -1,4 +1,5 @@
 import type { Area } from '../area'
+import { PROVIDER_MIGRATIONS } from './migrations'
 import { registerProviderPages } from './pages'
 import { removeExpiredTokens } from './payments'
 
@@ -9,6 +10,6 @@ export const providersArea: Area = {
   async plugin(app, { deps, clientDir }) {
     await registerProviderPages(app, deps, clientDir)
   },
-  migrations: [],
+  migrations: PROVIDER_MIGRATIONS,
   cleanup: (deps) => ({ providerTokens: removeExpiredTokens(deps) }),
 }

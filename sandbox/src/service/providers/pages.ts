@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServiceDeps } from '../deps'
-import { escapeHtml, formText, htmlPage, sendHtml } from '../html'
+import { escapeHtml, formText, htmlPage, postButton, sendHtml } from '../html'
 import { paymentPage, PROVIDER_PAY_PATH, settlePayment, type PaymentRefusal } from './payments'
 
 // Under /proxy/: the return pages a provider sends the user back to, and the
@@ -30,9 +30,7 @@ export function sharedRoute(q: string): string | undefined {
 }
 
 function simulatorPage(token: string, shown: { amount: string; title: string; lines: Array<[string, string]> }): string {
-  const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`
-  const form = (outcome: string, label: string, klass: string) =>
-    `<form method="post" action="${PROVIDER_PAY_PATH}/complete">${hidden('token', token)}${hidden('amount', shown.amount)}${hidden('outcome', outcome)}<button type="submit" class="${klass}">${label}</button></form>`
+  const form = (outcome: string, label: string, klass: string) => postButton(`${PROVIDER_PAY_PATH}/complete`, { token, amount: shown.amount, outcome }, label, klass)
   const lines = shown.lines.map(([name, value]) => `<dt>${escapeHtml(name)}</dt><dd>${escapeHtml(value)}</dd>`).join('')
   return htmlPage(
     '支付服务商（沙盒）',

@@ -2,6 +2,21 @@ import type { Migration } from '../db/migrate'
 
 export const REPAY_MIGRATIONS: Migration[] = [
   {
+    // The card-repayment rules of the first version: the amounts, the one-sum term and fee rates,
+    // the opening hours.
+    version: 1,
+    sql: `
+      INSERT INTO business_rules (key, value) VALUES
+        ('repay.singleMin', '500'),
+        ('repay.singleMax', '20000'),
+        ('repay.days', '30'),
+        ('repay.lendYield', '0.6'),
+        ('repay.processYield', '0.3'),
+        ('repay.enable', '1'),
+        ('repay.openTime', '09:00-22:00');
+    `,
+  },
+  {
     // Card repayments: the orders with their card and signature, the card photos a repayment
     // card needs, and a tester's own server date per user; the instalment fee terms.
     version: 6,
@@ -48,7 +63,8 @@ export const REPAY_MIGRATIONS: Migration[] = [
         ('repay.lenderName', '周文海'),
         ('repay.giftCompanyName', '云朵礼品卡有限公司');
     `,
-  },  {
+  },
+  {
     // A tester's server date is kept as the date itself: it stays that date while the time of day
     // runs (an offset from the real clock crossed midnight into the next day).
     version: 12,
@@ -60,6 +76,13 @@ export const REPAY_MIGRATIONS: Migration[] = [
       INSERT INTO repay_tester_days (user_id, date)
         SELECT user_id, date((CAST(strftime('%s', 'now') AS INTEGER) * 1000 + offset_ms) / 1000 + 8 * 3600, 'unixepoch') FROM repay_tester_dates;
       DROP TABLE repay_tester_dates;
+    `,
+  },
+  {
+    // The card repayments' numbers join the registry of order numbers (shared step 13).
+    version: 13,
+    sql: `
+      INSERT OR IGNORE INTO order_numbers (order_no) SELECT order_no FROM repay_orders;
     `,
   },
 ]

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { chinaDateTime, chinaDayStartOf } from '../clock'
 import type { ServiceDeps } from '../deps'
 import { findUserByCellphone } from '../db/users'
-import { escapeHtml } from '../html'
+import { escapeHtml, htmlPage, postButton, sendHtml } from '../html'
 import { amountText } from '../money'
 import { registerTopUp, TopUpKind } from '../account/topUps'
 import { registerPaymentKind } from '../providers/payments'
@@ -28,28 +28,23 @@ function testerPage(deps: ServiceDeps, notice: string): string {
     .join('')
   const rows = recentRepayOrders(deps.db, 30)
     .map((order) => {
-      const buttons = (TESTER_MOVES[order.status] ?? [])
-        .map(
-          (to) =>
-            `<form method="post" action="/sandbox/repay/status"><input type="hidden" name="orderNo" value="${escapeHtml(order.orderNo)}"><input type="hidden" name="status" value="${to}"><input type="hidden" name="from" value="page"><button type="submit">改为${escapeHtml(enumName(to))}</button></form>`,
-        )
-        .join('')
+      const buttons = (TESTER_MOVES[order.status] ?? []).map((to) => postButton('/sandbox/repay/status', { orderNo: order.orderNo, status: to, from: 'page' }, `改为${enumName(to)}`)).join('')
       return `<tr><td>${escapeHtml(order.orderNo)}</td><td>${escapeHtml(order.cellphone)}</td><td>${yuanText(order.amountFen)} + ${yuanText(order.feeFen)}</td><td>${order.nCount}期</td><td>${escapeHtml(enumName(order.status))}${order.payment === 'waiting' ? '（礼品卡待支付）' : ''}</td><td>${escapeHtml(chinaDateTime(order.createdAt))}</td><td>${buttons}</td></tr>`
     })
     .join('')
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="robots" content="noindex"><title>Pelora 沙盒 · 代还订单</title>
-<style>body{font-family:"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f5f5;margin:0;color:#333}header{background:#3a4a5e;color:#fff;padding:12px 16px}section{background:#fff;margin:12px 0;padding:12px 16px}table{border-collapse:collapse;width:100%;font-size:14px}td,th{text-align:left;padding:6px;border-bottom:1px solid #eee}form{display:inline}button{margin:2px;padding:4px 10px}</style></head>
-<body><header>代还订单（沙盒）</header>
+  return htmlPage(
+    'Pelora 沙盒 · 代还订单',
+    `<header>代还订单（沙盒）</header>
 ${notice ? `<section><p>${escapeHtml(notice)}</p></section>` : ''}
 <section>${rows ? `<table><thead><tr><th>订单号</th><th>手机号</th><th>本金 + 服务费</th><th>分期</th><th>状态</th><th>申请时间</th><th></th></tr></thead><tbody>${rows}</tbody></table>` : '<p>暂无代还订单。</p>'}</section>
-<section><form method="post" action="/sandbox/repay/card-photo"><input type="hidden" name="from" value="page">信用卡照片：手机号 <input name="cellphone" aria-label="手机号"> 卡号 <input name="cardNo" aria-label="卡号"> <button name="outcome" value="approve">通过</button><button name="outcome" value="refuse">不通过</button></form></section>
-<section><form method="post" action="/sandbox/repay/clock"><input type="hidden" name="from" value="page">服务器日期：手机号 <input name="cellphone" aria-label="手机号"> 日期 <input name="date" placeholder="2027-01-31" aria-label="日期"> <button type="submit">设置（留空恢复）</button></form>
-${dates ? `<table><thead><tr><th>手机号</th><th>服务器日期（时间照常走）</th></tr></thead><tbody>${dates}</tbody></table>` : '<p>所有用户都按真实日期运行。</p>'}</section>
-</body></html>`
+<section><form class="inline" method="post" action="/sandbox/repay/card-photo"><input type="hidden" name="from" value="page">信用卡照片：手机号 <input name="cellphone" aria-label="手机号"> 卡号 <input name="cardNo" aria-label="卡号"> <button name="outcome" value="approve">通过</button><button name="outcome" value="refuse">不通过</button></form></section>
+<section><form class="inline" method="post" action="/sandbox/repay/clock"><input type="hidden" name="from" value="page">服务器日期：手机号 <input name="cellphone" aria-label="手机号"> 日期 <input name="date" placeholder="2027-01-31" aria-label="日期"> <button type="submit">设置（留空恢复）</button></form>
+${dates ? `<table><thead><tr><th>手机号</th><th>服务器日期（时间照常走）</th></tr></thead><tbody>${dates}</tbody></table>` : '<p>所有用户都按真实日期运行。</p>'}</section>`,
+  )
 }
 
 function answer(reply: FastifyReply, fromPage: boolean, outcome: { ok: true } | { ok: false; message: string }, deps: ServiceDeps) {
-  if (fromPage) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(testerPage(deps, outcome.ok ? '已完成' : outcome.message))
+  if (fromPage) return sendHtml(reply, testerPage(deps, outcome.ok ? '已完成' : outcome.message))
   return outcome.ok ? { ok: true } : reply.code(409).send(outcome)
 }
 
@@ -73,7 +68,7 @@ export function registerRepayPages(app: FastifyInstance, deps: ServiceDeps): voi
   // A top-up made for a repayment order repays it; an order that cannot be repaid leaves the money on the balance.
   registerTopUp(TopUpKind.repay, (serviceDeps, order) => void settleRepayOrder(serviceDeps, order.userId, order.orderNo))
 
-  app.get('/sandbox/repay', (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(testerPage(deps, '')))
+  app.get('/sandbox/repay', (_request, reply) => sendHtml(reply, testerPage(deps, '')))
 
   app.post('/sandbox/repay/status', (request, reply) => {
     const status = Number(field(request.body, 'status'))

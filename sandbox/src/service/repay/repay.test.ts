@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { MIGRATIONS } from '../areas'
+import { SCHEMA } from '../areas'
 import { chinaDate, onChinaDate } from '../clock'
 import { migrate } from '../db/migrate'
+import { singleSequenceDatabase } from '../db/testSupport'
 import { insertUser } from '../db/users'
 import { extraAccount, signIn, testService, type TestService } from '../testSupport'
 import { balanceFen, EntryStatus, EntryType, ledgerRows, postMovement } from '../account/balanceQueries'
@@ -69,12 +69,11 @@ describe('repayment fee terms and settings', () => {
     expect((await service.post('/sandbox/repay/clock', { cellphone: plan.cellphone, date: '2027-02-30' })).statusCode).toBe(409)
   })
   it('a date set before dates were kept as such stays the date it showed', () => {
-    const db = new Database(':memory:')
-    migrate(db, MIGRATIONS.filter((migration) => migration.version < 12))
+    const db = singleSequenceDatabase(11)
     const userId = insertUser(db, { cellphone: '13700137000', passwordHash: 'scrypt$x', createdAt: 0 })
     const offset = 400 * 24 * 60 * 60_000
     db.prepare('INSERT INTO repay_tester_dates (user_id, offset_ms) VALUES (?, ?)').run(userId, offset)
-    migrate(db, MIGRATIONS)
+    migrate(db, SCHEMA)
     expect(db.prepare('SELECT date FROM repay_tester_days WHERE user_id = ?').pluck().get(userId)).toBe(chinaDate(Date.now() + offset))
   })
   it('a tester date stays that date while the time of day runs, past midnight, until the tester moves it; the page shows it', async () => {

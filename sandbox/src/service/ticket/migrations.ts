@@ -74,4 +74,11 @@ export const TICKET_MIGRATIONS: Migration[] = [
         ('ticket.savedPassengers', '50');
     `,
   },
+  {
+    // The ticket orders' numbers join the registry of order numbers (shared step 13).
+    version: 13,
+    sql: `
+      INSERT OR IGNORE INTO order_numbers (order_no) SELECT order_no FROM ticket_orders;
+    `,
+  },
 ]

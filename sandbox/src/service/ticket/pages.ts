@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceDeps } from '../deps'
 import { isOrderNumber } from '../fields'
-import { escapeHtml } from '../html'
+import { escapeHtml, htmlPage, postButton, sendHtml } from '../html'
 import { amountText } from '../money'
 import { findTicketOrderByNo, issueTicket, payingTicketOrders, settleTicketPayment, TicketStatus, type PaymentOutcome } from './queries'
 
@@ -29,47 +29,29 @@ export function applyOutcome(deps: ServiceDeps, orderNo: string, outcome: string
   return { ok: true, status: findTicketOrderByNo(deps.db, orderNo)?.status ?? order.status }
 }
 
+const OUTCOME_LABELS: Record<PaymentOutcome, string> = { paid: '支付成功', issued: '支付成功并出票', refused: '拒绝支付' }
+
 function deskPage(deps: ServiceDeps, message?: string): string {
   const rows = payingTicketOrders(deps.db).map(
     (order) =>
       `<tr><td>${escapeHtml(order.orderNo)}</td><td>${escapeHtml(order.cellphone)}</td><td>${escapeHtml(order.flightNo)} ${escapeHtml(order.depDate)}</td>` +
       `<td>¥${amountText(order.amountFen)}</td><td>` +
-      OUTCOMES.map(
-        (outcome) =>
-          `<form method="post" action="/sandbox/ticket/orders/${escapeHtml(order.orderNo)}/outcome"><input type="hidden" name="outcome" value="${outcome}">` +
-          `<input type="hidden" name="back" value="desk"><button type="submit">${{ paid: '支付成功', issued: '支付成功并出票', refused: '拒绝支付' }[outcome]}</button></form>`,
-      ).join('') +
+      OUTCOMES.map((outcome) => postButton(`/sandbox/ticket/orders/${order.orderNo}/outcome`, { outcome, back: 'desk' }, OUTCOME_LABELS[outcome])).join('') +
       '</td></tr>',
   )
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<link rel="icon" href="data:,">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Pelora 沙盒机票支付</title>
-<style>
-  body { font-family: "PingFang SC", "Noto Sans CJK SC", sans-serif; background: #f5f5f5; margin: 0; padding: 16px; color: #333; }
-  h1 { font-size: 18px; color: #1f7f7b; }
-  section { background: #fff; border-radius: 4px; padding: 12px 16px; }
-  table { border-collapse: collapse; width: 100%; font-size: 14px; }
-  th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #eee; }
-  form { display: inline-block; margin: 2px 4px 2px 0; }
-</style>
-</head>
-<body>
-<h1>Pelora 沙盒机票支付</h1>
-${message ? `<p>${escapeHtml(message)}</p>` : ''}
+  return htmlPage(
+    'Pelora 沙盒机票支付',
+    `<header>机票支付（沙盒）</header>
+${message ? `<section><p>${escapeHtml(message)}</p></section>` : ''}
 <section>
   <h2>等待银行答复的订单</h2>
   ${rows.length ? `<table><thead><tr><th>订单编号</th><th>手机号</th><th>航班</th><th>金额</th><th>银行答复</th></tr></thead><tbody>${rows.join('')}</tbody></table>` : '<p>暂无支付中的订单。</p>'}
-</section>
-</body>
-</html>`
+</section>`,
+  )
 }
 
 export function registerTicketPages(app: FastifyInstance, deps: ServiceDeps): void {
-  app.get('/sandbox/ticket', (_request, reply) => reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(deskPage(deps)))
+  app.get('/sandbox/ticket', (_request, reply) => sendHtml(reply, deskPage(deps)))
 
   app.post('/sandbox/ticket/orders/:orderNo/outcome', (request, reply) => {
     const { orderNo } = request.params as { orderNo: string }
@@ -77,7 +59,7 @@ export function registerTicketPages(app: FastifyInstance, deps: ServiceDeps): vo
     const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : undefined)
     const result = applyOutcome(deps, orderNo, field('outcome') ?? '', field('reason'))
     if (field('back') === 'desk') {
-      return reply.code(result.ok ? 200 : 400).type('text/html; charset=utf-8').send(deskPage(deps, result.ok ? `订单 ${orderNo} 已更新` : result.error))
+      return sendHtml(reply, deskPage(deps, result.ok ? `订单 ${orderNo} 已更新` : result.error), result.ok ? 200 : 400)
     }
     return reply.code(result.ok ? 200 : 400).send(result)
   })
