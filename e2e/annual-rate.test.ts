@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { settled, signIn } from './support'
+import { serviceGet, serviceSession, settled, signIn } from './support'
 import { expectNoSeriousViolations } from './a11y'
 import { LEND_ACCOUNTS, lendSettings, openLend, typeAmount } from './lendSupport'
-import { repayAccount, setServerDate } from './repaySupport'
+import { repayAccount, repayOrders, setServerDate } from './repaySupport'
 import { expectedInstalmentRate, expectedSimpleRate } from '../client/src/testing/exactRates'
+import { buildPlan, referenceDate } from '../client/src/pages/repay/plan'
 
 // 年化利率 beside the figures of a loan and of a card repayment: what the screen shows is the exact
 // rate of those same figures (worked the slow way here), to two decimals.
@@ -94,5 +95,41 @@ test.describe('annual rate', () => {
       if (amount === '1000') await expectNoSeriousViolations(page)
       expect(byCount.every((shown) => /^\d+\.\d{2}%$/.test(shown))).toBe(true)
     }
+  })
+
+  test("a loan order's detail: the rate of the order's own figures", async ({ page }) => {
+    // A loan being repaid: what reached the card on the day of the order, what it repays on its day.
+    await signIn(page, LEND_ACCOUNTS.orders)
+    await page.goto('/index.html#/lend/order/list')
+    await settled(page)
+    await page.locator('button.lend-order', { hasText: '借款中' }).first().tap()
+    await expect(page.locator('.p-LendOrderShow')).toBeVisible()
+    await page.getByRole('button', { name: '借款信息' }).tap()
+    const orderNo = (await page.getByText(/^借款编号：/).innerText()).replace('借款编号：', '').trim()
+    const loan = (await serviceGet(`/api3/ordersInfo/getOrderDetail?orderNo=${orderNo}`, await serviceSession(LEND_ACCOUNTS.orders))).properties[0]
+    const loanDays = daysBetween(String(loan.orderTime).slice(0, 10), String(loan.scheduleRefundDate).slice(0, 10))
+    await expect(rate(page)).toHaveText(expectedSimpleRate(fenOf(String(loan.toAccountAmount)), fenOf(String(loan.refundAmount)), loanDays))
+    await expect(page.getByText(NOTE)).toBeVisible()
+    await expectNoSeriousViolations(page)
+  })
+
+  test("card-repayment order details: one sum over its term, instalments planned from the day of the order", async ({ page }) => {
+    const account = repayAccount(3)
+    const orders = await repayOrders(account)
+    await signIn(page, account)
+    for (const order of [orders.find((o) => o.orderStatus === 20 && o.nCount === 1)!, orders.find((o) => o.orderStatus === 40 && Number(o.nCount) > 1)!]) {
+      await page.goto(`/index.html#/repay/order/${order.orderNo}/show`)
+      await settled(page)
+      await page.getByRole('button', { name: '借款信息' }).tap()
+      const detail = (await serviceGet(`/api4/ordersInfo/getOrderDetail?orderNo=${order.orderNo}`, await serviceSession(account))).properties[0]
+      const amountFen = fenOf(String(detail.amount))
+      const feeFen = fenOf(String(detail.fee))
+      const count = Number(detail.nCount)
+      const plan = buildPlan(referenceDate(String(detail.orderTime))!, amountFen, { num: BigInt(feeFen), den: 1n }, count)
+      const expected =
+        count === 1 ? expectedSimpleRate(amountFen, amountFen + feeFen, Number(detail.lendDays)) : expectedInstalmentRate(amountFen, plan.map((entry) => fenOf(String(entry.amount)) + fenOf(String(entry.yield))))
+      await expect(rate(page)).toHaveText(expected)
+    }
+    await expectNoSeriousViolations(page)
   })
 })

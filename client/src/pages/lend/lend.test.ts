@@ -371,6 +371,17 @@ describe('loan orders', () => {
     expect([10, 20, 30, 40, 50, 60, 70].map(statusIcon).join('')).toBe('abcdefg')
   })
 
+  it.each([
+    // 985.00 reached the card on 2 January, 1015.00 is repaid on the 16th.
+    [{ orderTime: '2027-01-02 12:00:00', scheduleRefundDate: '2027-01-16' }, '79.41%'],
+    [{ orderTime: '2027-01-02 12:00:00', scheduleRefundDate: '2027-01-09 00:00:00' }, '158.81%'],
+    [{ orderTime: '2027-01-02 12:00:00' }, null],
+    [{ scheduleRefundDate: '2027-01-16' }, null],
+  ])('the detail of %o shows the annual rate %s', (dates, shown) => {
+    const vm = LendOrderShow(fakeContext().context, { detail: ok([{ orderNo: 'LD1', orderStatus: 30, amount: 1000, fee: 15, toAccountAmount: 985, refundAmount: 1015, ...dates }]) })
+    expect(vm.annualRate).toBe(shown)
+  })
+
   it('the detail total adds the overdue fee only when overdue', () => {
     expect(detailTotalFen({ orderNo: 'a', orderStatus: 70, refundAmount: 1015, overdueAmount: 24.1 })).toBe(103910)
     expect(detailTotalFen({ orderNo: 'a', orderStatus: 30, refundAmount: 1015, overdueAmount: 24.1 })).toBe(101500)

@@ -4,6 +4,7 @@ import type { PageContext } from '../../kernel/context'
 import { dateFormat } from '../../common/date'
 import { lendStatus } from '../../common/filters'
 import { toFen } from '../../common/money'
+import { annualRateText, calendarDaysBetween, simpleAnnualRate, type RateHundredths } from '../../common/annualRate'
 import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
 import { orderDetail, repayFromBalance, type AgreementEntry, type RepayBar } from '../shared/orderPages'
@@ -89,10 +90,22 @@ const overdueFen = (order: LendOrder) => (num(order.orderStatus) === 70 ? toFen(
 /** What the detail asks to repay: the refund amount, with the overdue fee once overdue. */
 export const detailTotalFen = (order: LendOrder) => toFen(order.refundAmount) + overdueFen(order)
 
+/**
+ * 年化利率 of the loan as ordered: what reached the card (`toAccountAmount`) on the day of the
+ * order against what is repaid (`refundAmount`) on its scheduled day; null when the order lacks them.
+ */
+export function loanOrderAnnualRate(order: LendOrder): RateHundredths | null {
+  const days = calendarDaysBetween(order.orderTime, order.scheduleRefundDate)
+  return days === null ? null : simpleAnnualRate(toFen(order.toAccountAmount), toFen(order.refundAmount), days)
+}
+
 export function LendOrderShow(ctx: PageContext, data: { detail: Envelope }) {
   const order = recordOf<LendOrder>(data.detail)
+  const rate = loanOrderAnnualRate(order)
   return reactive({
     order,
+    /** "12.34%", or null where the order does not say enough to work it out (no row then). */
+    annualRate: rate === null ? null : annualRateText(rate),
     notes: orderNotes(order.orderStatus, order.realRefundDate),
     dueDay: dateFormat(order.scheduleRefundDate, 'yyyy-MM-dd'),
     giftLabel: order.giftCardNo ? '礼品卡金额：' : '担保金额：',

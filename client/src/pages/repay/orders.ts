@@ -6,6 +6,8 @@ import { toFen, type Fen } from '../../common/money'
 import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
 import { orderDetail, repayFromBalance, type AgreementEntry } from '../shared/orderPages'
+import { annualRateText } from '../../common/annualRate'
+import { repayOrderAnnualRate } from './rate'
 
 // The repayment order pages: the paged list, one order's detail, and repaying it from the balance.
 
@@ -19,6 +21,8 @@ export interface RepayOrderRecord {
   creditSuffixBankCardNo?: string
   realName?: string
   lendDays?: number | string
+  /** The instalment count (1: one sum). */
+  nCount?: number | string
   lendOutPeopleName?: string
   giftCompanyName?: string
   giftCardNo?: string
@@ -56,8 +60,11 @@ export type RepayOrderListVm = ReturnType<typeof RepayOrderList>
 export function RepayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
   const order = recordOf<RepayOrderRecord>(data.detail)
   const status = Number(order.orderStatus)
+  const rate = repayOrderAnnualRate(order)
   return reactive({
     order,
+    /** "12.34%", or null where the order does not say enough to work it out (no row then). */
+    annualRate: rate === null ? null : annualRateText(rate),
     detail: orderDetail(ctx, {
       orderNo: String(order.orderNo ?? ''),
       bar: status === 20 ? 'repay' : status === 40 ? 'waiting' : 'none',

@@ -362,6 +362,19 @@ describe('repayment orders', () => {
     expect(pager.count).toBe(3)
   })
 
+  it('the detail shows the annual rate of the order: one sum over its term, instalments from the plan of its figures', async () => {
+    const { buildPlan, referenceDate } = await import('./plan')
+    const show = (order: Record<string, unknown>) => RepayOrderShow(fakeContext().context, { detail: ok([{ orderNo: 'RP1', orderStatus: 20, orderTime: '2027-01-31 10:00:00', ...order }]) }).annualRate
+    expect(show({ amount: 1000, fee: 9, nCount: 1, lendDays: 30 })).toBe('10.95%')
+    // The fee as charged (21.37), shared out by the application's plan.
+    const plan = buildPlan(referenceDate('2027-01-31 10:00:00')!, 100000, { num: 2137n, den: 1n }, 3)
+    expect(show({ amount: 1000, fee: 21.37, nCount: 3, lendDays: 89 })).toBe(expectedInstalmentRate(100000, plan.map((entry) => toFen(entry.amount) + toFen(entry.yield))))
+    expect(show({ amount: 1000, fee: 21.37, nCount: 3, lendDays: 89 })).toBe('12.76%')
+    // What the order does not say is not guessed.
+    expect(show({ amount: 1000, fee: 9, lendDays: 30 })).toBeNull()
+    expect(show({ amount: 1000, fee: 21.37, nCount: 3, orderTime: '' })).toBeNull()
+  })
+
   it.each([
     [20, 'repay', ''],
     [40, 'waiting', '还款中'],
