@@ -127,7 +127,7 @@ export const INFO_LISTS: Record<InfoListName, InfoList> = {
           shared('受保护存储 cordova-plugin-secure-storage-echo', '登录会话凭证、指纹/面容解锁标记', '安全保存登录状态', '保存在手机系统的钥匙串或密钥库中'),
           shared('指纹/面容识别 cordova-plugin-fingerprint-aio', '开启解锁后的登录会话凭证（保存在系统的生物识别密钥中）；指纹和面容由手机系统识别，组件只告诉应用是否通过', '指纹/面容解锁', '在您的手机上'),
           shared('本地通知 cordova-plugin-local-notification', '还款提醒的标题、日期、金额和订单号', '还款提醒', '由手机系统在本机显示'),
-          shared('应用更新 cordova-plugin-app-update（及其文件组件 cordova-plugin-file）', '应用的版本号', 'Android版检查和下载更新', '从Pelora服务端读取更新文件'),
+          shared('应用更新 cordova-plugin-app-update（及其文件组件 cordova-plugin-file）', '不涉及个人信息：从Pelora服务端读取更新说明，在本机比较版本号', 'Android版检查和下载更新', '在您的手机上'),
           shared('应用版本 cordova-plugin-app-version、cordova-plugin-appversion', '不涉及个人信息', '显示当前版本号', '在您的手机上'),
           shared('设备信息 cordova-plugin-device', '手机型号和系统版本等；应用不读取也不发送其中的设备标识', '系统组件的运行环境', '在您的手机上'),
           shared('应用链接 cordova-plugin-customurlscheme', '其他应用以nvapp://打开Pelora时带来的应用内地址', '从通知、网页或其他应用打开Pelora的页面', '在您的手机上'),
