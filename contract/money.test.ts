@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3'
 import { ceilFen, exactYuan, rateOf, shortfallFen, toFen, yuanOf, yuanText } from '../client/src/common/money'
 import { money } from '../client/src/common/filters'
 import { loanFigures } from '../client/src/pages/lend/amount'
-import { planFee, STAG_ROWS } from '../client/src/pages/repay/plan'
+import { buildPlan, planFee, STAG_ROWS } from '../client/src/pages/repay/plan'
 import { giftAmountText } from '../client/src/pages/repay/gift'
 import { feeFigures, payTypeTerms, type PaySource } from '../client/src/pages/fastpay/terms'
 import { topUpAmount } from '../client/src/pages/recharge/index'
@@ -67,6 +67,20 @@ describe('the screen and the charge agree', () => {
     }
     fc.assert(fc.property(amountFen, fc.integer({ min: 0, max: 3 }), (fen, row) => check(fen, row, terms.lendYield, terms.processYield)), RUNS)
     fc.assert(fc.property(amountFen, rate, rate, (fen, a, b) => check(fen, 0, a, b)), RUNS)
+  })
+
+  it('a card repayment: the plan shown adds up to the order placed, the amount and the fee charged', () => {
+    const terms = repayTerms(db)
+    const reference = new Date(2027, 0, 31)
+    fc.assert(
+      fc.property(amountFen, fc.integer({ min: 0, max: 3 }), (fen, row) => {
+        const count = STAG_ROWS[row].count
+        const plan = buildPlan(reference, fen, planFee(fen, row, terms), count)
+        const charged = repayFeeFen(parseAmount(sent(fen))!, count, terms)
+        expect(plan.reduce((sum, entry) => sum + toFen(entry.amount) + toFen(entry.yield), 0)).toBe(fen + charged)
+      }),
+      RUNS,
+    )
   })
 
   it('a collection: the fee and the payout shown are what the order keeps and pays out', () => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { inAppUrl, settled, toast } from './support'
+import { inAppUrl, READY_ACCOUNT, settled, toast } from './support'
 
 // Each feature area is a chunk of its own, fetched when one of its pages is first entered.
 test.describe('feature areas load on first entry', () => {
@@ -44,4 +44,35 @@ test.describe('feature areas load on first entry', () => {
     // Registration and the forgotten password are the passport area's; a sign-in goes home.
     expect(new Set(chunks)).toEqual(new Set(['passport', 'home']))
   })
+
+  for (const how of ['the network comes back', 'the message is tapped'] as const) {
+    test(`a sign-in whose home page could not be loaded goes on when ${how}`, async ({ page, context }) => {
+      let refusing = true
+      await page.route(/\/assets\/home-[^/]+\.js$/, (route) => (refusing ? route.abort('internetdisconnected') : route.continue()))
+      await page.goto('/index.html#/login')
+      await settled(page)
+      await expect(page).toHaveTitle('登录')
+      await page.getByPlaceholder('请输入您的手机号').fill(READY_ACCOUNT.cellphone)
+      await page.getByPlaceholder('请输入登录密码').fill(READY_ACCOUNT.password)
+      await page.getByRole('button', { name: '登录', exact: true }).tap()
+
+      const lost = page.getByRole('button', { name: '登录成功，页面未能打开，点击重试' })
+      await expect(lost).toBeVisible()
+      await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
+      expect(inAppUrl(page)).toBe('/login')
+      // The page on screen keeps its title.
+      await expect(page).toHaveTitle('登录')
+
+      refusing = false
+      if (how === 'the network comes back') {
+        await context.setOffline(true)
+        await context.setOffline(false)
+      } else {
+        await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(0)
+        await lost.tap()
+      }
+      await expect(page.locator('.p-Home')).toBeVisible()
+      expect(inAppUrl(page)).toBe('/')
+    })
+  }
 })

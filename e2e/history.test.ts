@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { READY_ACCOUNT, inAppUrl, settled, signIn } from './support'
+import { READY_ACCOUNT, inAppUrl, newCellphone, registerAccount, settled, signIn } from './support'
+import { applyFor, repayAccount, REPAY_PAYMENT_PASSWORD } from './repaySupport'
 
 // Page modals and quick page changes against the real router and Chromium's own history.
 // The app's services are reached as the templates reach them: the root app's global properties.
@@ -144,5 +145,64 @@ test.describe('page modals and the history', () => {
     await expect.poll(() => openCount(page)).toBe(0)
     await expect.poll(() => inAppUrl(page)).toBe('/about')
     await expect(page.getByText('客服热线')).toBeVisible()
+  })
+})
+
+test.describe("the page's own windows and the back key", () => {
+  test('the relation picker of the contacts page closes on back; the page and what was typed stay', async ({ page }) => {
+    await signIn(page, await registerAccount(newCellphone('135'), 'pelora123'))
+    await page.goto('/index.html#/about')
+    await settled(page)
+    await page.evaluate(() => (location.hash = '#/user/contact?url=/about'))
+    await expect(page.locator('.p-UserContact')).toBeVisible()
+    await page.getByPlaceholder('请填写亲属姓名').fill('李梅')
+
+    const picker = page.locator('.app-data-picker')
+    await page.getByRole('button', { name: '请选择关系' }).first().tap()
+    await expect(picker).toBeVisible()
+    await expect.poll(() => inAppUrl(page)).toBe('/user/contact?url=/about&pageState')
+    await page.goBack()
+    await expect(picker).toBeHidden()
+    await expect.poll(() => inAppUrl(page)).toBe('/user/contact?url=/about')
+    await expect(page.locator('.p-UserContact')).toBeVisible()
+    await expect(page.getByPlaceholder('请填写亲属姓名')).toHaveValue('李梅')
+
+    // Picked by its own button, the picker takes its entry off: back then leaves the page.
+    await page.getByRole('button', { name: '请选择关系' }).first().tap()
+    await page.locator('.van-picker-column__item', { hasText: '母亲' }).tap()
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect(picker).toBeHidden()
+    await expect(page.getByRole('button', { name: '母亲' })).toBeVisible()
+    await expect.poll(() => inAppUrl(page)).toBe('/user/contact?url=/about')
+    await page.goBack()
+    await expect(page.locator('.p-About')).toBeVisible()
+  })
+
+  test('the signature pad closes on back, keeping its drawing, the page and the typed password', async ({ page }) => {
+    await signIn(page, repayAccount(2))
+    await applyFor(page, '800', '1')
+    await page.getByRole('button', { name: '立即申请' }).tap()
+    await page.getByRole('button', { name: '确认', exact: true }).tap()
+    await expect(page).toHaveURL(/#\/repay\/gift\//)
+    const gift = inAppUrl(page)
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(REPAY_PAYMENT_PASSWORD)
+
+    await page.getByRole('button', { name: /消费签名/ }).tap()
+    const surface = page.locator('[data-test="sign-surface"]')
+    await expect(surface).toBeVisible()
+    const box = (await surface.boundingBox())!
+    await page.mouse.click(box.x + 150, box.y + 300)
+    await expect.poll(() => inAppUrl(page)).toBe(`${gift}?pageState`)
+    await page.goBack()
+    await expect(surface).toBeHidden()
+    await expect.poll(() => inAppUrl(page)).toBe(gift)
+    await expect(page.getByPlaceholder('请输入Pelora交易密码')).toHaveValue(REPAY_PAYMENT_PASSWORD)
+    await expect(page.locator('[data-test="sign-status"]')).toHaveText('无')
+
+    // Reopened, it still holds the dot drawn before; saving hands it over and takes the entry off.
+    await page.getByRole('button', { name: /消费签名/ }).tap()
+    await page.getByRole('button', { name: '保存' }).tap()
+    await expect(page.locator('[data-test="sign-status"]')).toHaveText('已签名')
+    await expect.poll(() => inAppUrl(page)).toBe(gift)
   })
 })

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { READY_ACCOUNT, serviceGet, settled, signIn, toast } from './support'
-import { makeMerchant, PAYMENT_PASSWORD, qrAddress, recharge } from './fastSupport'
+import { inAppUrl, READY_ACCOUNT, serviceGet, settled, signIn, toast } from './support'
+import { makeMerchant, paidCollection, PAYMENT_PASSWORD, qrAddress, recharge } from './fastSupport'
 import type { FaultRule } from '../sandbox/src/device/faults'
 
 // A phone on a bad connection: requests that never go out, answers that never come back. Every
-// wait ends with one message and the page stays usable; a submit whose answer was lost and that
-// the user sends again moves the money once.
+// wait ends with one message and the page stays usable; a money request whose answer was lost is
+// sent again with its key, and when that is lost too the page reads what happened: the money moves
+// once and the user sees what the service did.
 
 const DEVICE = `http://localhost:${Number(process.env.PELORA_DEVICE_PORT) || 8080}`
 
@@ -32,6 +33,8 @@ test.describe('a failing network', () => {
     await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(1)
     await usable(page)
     await expect(page.locator('.p-Home')).toBeVisible()
+    // The title is the home page's again, not the loan page's.
+    await expect(page).toHaveTitle('Pelora')
     await page.getByRole('button', { name: '我要借钱' }).tap()
     await expect(page.locator('.p-Lend')).toBeVisible()
   })
@@ -61,7 +64,7 @@ test.describe('a failing network', () => {
     await expect.poll(() => page.locator('.fund-entry').count()).toBeGreaterThan(10)
   })
 
-  test('a withdrawal whose answer was lost, sent again, moves the money once', async ({ page }) => {
+  test('a withdrawal whose answer was lost is sent again with its key: the success page, the money moved once', async ({ page }) => {
     const merchant = await makeMerchant()
     await recharge(merchant, '100.00')
     await signIn(page, merchant)
@@ -71,15 +74,60 @@ test.describe('a failing network', () => {
     await page.getByPlaceholder('请输入提现金额').fill('30')
     await page.getByPlaceholder('请输入Pelora交易密码').fill(PAYMENT_PASSWORD)
     await page.getByRole('button', { name: '立即提现' }).tap()
-    await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(1)
-    await usable(page)
-    // The user waits for the message to go, then tries again.
-    await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(0)
-    await page.getByRole('button', { name: '立即提现' }).tap()
     await expect(page.getByRole('heading', { name: '恭喜您，提现申请成功！' })).toBeVisible()
+    await expect(page.locator('.app-toast')).toHaveCount(0)
     const statement = await serviceGet('/api/balance/billlist?number=1&type=30', merchant.cookie)
     expect(statement.listData).toHaveLength(1)
     expect((await serviceGet('/api/balance/info', merchant.cookie)).properties[0].balance).toBe(70)
+  })
+
+  /** A merchant whose collection of 80.00 the customer paid, with 100.00 to repay it from, on its repayment page. */
+  async function onRepayment(page: Page) {
+    const merchant = await makeMerchant({ approved: true })
+    const orderNo = await paidCollection(merchant, '80')
+    await recharge(merchant, '100.00')
+    await signIn(page, merchant)
+    await page.goto(`/index.html#/fastpay/order/${orderNo}/refund`)
+    await expect(page.locator('.p-FastpayOrderRefund')).toBeVisible()
+    await settled(page)
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(PAYMENT_PASSWORD)
+    return { merchant, orderNo }
+  }
+
+  const repaidFromBalance = async (merchant: { cookie: string }) => (await serviceGet('/api/balance/billlist?number=1&type=20', merchant.cookie)).listData.length
+
+  for (const [what, rules] of [
+    ['answer is lost once (the retry with its key gets the first answer)', [{ mode: 'drop', endpoint: 'orders/refund', once: true }]],
+    ['answer is lost twice (the order, read then, says it went through)', [{ mode: 'drop', endpoint: 'orders/refund' }]],
+  ] as Array<[string, FaultRule[]]>) {
+    test(`a repayment whose ${what} ends on the success page with one movement`, async ({ page }) => {
+      const { merchant, orderNo } = await onRepayment(page)
+      await failNetwork(rules)
+      await page.getByRole('button', { name: '立即还款' }).tap()
+      await expect(page.getByRole('heading', { name: '还款提交成功！' })).toBeVisible()
+      expect(inAppUrl(page)).toBe('/fastpay/order/refund/success')
+      await expect(page.locator('.app-toast')).toHaveCount(0)
+      expect(await repaidFromBalance(merchant)).toBe(1)
+      expect((await serviceGet('/api/balance/info', merchant.cookie)).properties[0].balance).toBe(20)
+      expect((await serviceGet(`/api6/ordersInfo/getOrderDetail?orderNo=${orderNo}`, merchant.cookie)).properties[0].status).toBe(50)
+    })
+  }
+
+  test('a repayment that never reached the service, twice, leaves the form as it was with one message; the next tap repays it', async ({ page }) => {
+    const { merchant } = await onRepayment(page)
+    await failNetwork([{ mode: 'fail', endpoint: 'orders/refund' }])
+    await page.getByRole('button', { name: '立即还款' }).tap()
+    await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(1)
+    await usable(page)
+    await expect(page.locator('.p-FastpayOrderRefund')).toBeVisible()
+    await expect(page.getByPlaceholder('请输入Pelora交易密码')).toHaveValue(PAYMENT_PASSWORD)
+    expect(await repaidFromBalance(merchant)).toBe(0)
+
+    await fetch(`${DEVICE}/__device/faults`, { method: 'DELETE' })
+    await expect(toast(page, '网络异常，请稍后重试')).toHaveCount(0)
+    await page.getByRole('button', { name: '立即还款' }).tap()
+    await expect(page.getByRole('heading', { name: '还款提交成功！' })).toBeVisible()
+    expect(await repaidFromBalance(merchant)).toBe(1)
   })
 
   test('the collection QR page whose status query was lost asks again, and shows the payment the customer made meanwhile', async ({ page }) => {

@@ -17,7 +17,7 @@ async function toGiftPage(page: Page, account: ReturnType<typeof repayAccount>) 
 test.describe('card repayment', () => {
   test.afterEach(() => setServerDate(repayAccount(0).cellphone, ''))
 
-  test('3 instalments of 1000 from 31 January: month-end due dates, equal shares, the order placed with the payment password', async ({ page }) => {
+  test('3 instalments of 1000 from 31 January: month-end due dates, shares that add up to the order, the order placed with the payment password', async ({ page }) => {
     const account = repayAccount(0)
     await setServerDate(account.cellphone, '2027-01-31')
     // The phone's own clock plays no part in the plan; keep it away from the server date anyway.
@@ -34,7 +34,8 @@ test.describe('card repayment', () => {
     await expect(planLink).toHaveText('每月31日')
     await planLink.tap()
     await expect(page.getByText('每月应还本金¥333.33，每月利息¥7.12')).toBeVisible()
-    await expect(page.locator('.picker__row--plan')).toHaveText([/2027年02月28日\s*¥340\.45/, /2027年03月31日\s*¥340\.45/, /2027年04月30日\s*¥340\.45/])
+    // The last instalment carries what the rounding left: the plan adds up to 1,021.37.
+    await expect(page.locator('.picker__row--plan')).toHaveText([/2027年02月28日\s*¥340\.45/, /2027年03月31日\s*¥340\.45/, /2027年04月30日\s*¥340\.47/])
     await expectNoSeriousViolations(page, 'the plan dialog')
     await page.goBack()
     await expect(page.locator('.picker__row--plan')).toHaveCount(0)

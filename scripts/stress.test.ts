@@ -7,7 +7,7 @@ import { runStress } from './stress/run'
 // how fast anything was.
 
 describe('the service under load, killed twice', () => {
-  it('loses nothing it acknowledged, pays no order twice, answers no 5xx, and every balance equals its ledger and its statement', async () => {
+  it('loses nothing it acknowledged, pays no order twice, answers a key sent again as at first, answers no 5xx, and every balance equals its ledger and its statement', async () => {
     const result = await runStress({ sessions: 4, signInSessions: 1, signInBurst: 4, readerSessions: 1, seconds: 90, flowsPerSession: FLOWS.length * 2, kills: 2 })
 
     expect(result.violations).toEqual([])
@@ -16,5 +16,7 @@ describe('the service under load, killed twice', () => {
     expect(result.movements).toBeGreaterThan(0)
     expect(result.movementsFound).toBe(result.movements)
     expect(result.fiveHundreds).toEqual([])
+    expect(result.keyedResends).toBeGreaterThan(0)
+    expect(result.keyedResendsMatched).toBe(result.keyedResends)
   }, 180_000)
 })

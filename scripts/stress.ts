@@ -5,7 +5,7 @@ import { runStress, type StressOptions } from './stress/run'
 // its database file, then that file checked account by account. It prints what it did and the
 // figures, and fails when an invariant does not hold (never for its speed).
 //
-//   npm run stress -- --sessions 32 --seconds 30 --flows 400 --kills 2 --sign-in 8 --burst 16 --readers 4 [--port N] [--keep]
+//   npm run stress -- --sessions 32 --seconds 30 --flows 400 --kills 2 --sign-in 8 --burst 16 --readers 4 --resend 25 [--port N] [--keep]
 //
 // PELORA_STRESS_PORT sets the port (default: a free one, never the sandbox's own).
 
@@ -34,6 +34,8 @@ function options(): StressOptions {
     seconds: count('seconds', DEFAULTS.seconds, 1),
     flowsPerSession: count('flows', DEFAULTS.flowsPerSession, 1),
     kills: count('kills', DEFAULTS.kills),
+    // In percent of the successful money requests.
+    resendShare: Math.min(count('resend', 25), 100) / 100,
     port: port === undefined ? 0 : Number(port),
     keepDatabase: process.argv.includes('--keep'),
     log: (line) => console.log(`· ${line}`),

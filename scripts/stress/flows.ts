@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { chinaDateAfter } from '../../sandbox/src/service/clock'
 import { amountText, fen } from '../../sandbox/src/service/money'
 import type { StressAccount } from './accounts'
@@ -6,24 +7,37 @@ import { acknowledged, get, post, record, type Answer, type Recorder, type Reque
 import type { AckWhat, Journal } from './journal'
 
 // The money flows of one session, as a person on the phone runs them, except that every money
-// request is sent twice at once (a double tap) and once more after both answers (a retry after an
-// answer that seemed lost). A request the service never answered because it was killed is sent
-// again until it is (the Recorder does that). Every request asked for is noted with its amount, so
-// that a movement made twice shows in the database as one more of that amount than was asked for.
+// request is sent twice at once with one Idempotency-Key (a retry racing the first) and once more
+// without it after both answers (an older client's retry: the service's own guards), and a share
+// of them, once it succeeded, again with its key: that must get the first answer and move nothing.
+// A request the service never answered because it was killed is sent again until it is (the
+// Recorder does that). Every request asked for is noted with its amount, so that a movement made
+// twice shows in the database as one more of that amount than was asked for.
 
 export const FLOWS = ['recharge', 'providerRecharge', 'withdraw', 'loan', 'cardRepayment', 'collection', 'ticket'] as const
 export type Flow = (typeof FLOWS)[number]
 
 const SERVICE_DAY_OFFSET = 3
 
+/** What a request to this base path can move besides the balance and the statement: the base's own orders (the list and its fields). */
+const ORDER_LISTS: Record<string, Record<string, string>> = {
+  '/api3/': { number: '1', sortMode: '1', status: '1' },
+  '/api4/': { number: '1', sortMode: '1', status: '1' },
+  '/api5/': { number: '1', sortMode: '1', status: '0' },
+  '/api6/': { number: '1', sortMode: '1' },
+}
+
 export class Session {
   private seq = 0
   private repayments = 0
+  private submits = 0
 
   constructor(
     readonly account: StressAccount,
     private readonly http: Recorder,
     private readonly journal: Journal,
+    /** The share of successful money requests sent once more with their key. */
+    private readonly resendShare = 0.25,
   ) {}
 
   private get cookie() {
@@ -36,17 +50,51 @@ export class Session {
     return fen(baseYuan) + this.seq
   }
 
-  /** Twice at once, then once more after both answers; the order numbers of the acknowledged answers must agree. */
+  /**
+   * Twice at once with one key (both must get the one answer), then once more without it after both
+   * answers; the order numbers of the acknowledged answers must agree. A share of the successes is
+   * then sent again with its key.
+   */
   private async submit(request: Request, flow: string): Promise<{ answers: Answer[]; orderNo?: string; record?: Record<string, unknown> }> {
     this.journal.doubleSubmits += 1
-    const answers = await Promise.all([this.http.send(request), this.http.send(request)])
+    const keyed = { ...request, key: randomUUID() }
+    const answers = await Promise.all([this.http.send(keyed), this.http.send(keyed)])
+    if (answers[0].body !== answers[1].body) this.journal.violation(`${flow} (${this.account.cellphone}): one key was answered twice, differently`)
     this.journal.retries += 1
     answers.push(await this.http.send(request))
     const good = answers.filter(acknowledged)
     const numbers = new Set(good.map((answer) => String(record(answer).orderNo ?? '')))
     if (numbers.size > 1) this.journal.violation(`${flow} (${this.account.cellphone}): one request was answered with different orders ${[...numbers].join(', ')}`)
     for (const answer of answers) if (!acknowledged(answer)) this.journal.refused(flow, answer.envelope?.message ?? `HTTP ${answer.status}`)
+    this.submits += 1
+    const resendDue = Math.floor(this.submits * this.resendShare) > Math.floor((this.submits - 1) * this.resendShare)
+    if (resendDue && acknowledged(answers[0])) await this.resendWithKey(keyed, answers[0], flow)
     return good.length ? { answers, orderNo: [...numbers][0], record: record(good[0]) } : { answers }
+  }
+
+  /** What the account holds that a money request can change: the balance, the statement's rows and the area's orders. */
+  private async holdings(path: string): Promise<string> {
+    const base = Object.keys(ORDER_LISTS).find((prefix) => path.startsWith(prefix))
+    const reads = [
+      get('balance/info', '/api/balance/info', undefined, this.cookie),
+      get('balance/billlist', '/api/balance/billlist', { number: '1' }, this.cookie),
+      ...(base ? [get(`ordersInfo/getOrderList (${base})`, `${base}ordersInfo/getOrderList`, ORDER_LISTS[base], this.cookie)] : []),
+    ]
+    const answers = await Promise.all(reads.map((read) => this.http.send(read)))
+    // A read that is refused measures nothing: that is a fault of the run itself.
+    for (const answer of answers) if (!acknowledged(answer)) throw new Error(`reading the account: ${answer.envelope?.message ?? `HTTP ${answer.status}`}`)
+    return JSON.stringify([record(answers[0]).balance, ...answers.slice(1).map((answer) => answer.envelope?.totalCount)])
+  }
+
+  /** The request sent once more with its key after it succeeded, as a phone whose answer was lost: the first answer, nothing moved. */
+  private async resendWithKey(keyed: Request, first: Answer, flow: string): Promise<void> {
+    const before = await this.holdings(keyed.path)
+    const again = await this.http.send({ ...keyed, kind: `${keyed.kind}, its key again` })
+    const after = await this.holdings(keyed.path)
+    this.journal.keyedResends += 1
+    if (again.body !== first.body) this.journal.violation(`${flow} (${this.account.cellphone}): sent again with its key, answered ${again.body.slice(0, 200)} instead of the first answer`)
+    else if (after !== before) this.journal.violation(`${flow} (${this.account.cellphone}): sent again with its key, it moved the account from ${before} to ${after}`)
+    else this.journal.keyedResendsMatched += 1
   }
 
   private ack(what: AckWhat, orderNo: string, extra: { amountFen?: number; forOrderNo?: string } = {}) {

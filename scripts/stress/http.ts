@@ -8,6 +8,7 @@ export interface Envelope {
   message: string
   properties: Array<Record<string, unknown>>
   listData: Array<Record<string, unknown>>
+  totalCount?: number
 }
 
 export interface Answer {
@@ -26,6 +27,8 @@ export interface Request {
   path: string
   fields?: Record<string, string>
   cookie?: string
+  /** The Idempotency-Key of the user action the request stands for. */
+  key?: string
 }
 
 export interface FiveHundred {
@@ -70,6 +73,7 @@ export class Recorder {
     const figures = this.figures(request.kind)
     const headers: Record<string, string> = {}
     if (request.cookie) headers.Cookie = request.cookie
+    if (request.key) headers['Idempotency-Key'] = `"${request.key}"`
     let body: string | undefined
     if (request.method === 'POST') {
       headers['Content-Type'] = 'application/x-www-form-urlencoded'

@@ -55,6 +55,9 @@ export class Journal {
   /** Requests sent twice at once, and sent again after their answers. */
   doubleSubmits = 0
   retries = 0
+  /** Requests sent once more with their key after a success, and those answered as at first with nothing moved. */
+  keyedResends = 0
+  keyedResendsMatched = 0
 
   intent(kind: IntentKind, cellphone: string, amountFen: number): void {
     const key = intentKey(kind, cellphone, amountFen)

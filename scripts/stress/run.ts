@@ -30,6 +30,8 @@ export interface StressOptions {
   flowsPerSession: number
   /** Kills, evenly spread over the run (by time, or by flows done when those bound it). */
   kills: number
+  /** The share of successful money requests sent once more with their key (default a quarter). */
+  resendShare?: number
   /** The service's loopback port; 0 (default) takes a free one. */
   port?: number
   /** Keep the database file (its path is in the result). */
@@ -62,6 +64,9 @@ export interface StressResult {
   accountsChecked: number
   doubleSubmits: number
   retries: number
+  /** Successful money requests sent again with their key, and those answered as at first with nothing moved. */
+  keyedResends: number
+  keyedResendsMatched: number
   answered: number
   lost: number
   resent: number
@@ -77,7 +82,7 @@ export interface StressResult {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** The kinds of request that check the payment password. */
-const PAYMENT_KINDS = /^(balance\/recharge|balance\/withdraw|orders\/lend|orders\/refund|orders\/repay|orders\/cashout|orders\/payment)/
+const PAYMENT_KINDS = /^(balance\/recharge|balance\/withdraw|orders\/lend|orders\/refund|orders\/repay|orders\/cashout|orders\/payment)(?!.*its key again)/
 
 function aggregate(label: string, kinds: Map<string, KindFigures>, match: (kind: string) => boolean): Aggregate {
   const values = [...kinds].filter(([kind]) => match(kind)).flatMap(([, figures]) => figures.latencies)
@@ -118,7 +123,7 @@ export async function runStress(options: StressOptions): Promise<StressResult> {
     let moneyRunning = true
 
     const moneySession = async (account: StressAccount) => {
-      const session = new Session(account, http, journal)
+      const session = new Session(account, http, journal, options.resendShare)
       for (let at = 0; at < options.flowsPerSession && performance.now() < deadline; at++) {
         const flow = FLOWS[(account.index + at) % FLOWS.length]
         try {
@@ -190,6 +195,8 @@ export async function runStress(options: StressOptions): Promise<StressResult> {
       accountsChecked: checked.accounts,
       doubleSubmits: journal.doubleSubmits,
       retries: journal.retries,
+      keyedResends: journal.keyedResends,
+      keyedResendsMatched: journal.keyedResendsMatched,
       answered: http.answered,
       lost: http.lost,
       resent: http.resent,

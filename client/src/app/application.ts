@@ -30,6 +30,7 @@ import { whenIdle } from './idle'
 import type { ParamsInput } from '../kernel/state'
 import { createDeviceFeatures, type DeviceFeatures } from './deviceFeatures'
 import { createCareMode } from '../common/careMode'
+import { lateModule } from './lateModule'
 
 export interface Application {
   app: AppSettings
@@ -75,7 +76,7 @@ function createApplication(win: Window): Application {
   // What every later-loaded page may need besides its own chunk: the services no start page uses,
   // the modal windows, the form widgets and the sanitiser. The first navigation starts in mount,
   // so the Vue app is there by the time this is asked for.
-  const laterParts = once(() =>
+  const laterParts = lateModule(() =>
     import('./later').then(({ installLater }) => installLater({ vueApp: vueApp!, win, app, bus, api, context, util, navigation, steps, pageParts, modalHost, cameraNotice: features.cameraNotice, prefetchAsked })),
   )
   // Filled in below; the services that need it call it only after start.
@@ -140,6 +141,7 @@ function createApplication(win: Window): Application {
     href: (name: string, params?: ParamsInput) => navigation.href(name, params),
     replace: (name: string, params?: ParamsInput) => util.urlReplace(navigation.href(name, params)),
     returnTo: (name: string, params?: ParamsInput) => navigation.returnTo(navigation.href(name, params)),
+    carryOn: (address: string) => navigation.carryOn(address),
     // The fetching comes with the later parts; what a start page asks for meanwhile waits for them.
     prefetch: (names) => void prefetchAsked.push(...names),
     get current() {
@@ -226,6 +228,11 @@ function createApplication(win: Window): Application {
     resolve,
     context: () => context,
     setTitle: (title) => context.setTitle(title),
+    title: () => win.document.title,
+    onOnline: (listener) => {
+      win.addEventListener('online', listener)
+      return () => win.removeEventListener('online', listener)
+    },
     toast: (message) => dialog.minMsg(message),
     onChangeStart() {
       // An alert or confirm left open (the back key pressed instead of its button) would act on the wrong page.
@@ -305,27 +312,5 @@ function exposeToTemplates(vueApp: VueApp, context: PageContext) {
   const globals = vueApp.config.globalProperties as unknown as Record<string, unknown>
   for (const key of Object.keys(context) as Array<keyof PageContext>) {
     Object.defineProperty(globals, key, { get: () => context[key], enumerable: true, configurable: true })
-  }
-}
-
-/** A load run once, tried again after a failure; `ready` once it has succeeded. */
-function once(load: () => Promise<unknown>): { ready(): boolean; load(): Promise<unknown> } {
-  let done = false
-  let pending: Promise<unknown> | null = null
-  return {
-    ready: () => done,
-    load() {
-      pending ??= load().then(
-        (value) => {
-          done = true
-          return value
-        },
-        (reason: unknown) => {
-          pending = null
-          throw reason
-        },
-      )
-      return pending
-    },
   }
 }

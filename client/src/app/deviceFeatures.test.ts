@@ -11,11 +11,14 @@ import type { DialogService } from '../widgets/dialog/service'
 const refusedWith = (resultCode: string): Envelope => ({ resultCode, properties: [], listData: [] })
 const sentWith = (cookie: string, data: Record<string, unknown> = {}): RequestOptions => ({ headers: { Cookie: cookie }, data })
 
-function features(options: { confirm?: boolean } = {}) {
+type Phone = { notices: ReturnType<typeof fakeNotices>; storage: ReturnType<typeof memoryStorage> }
+
+function features(options: { confirm?: boolean; fetches?: Parameters<typeof createDeviceFeatures>[0]['fetches']; phone?: Phone } = {}) {
   const credentials = fakeCredentials()
   const device = fakeBiometrics()
-  const notices = fakeNotices()
-  const storage = memoryStorage()
+  // A later run of the app on the same phone keeps its notifications and its storage.
+  const notices = options.phone?.notices ?? fakeNotices()
+  const storage = options.phone?.storage ?? memoryStorage()
   const { api, sent } = fakeApi()
   const confirm = vi.fn(() => ({ result: Promise.resolve(options.confirm ?? true), close: vi.fn(), dismiss: vi.fn() }))
   const built = createDeviceFeatures({
@@ -25,6 +28,7 @@ function features(options: { confirm?: boolean } = {}) {
     api: () => api,
     dialog: () => ({ confirm }) as unknown as DialogService,
     href: (state, params) => `/${state}/${params.id}`,
+    fetches: options.fetches,
   })
   return { built, credentials, device, notices, storage, sent, confirm }
 }
@@ -94,6 +98,50 @@ describe('reminders around the pages', () => {
     t.notices.tap({ kind: 'repay', orderNo: 'RP7', path: '/repay/order/RP7/show' })
     t.notices.tap({ kind: 'marketing' })
     expect(go.mock.calls).toEqual([['repayOrderShow', { id: 'RP7' }]])
+  })
+})
+
+describe('the modules that come with their first use', () => {
+  /** A fetch that fails the first `failures` times, as a chunk on a lost connection does. */
+  function flaky<T>(fetch: () => Promise<T>, failures = 1) {
+    let calls = 0
+    return vi.fn(() => (++calls <= failures ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : fetch()))
+  }
+  const due = { ...ok([]), listData: [{ orderNo: 'LD1', orderStatus: 30, scheduleRefundDate: '2099-03-09', refundAmount: 10 }] }
+
+  it('reminders whose module failed to come are fetched again on the next use, which schedules them', async () => {
+    const reminders = flaky(() => import('../common/reminders'))
+    const t = features({ fetches: { reminders } })
+    t.built.observe('ordersInfo_getOrderList', sentWith('NVW=s1'), due)
+    await flush()
+    expect(t.notices.scheduled.size).toBe(0)
+    t.built.observe('ordersInfo_getOrderList', sentWith('NVW=s1'), due)
+    await t.built.reminders.settled()
+    expect(reminders).toHaveBeenCalledTimes(2)
+    expect(t.notices.byOrder('LD1')).toHaveLength(2)
+  })
+
+  it('a sign-out whose reminders could not be cleared clears them at the next use, before anything else', async () => {
+    const earlier = features()
+    earlier.built.observe('ordersInfo_getOrderList', sentWith('NVW=s1'), due)
+    await earlier.built.reminders.settled()
+    expect(earlier.notices.scheduled.size).toBe(2)
+    // The next run: the reminders' module has not come yet, and its first fetch fails at the sign-out.
+    const later = features({ fetches: { reminders: flaky(() => import('../common/reminders')) }, phone: { notices: earlier.notices, storage: earlier.storage } })
+    later.built.signedOut()
+    await flush()
+    expect(later.notices.scheduled.size).toBe(2)
+    later.built.observe('ordersInfo_getRepayList', sentWith(''), { ...ok([]), listData: [] })
+    await later.built.reminders.settled()
+    expect(later.notices.scheduled.size).toBe(0)
+  })
+
+  it('the unlock whose prompts failed to come asks for them again', async () => {
+    const biometricUnlock = flaky(() => import('../common/biometricUnlock'))
+    const t = features({ fetches: { biometricUnlock } })
+    await expect(t.built.biometric.available()).rejects.toThrow('Failed to fetch')
+    await expect(t.built.biometric.available()).resolves.toBeDefined()
+    expect(biometricUnlock).toHaveBeenCalledTimes(2)
   })
 })
 

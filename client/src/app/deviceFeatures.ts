@@ -8,6 +8,7 @@ import { START_GET, START_POST } from '../net/startEndpoints'
 import { CAMERA_NOTICE_TEXT, CAMERA_NOTICE_TITLE } from '../common/privacyConsent'
 import type { FirstUseNotice } from '../common/camera'
 import type { DialogService } from '../widgets/dialog/service'
+import { lateModule } from './lateModule'
 
 // What a phone app does around the pages: the fingerprint or face unlock, the repayment reminders
 // and the camera's first-use notice, wired to the answers the app reads and to the session's end.
@@ -39,12 +40,18 @@ export interface DeviceFeaturesDeps {
   api(): Api
   dialog(): DialogService
   href(state: string, params: Record<string, string>): string
+  /** How the two modules are fetched (tests hand in their own). */
+  fetches?: Partial<{ reminders(): Promise<RemindersModule>; biometricUnlock(): Promise<BiometricUnlockModule> }>
 }
+
+type RemindersModule = Pick<typeof import('../common/reminders'), 'createReminders'>
+type BiometricUnlockModule = Pick<typeof import('../common/biometricUnlock'), 'createBiometricUnlock'>
 
 export function createDeviceFeatures(deps: DeviceFeaturesDeps): DeviceFeatures {
   const { platform, log } = deps
-  const biometric = laterBiometricUnlock({ biometrics: platform.biometrics, credentials: platform.credentials, session: deps.session, log })
-  const reminders = laterReminders(platform.storage, {
+  const fetches = { reminders: () => import('../common/reminders'), biometricUnlock: () => import('../common/biometricUnlock'), ...deps.fetches }
+  const biometric = laterBiometricUnlock(fetches.biometricUnlock, { biometrics: platform.biometrics, credentials: platform.credentials, session: deps.session, log })
+  const reminders = laterReminders(fetches.reminders, platform.storage, {
     notices: platform.notices,
     storage: platform.storage,
     now: deps.now ?? Date.now,
@@ -67,13 +74,13 @@ export function createDeviceFeatures(deps: DeviceFeaturesDeps): DeviceFeatures {
       if (code === '401' && options.headers?.Cookie) void biometric.turnOff()
       if (code === '0000' && PASSWORD_CHANGES.has(key)) void biometric.turnOff()
       // Reminders belong to the account signed in: another one's (a session that had ended) go.
-      if (code === '0000' && key === 'users_login') void reminders.clear()
+      if (code === '0000' && key === 'users_login') reminders.clear().catch(() => undefined)
       reminders.observe(key, options.data ?? {}, envelope)
     },
     signedOut() {
       void biometric.turnOff()
       // The next person to sign in on this phone does not get this account's reminders.
-      void reminders.clear()
+      reminders.clear().catch(() => undefined)
     },
     entered(name) {
       if (name === 'home') reminders.homeRead()
@@ -106,21 +113,37 @@ const START_KEYS: ReadonlySet<string> = new Set([...Object.keys(START_GET), ...O
  * first real use, which the login page never makes; whether they are on, and where a tapped one
  * leads, are answered at once.
  */
-function laterReminders(storage: RemindersDeps['storage'], deps: RemindersDeps): Reminders {
-  let loaded: Reminders | null = null
-  let loading: Promise<Reminders> | null = null
-  const load = () =>
-    (loading ??= import('../common/reminders').then(({ createReminders }) => (loaded = createReminders(deps))))
-  const later = <T>(work: (reminders: Reminders) => T | Promise<T>): Promise<T> => (loaded ? Promise.resolve(work(loaded)) : load().then(work))
+function laterReminders(fetch: () => Promise<RemindersModule>, storage: RemindersDeps['storage'], deps: RemindersDeps): Reminders {
+  // A clear that could not run (its module did not come) is owed: it runs before the next use.
+  let clearOwed = false
+  const module = lateModule(() => fetch().then(({ createReminders }) => createReminders(deps)))
+  const later = <T>(work: (reminders: Reminders) => T | Promise<T>): Promise<T> => {
+    const run = async (reminders: Reminders) => {
+      if (clearOwed) {
+        clearOwed = false
+        await reminders.clear()
+      }
+      return work(reminders)
+    }
+    const loaded = module.loaded()
+    return loaded && !clearOwed ? Promise.resolve(work(loaded)) : module.load().then(run)
+  }
+  const logged = (reason: unknown) => deps.log('reminders', reason)
   return {
     enabled: () => remindersOn(storage),
     setEnabled: (on) => later((reminders) => reminders.setEnabled(on)),
     observe(key, fields, envelope) {
-      if (loaded) loaded.observe(key, fields, envelope)
-      else if (!START_KEYS.has(key)) void later((reminders) => reminders.observe(key, fields, envelope))
+      const loaded = module.loaded()
+      if (loaded && !clearOwed) loaded.observe(key, fields, envelope)
+      // An answer whose reminders could not be fetched is lost; the next one asks for them again.
+      else if (!START_KEYS.has(key)) later((reminders) => reminders.observe(key, fields, envelope)).catch(logged)
     },
-    homeRead: () => void later((reminders) => reminders.homeRead()),
-    clear: () => later((reminders) => reminders.clear()),
+    homeRead: () => void later((reminders) => reminders.homeRead()).catch(logged),
+    clear: () =>
+      later((reminders) => reminders.clear()).catch((reason: unknown) => {
+        clearOwed = true
+        throw reason
+      }),
     target: reminderTarget,
     settled: () => later((reminders) => reminders.settled()),
   }
@@ -130,9 +153,9 @@ function laterReminders(storage: RemindersDeps['storage'], deps: RemindersDeps):
  * The unlock as the start holds it: its flag is read and removed at once; its prompts (turning it
  * on, the prompt of a start) come with their first use.
  */
-function laterBiometricUnlock(deps: BiometricUnlockDeps): BiometricUnlock {
-  let loading: Promise<BiometricUnlock> | null = null
-  const load = () => (loading ??= import('../common/biometricUnlock').then(({ createBiometricUnlock }) => createBiometricUnlock(deps)))
+function laterBiometricUnlock(fetch: () => Promise<BiometricUnlockModule>, deps: BiometricUnlockDeps): BiometricUnlock {
+  const module = lateModule(() => fetch().then(({ createBiometricUnlock }) => createBiometricUnlock(deps)))
+  const load = () => module.load()
   return {
     available: () => load().then((unlock) => unlock.available()),
     isOn: () => biometricOn(deps.credentials),

@@ -4,7 +4,7 @@ import { annualRateText, calendarDaysBetween, instalmentAnnualRate, simpleAnnual
 import { percentOf, rateOf, shareFen } from './money'
 import { expectedInstalmentRate as expectedInstalments, expectedSimpleRate as expectedSimple } from '../testing/exactRates'
 
-/** The plan of the application page as it stands: equal shares of the amount and the exact fee. */
+/** Equal shares of the amount and the exact fee, each rounded: a plan that need not add up. */
 function equalShares(amount: number, fee: ReturnType<typeof percentOf>, count: number): number[] {
   return Array.from({ length: count }, () => shareFen(amount, count) + shareFen(fee, count))
 }

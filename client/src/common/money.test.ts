@@ -9,6 +9,7 @@ import {
   exceeds,
   formatFen,
   formatYuan,
+  isAmount,
   percentOf,
   plusFen,
   percentLeft,
@@ -16,6 +17,7 @@ import {
   rateOf,
   roundFen,
   shareFen,
+  splitFen,
   sumRates,
   timesOf,
   toFen,
@@ -39,6 +41,12 @@ describe('money in fen', () => {
     [NaN, 0],
   ])('reads %j as %i fen', (value, expected) => {
     expect(toFen(value)).toBe(expected)
+  })
+
+  it('refuses a text of a number too large to be an amount, without writing its digits out', () => {
+    expect(['1e999999999', '1e41', 1e300].map(isAmount)).toEqual([false, false, false])
+    expect(toFen('1e999999999')).toBe(0)
+    expect(isAmount('1e20')).toBe(true)
   })
 
   it('cuts a typed amount and tops a shortfall up', () => {
@@ -107,6 +115,17 @@ describe('money in fen', () => {
     expect(shareFen(100000, 3)).toBe(33333)
     expect(shareFen(percentOf(51243, rateOf(0.6266), 6), 6)).toBe(321)
     expect(shareFen(percentOf(100000, rateOf(0.7123), 3), 3)).toBe(712)
+  })
+
+  it.each([
+    ['1000.00 in 3', 100000, 3, [33333, 33333, 33334]],
+    ['the fee 21.369 in 3, charged as 21.37', percentOf(100000, rateOf(0.7123), 3), 3, [712, 712, 713]],
+    ['512.43 in 6', 51243, 6, [8541, 8541, 8541, 8541, 8541, 8538]],
+    ['one part', 2137, 1, [2137]],
+    ['0.07 in 12: no share below 0', 7, 12, [1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0]],
+    ['nothing', 0, 3, [0, 0, 0]],
+  ] as const)('splits %s into shares that add up to the whole', (_case, total, parts, shares) => {
+    expect(splitFen(total, parts)).toEqual(shares)
   })
 
   it('compares a whole amount with an exact fee', () => {

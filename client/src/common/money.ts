@@ -26,8 +26,13 @@ interface Decimal {
   scale: number
 }
 
-/** The exact decimal a number or a text stands for: 0.1 is one tenth, "12." twelve; anything else null. */
-function decimalOf(value: unknown): Decimal | null {
+/**
+ * The exact decimal a number or a text stands for: 0.1 is one tenth, "12." twelve; anything else
+ * null. `toShow`: digits below the MAX_DIGITS-th decimal are dropped instead of refusing the value
+ * (1e-50 is 0 to show): cutting there never moves a value across a half fen, which is what
+ * rounding to the fen compares it with.
+ */
+function decimalOf(value: unknown, toShow = false): Decimal | null {
   let text: string
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null
@@ -42,8 +47,15 @@ function decimalOf(value: unknown): Decimal | null {
   let digitText = (whole || '0') + fraction
   let scale = fraction.length - Number(exponent)
   if (scale < 0) {
+    // A value this large is no amount; its zeros are never written out.
+    if (-scale > MAX_DIGITS) return null
     digitText += '0'.repeat(-scale)
     scale = 0
+  }
+  if (toShow && scale > MAX_DIGITS) {
+    const dropped = scale - MAX_DIGITS
+    digitText = digitText.length > dropped ? digitText.slice(0, -dropped) : '0'
+    scale = MAX_DIGITS
   }
   if (digitText.replace(/^0+/, '').length > MAX_DIGITS || scale > MAX_DIGITS) return null
   const digits = BigInt(digitText)
@@ -118,11 +130,12 @@ export function formatFen(fen: Fen): string {
   return fenText(BigInt(Math.trunc(fen)), true)
 }
 
-/** The money filter: yuan shown with two decimals and grouped, rounded half up; not a number → "". */
+/** The money filter: yuan shown with two decimals and grouped, rounded half up (1e-50 shows 0.00); not a number → "". */
 export function formatYuan(value: unknown): string {
   if (typeof value === 'string' ? value.trim() === '' : typeof value !== 'number') return ''
-  const exact = exactOf(value)
-  return exact ? fenText(divide(exact.num, exact.den, 'half-up'), true) : ''
+  const decimal = decimalOf(value, true)
+  if (!decimal) return ''
+  return fenText(divide(decimal.digits * 100n, pow10(decimal.scale), 'half-up'), true)
 }
 
 /** A percentage rate held exactly; a value that is no number is a rate of 0. */
@@ -174,6 +187,26 @@ export function roundFen(exact: ExactFen): Fen {
 export function shareFen(total: ExactFen | Fen, parts: number): Fen {
   const exact = typeof total === 'number' ? { num: BigInt(Math.trunc(total)), den: 1n } : total
   return Number(divide(exact.num, exact.den * BigInt(Math.max(1, Math.trunc(parts))), 'half-up'))
+}
+
+/**
+ * A whole in n parts that add up to it rounded once: equal shares each rounded half up, the last
+ * carrying what their rounding left (1000.00 in 3: 333.33, 333.33, 333.34). A few fen in many parts
+ * never give a share below 0: the shares stop where the whole does.
+ */
+export function splitFen(total: ExactFen | Fen, parts: number): Fen[] {
+  const n = Math.max(1, Math.trunc(parts))
+  const whole = typeof total === 'number' ? Math.trunc(total) : roundFen(total)
+  const share = shareFen(total, n)
+  const shares: Fen[] = []
+  let left = whole
+  for (let i = 1; i < n; i++) {
+    const next = Math.min(share, left)
+    shares.push(next)
+    left -= next
+  }
+  shares.push(left)
+  return shares
 }
 
 /** Whether a whole amount is above an exact one (the collection fee is shown only below the amount). */

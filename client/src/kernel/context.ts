@@ -33,6 +33,21 @@ export interface StateService {
   prefetch(names: string[]): void
   /** The current state's name and parameters. */
   current: { name: string; params: Record<string, string | undefined> }
+  /**
+   * An in-app URL in place of this page, held on to: when its page could not be entered (its data
+   * or its part did not arrive) it is tried again once the network is back, or on `again`.
+   */
+  carryOn(address: string): CarryingOn
+}
+
+/** A page change held on to until its page is entered. */
+export interface CarryingOn {
+  /** The last try failed: its data or its part did not arrive. */
+  readonly lost: boolean
+  /** Tries again now. */
+  again(): void
+  /** Gives up on it. */
+  stop(): void
 }
 
 export interface Deferred<T = unknown> {

@@ -37,10 +37,10 @@ function fakeWindow(viewport = 600, full = 2000) {
 
 /** A load whose answer the test settles by hand. */
 function manualLoads() {
-  const pending: Array<{ resolve: () => void; reject: () => void }> = []
+  const pending: Array<{ resolve: (result?: unknown) => void; reject: () => void }> = []
   const loadNext = vi.fn(
     () =>
-      new Promise<void>((resolve, reject) => {
+      new Promise<unknown>((resolve, reject) => {
         pending.push({ resolve, reject })
       }),
   )
@@ -119,6 +119,20 @@ describe('Pager', () => {
     t.pending[0].reject()
     await flush()
     expect(t.pager.index).toBe(1)
+    t.pager.nextPage()
+    expect(t.loadNext).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a page that arrived', { resultCode: '0000', listData: [] }, 2],
+    ['a refused page', { resultCode: '9999', message: '查询失败' }, 1],
+    ['an answer that is no envelope', '<html>', 1],
+  ])('counts %s by its envelope: index %i after it', async (_case, envelope, index) => {
+    const t = setup()
+    t.pager.nextPage()
+    t.pending[0].resolve({ options: {}, status: 200, headers: {}, data: envelope })
+    await flush()
+    expect(t.pager.index).toBe(index)
     t.pager.nextPage()
     expect(t.loadNext).toHaveBeenCalledTimes(2)
   })

@@ -23,6 +23,16 @@ export interface PagerDeps {
   onLeave(scope: object, listener: () => void): () => void
 }
 
+/**
+ * Whether a load's result is a page that arrived: a request's response record counts only when its
+ * envelope says "0000" (a refused page is asked again, as a lost one is); any other result counts.
+ */
+function pageArrived(result: unknown): boolean {
+  if (typeof result !== 'object' || result === null || !('data' in result) || !('options' in result)) return true
+  const envelope = (result as { data: unknown }).data
+  return typeof envelope === 'object' && envelope !== null && (envelope as { resultCode?: unknown }).resultCode === '0000'
+}
+
 export function createPagerFactory(deps: PagerDeps): PagerFactory {
   const { win } = deps
   return function Pager(options: PagerOptions, loadNext: () => Promise<unknown>): Pager {
@@ -67,9 +77,9 @@ export function createPagerFactory(deps: PagerDeps): PagerFactory {
           throw error
         }
         pending.then(
-          () => {
+          (result) => {
             if (loading !== load) return
-            pager.index += 1
+            if (pageArrived(result)) pager.index += 1
             loading = null
           },
           () => {

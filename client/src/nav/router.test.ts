@@ -68,6 +68,22 @@ describe('page changes', () => {
     expect(toast).toHaveBeenCalledExactlyOnceWith('网络异常，请稍后重试')
   })
 
+  it.each([
+    ['its data', { require: async () => Promise.reject(new WaitFailure('网络异常，请稍后重试')) }, {}],
+    ['its chunk', {}, { parts: { ready: () => false, load: (name: string) => (name === 'ticket' ? Promise.reject(new Error('lost')) : Promise.resolve({})) } }],
+  ] as const)('a change refused for want of %s gives the title back to the page on screen', async (_case, ticket, more) => {
+    let title = 'Pelora'
+    const { navigation, setTitle } = setup(
+      { home: { url: '/', label: 'Pelora' }, query: { label: '机票查询' }, ticket: { label: '机票预订', ...ticket } },
+      { title: () => title, ...more },
+    )
+    setTitle.mockImplementation((text: string) => void (title = text))
+    await go(navigation, '/query')
+    await go(navigation, '/ticket')
+    expect(navigation.entered.value?.name).toBe('query')
+    expect(setTitle.mock.calls.map(([text]) => text)).toEqual(['机票查询', '机票预订', '机票查询'])
+  })
+
   it('when the very first page cannot be entered, says so and tries the same address again on request', async () => {
     let reachable = false
     const require = vi.fn(async () => (reachable ? { shown: 'home' } : Promise.reject(new WaitFailure('网络异常，请稍后重试'))))
@@ -263,5 +279,55 @@ describe('page modal steps', () => {
   it('leaves the scroll position to the page frame: the router restores none', () => {
     const { navigation } = setup({ home: { url: '/' } })
     expect(navigation.router.options.scrollBehavior).toBeUndefined()
+  })
+})
+
+describe('a change held on to', () => {
+  function held() {
+    let reachable = false
+    const online: Array<() => void> = []
+    const require = vi.fn(async () => (reachable ? { shown: 'home' } : Promise.reject(new WaitFailure('网络异常，请稍后重试'))))
+    const t = setup(
+      { login: { url: '/login' }, home: { url: '/', require }, register: {} },
+      { onOnline: (listener) => (online.push(listener), () => online.splice(online.indexOf(listener), 1)) },
+    )
+    return { ...t, require, online, reach: () => (reachable = true) }
+  }
+  const settledRoute = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+  }
+
+  it('is tried again when the network is back, and entered then', async () => {
+    const t = held()
+    await go(t.navigation, '/login')
+    const next = t.navigation.carryOn('/')
+    await vi.waitFor(() => expect(next.lost).toBe(true))
+    expect(t.navigation.entered.value?.name).toBe('login')
+    t.reach()
+    for (const listener of [...t.online]) listener()
+    await vi.waitFor(() => expect(t.navigation.entered.value?.name).toBe('home'))
+    expect([next.lost, t.online.length, t.require.mock.calls.length]).toEqual([false, 0, 2])
+  })
+
+  it('is tried again on a tap', async () => {
+    const t = held()
+    await go(t.navigation, '/login')
+    const next = t.navigation.carryOn('/')
+    await vi.waitFor(() => expect(next.lost).toBe(true))
+    t.reach()
+    next.again()
+    await vi.waitFor(() => expect(t.navigation.entered.value?.name).toBe('home'))
+  })
+
+  it('is given up once the user has gone elsewhere', async () => {
+    const t = held()
+    await go(t.navigation, '/login')
+    const next = t.navigation.carryOn('/')
+    await vi.waitFor(() => expect(next.lost).toBe(true))
+    await go(t.navigation, '/register')
+    t.reach()
+    for (const listener of [...t.online]) listener()
+    await settledRoute()
+    expect([t.navigation.entered.value?.name, next.lost, t.online.length, t.require.mock.calls.length]).toEqual(['register', false, 0, 1])
   })
 })

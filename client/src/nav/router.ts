@@ -1,9 +1,9 @@
-import { createRouter, createWebHashHistory, type LocationQuery, type RouteLocationNormalized, type Router } from 'vue-router'
+import { createRouter, createWebHashHistory, isNavigationFailure, NavigationFailureType, type LocationQuery, type RouteLocationNormalized, type Router } from 'vue-router'
 import { shallowRef, type Component, type ShallowRef } from 'vue'
 import { NETWORK_FAILURE_TEXT, WaitFailure, type Resolve } from './resolve'
 import { parsePattern, stateUrl, type ParsedPattern } from './state'
 import type { ParamsInput, StateDefinition, StateParams } from '../kernel/state'
-import type { PageContext } from '../kernel/context'
+import type { CarryingOn, PageContext } from '../kernel/context'
 import type { HistorySteps } from './historySteps'
 
 /** What the page outlet needs to build the entered page. */
@@ -33,6 +33,8 @@ export interface NavigationDeps {
   context: () => PageContext
   /** Page title as a change starts. */
   setTitle(title: string): void
+  /** The title shown now: a change that is refused gives it back to the page still on screen. */
+  title?(): string
   /** As a page change (not a page modal's step) starts. */
   onChangeStart?(): void
   /** After a page change has succeeded (page view, page class). */
@@ -46,7 +48,11 @@ export interface NavigationDeps {
   steps?: HistorySteps
   /** Listens to the history's steps ahead of the router (the window's pop event unless told otherwise). */
   onPop?(listener: () => void): void
+  /** Listens for the network coming back (the window's online event); answers the unsubscribe. */
+  onOnline?(listener: () => void): () => void
 }
+
+
 
 /** The first page of the run could not be entered: what the screen says and the address to try again. */
 export interface StartFailure {
@@ -80,6 +86,12 @@ export interface Navigation {
   go(target: string, replace?: boolean): void
   /** Back to `target` when it is the entry right before the current one, else `target` in place of the current entry. */
   returnTo(target: string): void
+  /**
+   * `target` in place of the current entry, held on to: a try whose data or chunk did not arrive
+   * is made again when the network is back (or on `again`), until the page is entered or another
+   * change is asked for.
+   */
+  carryOn(target: string): CarryingOn
 }
 
 /** The flag a page modal adds to the address so the back key closes it. */
@@ -214,6 +226,12 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     deps.onChangeStart?.()
     const state = states.get(String(to.name))
     if (!state) return true
+    const shownTitle = deps.title?.()
+    // A refused change leaves the page on screen, and its title with it.
+    const refused = () => {
+      if (entered.value && shownTitle !== undefined) deps.setTitle(shownTitle)
+      return false
+    }
     deps.setTitle(state.definition.label ?? '首页')
     const params = paramsOf(to, state.pattern)
     const name = String(to.name)
@@ -240,7 +258,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
         indicator(0)
         if (superseded()) return true
         if (reason instanceof WaitFailure) failed(to.fullPath, reason.userMessage)
-        return false
+        return refused()
       } finally {
         if (inBar === to) inBar = null
       }
@@ -253,7 +271,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     } catch {
       if (superseded()) return true
       failed(to.fullPath, NETWORK_FAILURE_TEXT)
-      return false
+      return refused()
     } finally {
       indicator(0)
     }
@@ -317,6 +335,45 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       const state = states.get(name)
       if (!state) return '/'
       return stateUrl(state.pattern, params)
+    },
+    carryOn(target) {
+      const lost = shallowRef(false)
+      let stopped = false
+      // The navigations counted once a try had failed: a newer one means the user went elsewhere.
+      let countAfterFailure = -1
+      const stop = () => {
+        stopped = true
+        lost.value = false
+        offOnline?.()
+      }
+      const attempt = () => {
+        if (stopped) return
+        if (lost.value && lastNavigation !== countAfterFailure) return stop()
+        lost.value = false
+        const run = () =>
+          void router.replace(target).then(
+            (failure) => {
+              if (stopped) return
+              if (!isNavigationFailure(failure, NavigationFailureType.aborted)) return stop()
+              lost.value = true
+              countAfterFailure = lastNavigation
+            },
+            () => stop(),
+          )
+        if (deps.steps) deps.steps.whenSettled(run)
+        else run()
+      }
+      const offOnline = deps.onOnline?.(() => {
+        if (lost.value) attempt()
+      })
+      attempt()
+      return {
+        get lost() {
+          return lost.value
+        },
+        again: attempt,
+        stop,
+      }
     },
   }
 

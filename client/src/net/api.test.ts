@@ -90,6 +90,16 @@ describe('request numbering and log lines', () => {
     expect(sent[0].fields.password).toBe('pw-1')
   })
 
+  it("sends a money request's key beside the session, and leaves the key out of the log", async () => {
+    const { api, sent, logText, ready } = start({ store: new Map([['NVW', 'stored-secret']]) })
+    await ready()
+    const result = api.balance_withdraw({ data: { amount: '30' }, headers: { 'Idempotency-Key': '"5f0c2a9e"' } })
+    sent[0].answer({ resultCode: '0000' })
+    await result
+    expect(sent[0].headers).toEqual({ 'Idempotency-Key': '"5f0c2a9e"', Cookie: 'NVW=stored-secret' })
+    expect(logText()).not.toContain('5f0c2a9e')
+  })
+
   it('writes no line while the log is off, and the requests go out as before', async () => {
     const { api, sent, log, ready } = start({ debug: false })
     await ready()

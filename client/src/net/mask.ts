@@ -7,11 +7,14 @@ import type { RequestOptions, ResponseRecord } from './types'
 export const LOG_MASK = '******'
 
 const SECRET_HEADERS = new Set(['cookie', 'set-cookie'])
+// No secret, but nothing a reader of the log needs: a money request's key is left out.
+const UNLOGGED_HEADERS = new Set(['idempotency-key'])
 
 export function maskHeaders(headers: HeaderMap | undefined): HeaderMap | undefined {
   if (!headers) return headers
   const out: HeaderMap = {}
   for (const [name, value] of Object.entries(headers)) {
+    if (UNLOGGED_HEADERS.has(name.toLowerCase())) continue
     out[name] = SECRET_HEADERS.has(name.toLowerCase()) ? LOG_MASK : value
   }
   return out

@@ -147,19 +147,19 @@ function request(platform: ReturnType<typeof createCordovaPlatform>, method: 'ge
 }
 
 describe('the native HTTP plugin', () => {
-  it('holds requests until device-ready, then posts form-encoded without following redirects', async () => {
+  it('holds requests until device-ready, then posts form-encoded with the request headers, without following redirects', async () => {
     const f = fakeCordova()
     const platform = createCordovaPlatform(f.win)
-    const callerHeaders = { Cookie: 'NVW=abc' }
+    const callerHeaders = { Cookie: 'NVW=abc', 'Idempotency-Key': '"5f0c2a9e"' }
     const answered = request(platform, 'post', { name: 'a' }, callerHeaders)
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(f.http.post).not.toHaveBeenCalled()
     deviceReady()
     const [outcome, answer] = await answered
     expect(outcome).toBe('success')
-    expect(f.sent[0]).toMatchObject({ method: 'post', url: 'https://x/api/users/signIn', fields: { name: 'a' }, headers: { Cookie: 'NVW=abc' }, serializer: 'urlencoded', followRedirect: false })
+    expect(f.sent[0]).toMatchObject({ method: 'post', url: 'https://x/api/users/signIn', fields: { name: 'a' }, headers: { Cookie: 'NVW=abc', 'Idempotency-Key': '"5f0c2a9e"' }, serializer: 'urlencoded', followRedirect: false })
     expect(answer).toEqual({ status: 200, headers: { 'Set-Cookie': 'NVW=s1; Path=/; HttpOnly', 'Content-Type': 'application/json' }, data: '{"resultCode":"0000"}' })
-    expect(callerHeaders).toEqual({ Cookie: 'NVW=abc' })
+    expect(callerHeaders).toEqual({ Cookie: 'NVW=abc', 'Idempotency-Key': '"5f0c2a9e"' })
   })
 
   it('sends the Cookie header the client sets, never a cookie the plugin kept from an answer or an earlier launch', async () => {

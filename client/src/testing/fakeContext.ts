@@ -14,7 +14,9 @@ import { fakeBiometrics, fakeNotices } from './fakeDevice'
 import { fakeCredentials } from '../net/testFakes'
 
 /** How a fake endpoint answers: an envelope, a function of the request, or a transport failure. */
-export type FakeAnswer = Envelope | ((options: RequestOptions) => Envelope) | 'transport-failure'
+export type OneAnswer = Envelope | ((options: RequestOptions) => Envelope) | 'transport-failure'
+/** A list answers its requests in turn, the last one every request after. */
+export type FakeAnswer = OneAnswer | OneAnswer[]
 
 export interface SentCall {
   key: string
@@ -27,11 +29,18 @@ export const refused = (message: string, resultCode = '1001'): Envelope => ({ re
 /** An Api that answers by endpoint key, records what was sent, and routes handlers as the real client does. */
 export function fakeApi(answers: Record<string, FakeAnswer> = {}) {
   const sent: SentCall[] = []
+  /** The headers the caller gave each request of `sent`, in the same order. */
+  const sentHeaders: Array<Record<string, string>> = []
+  const asked = new Map<string, number>()
   const api = new Proxy({} as Api, {
     get(_target, key: string) {
       const operation = (options: RequestOptions = {}): Promise<ResponseRecord> => {
         sent.push({ key, data: { ...(options.data ?? {}) } })
-        const given = answers[key]
+        sentHeaders.push({ ...(options.headers ?? {}) })
+        const listed = answers[key]
+        const turn = asked.get(key) ?? 0
+        asked.set(key, turn + 1)
+        const given = Array.isArray(listed) ? listed[Math.min(turn, listed.length - 1)] : listed
         if (given === undefined || given === 'transport-failure') {
           const record = { options, status: 0, headers: {}, data: '' } as ResponseRecord
           const rejected = Promise.reject(record)
@@ -50,7 +59,7 @@ export function fakeApi(answers: Record<string, FakeAnswer> = {}) {
       return Object.assign(operation, { api_url: `fake://${key}`, method: 'get', auth: operation })
     },
   })
-  return { api, sent }
+  return { api, sent, sentHeaders }
 }
 
 export function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
@@ -66,7 +75,7 @@ export function memoryStorage(): KeyValueStorage & { map: Map<string, string> } 
 
 /** A shared page context over fakes: a recording Api, the real util on memory storage, spies for dialogs and navigation. */
 export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = memoryStorage()) {
-  const { api, sent } = fakeApi(answers)
+  const { api, sent, sentHeaders } = fakeApi(answers)
   const locationReplace = vi.fn()
   const util = Object.assign(
     createUtil({ app: { indexUrl: 'file:///www/index.html' }, bus: createBus(), cookies: { read: () => '', write: () => {} }, locationReplace, storage, track: trackFactory(() => undefined) }),
@@ -83,6 +92,7 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
     replace: vi.fn(),
     returnTo: vi.fn(),
     prefetch: vi.fn(),
+    carryOn: vi.fn((_address: string) => ({ lost: false, again: vi.fn(), stop: vi.fn() })),
     current: { name: '', params: {} },
   }
   const bus = createBus()
@@ -129,7 +139,7 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
     },
     back: vi.fn(),
   }
-  return { context: context as unknown as PageContext, sent, dialog, state, util, storage, locationReplace, bus, Pager, device, careMode }
+  return { context: context as unknown as PageContext, sent, sentHeaders, dialog, state, util, storage, locationReplace, bus, Pager, device, careMode }
 }
 
 /** A root element's class list, as care mode sets it. */

@@ -21,6 +21,7 @@ async function echoService(): Promise<string> {
     body: request.body ?? null,
     contentType: request.headers['content-type'] ?? null,
     cookie: request.headers.cookie ?? null,
+    idempotencyKey: request.headers['idempotency-key'] ?? null,
   })
   app.get('/api/echo', (request, reply) => reply.header('X-Custom-Thing', 'yes').send(answer(request)))
   app.post('/api/echo', (request, reply) => reply.header('Set-Cookie', ['other=1; Path=/', 'NVW=abc123; Path=/; HttpOnly']).send(answer(request)))
@@ -49,12 +50,13 @@ describe('the native HTTP relay', () => {
     expect(JSON.parse(answer.data)).toMatchObject({ query: { a: '1', number: '2', name: '张三' }, body: null, cookie: 'NVW=xyz' })
   })
 
-  it('sends POST fields form-encoded and passes every Set-Cookie back', async () => {
+  it('sends POST fields form-encoded with the request headers, and passes every Set-Cookie back', async () => {
     const origin = await echoService()
     const host = await deviceHost(origin)
-    const answer = (await relayed(host, { method: 'post', url: `${origin}/api/echo`, data: { name: '13800138000', password: 'a&b=c' }, headers: { Cookie: '' } })).json()
+    const answer = (await relayed(host, { method: 'post', url: `${origin}/api/echo`, data: { name: '13800138000', password: 'a&b=c' }, headers: { Cookie: '', 'Idempotency-Key': '"5f0c2a"' } })).json()
     const echoed = JSON.parse(answer.data)
 
+    expect(echoed.idempotencyKey).toBe('"5f0c2a"')
     expect(echoed.contentType).toMatch(/^application\/x-www-form-urlencoded/)
     expect(echoed.body).toEqual({ name: '13800138000', password: 'a&b=c' })
     expect(echoed.cookie).toBeNull()

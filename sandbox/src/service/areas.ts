@@ -3,6 +3,7 @@ import type { Area } from './area'
 import type { SchemaOwner } from './db/migrate'
 import { openStore, type OpenOptions } from './db/open'
 import { SHARED_TABLES } from './db/schema'
+import { IDEMPOTENCY_TABLES } from './idempotency'
 import { accountArea } from './account'
 import { agreementsArea } from './agreements'
 import { cardsArea } from './cards'
@@ -20,10 +21,10 @@ import { ticketArea } from './ticket'
  */
 export const AREAS: Area[] = [passportArea, cardsArea, accountArea, lendArea, repayArea, fastpayArea, ticketArea, agreementsArea, providersArea, filesArea]
 
-/** The whole schema: the shared tables, then every area's own. */
-export const SCHEMA: SchemaOwner[] = [SHARED_TABLES, ...AREAS]
+/** The whole schema: the shared tables, the service's own (the first answers of keyed money requests), then every area's own. */
+export const SCHEMA: SchemaOwner[] = [SHARED_TABLES, IDEMPOTENCY_TABLES, ...AREAS]
 
 /** Opens (or creates) the service's database with every area's schema and, while it holds no account, their demo accounts. */
 export function openDatabase(file: string, options: OpenOptions = {}): Promise<Database> {
-  return openStore(file, { owners: AREAS, seeds: AREAS.flatMap((area) => (area.seed ? [area.seed] : [])) }, options)
+  return openStore(file, { owners: [IDEMPOTENCY_TABLES, ...AREAS], seeds: AREAS.flatMap((area) => (area.seed ? [area.seed] : [])) }, options)
 }

@@ -42,6 +42,9 @@ function expiringRows(db: TestService['db'], now: number) {
   const window = db.prepare("INSERT INTO failure_windows (scope, key, failures, started_at) VALUES ('login', ?, 3, ?)")
   window.run('number:13950000001', now - 20 * MINUTE)
   window.run('number:13950000002', now)
+  const answer = db.prepare("INSERT INTO idempotent_answers (user_id, endpoint, key, fingerprint, answer, created_at, expires_at) VALUES (1, '/api/balance/withdraw', ?, 'f', '{}', ?, ?)")
+  answer.run('a-day-old', now - DAY - MINUTE, now - MINUTE)
+  answer.run('an-hour-old', now - 60 * MINUTE, now + 23 * 60 * MINUTE)
 }
 
 describe('removing what has expired', () => {
@@ -54,10 +57,11 @@ describe('removing what has expired', () => {
     const before = { sessions: count(service, 'sessions'), smsCodes: count(service, 'sms_codes') }
     expiringRows(service.db, now)
     const removed = removeExpired({ db: service.db, clock: service.clock }, cleanupSteps)
-    expect(removed).toEqual({ sessions: 1, stepTokens: 1, graphicCodes: 1, smsCodes: 1, providerTokens: 1, bindings: 1, failureWindows: 1, providerRecharges: 0 })
+    expect(removed).toEqual({ sessions: 1, idempotentAnswers: 1, stepTokens: 1, graphicCodes: 1, smsCodes: 1, providerTokens: 1, bindings: 1, failureWindows: 1, providerRecharges: 0 })
     expect(service.db.prepare('SELECT token_hash FROM sessions').pluck().all()).toEqual(expect.arrayContaining(['live-session']))
     expect(count(service, 'sessions')).toBe(before.sessions + 1)
     expect(service.db.prepare('SELECT code FROM sms_codes').pluck().all()).toEqual(['222222'])
+    expect(service.db.prepare('SELECT key FROM idempotent_answers').pluck().all()).toEqual(['an-hour-old'])
     expect(service.db.prepare('SELECT token_hash, status FROM card_bindings ORDER BY id').all()).toEqual([
       { token_hash: 'stale-provider-binding', status: 'failed' },
       { token_hash: 'waiting-call', status: 'pending' },

@@ -3,6 +3,7 @@ import type { ServiceDeps } from './deps'
 import type { UserRow } from './db/users'
 import { fail, notSignedIn, ResultCode, type Envelope } from './envelope'
 import { readFields, type FieldSpecs, type FieldValues } from './fields'
+import { answerOnce, fingerprint, IDEMPOTENCY_HEADER, KEY_REFUSALS, readKey } from './idempotency'
 import { sessionUser } from './session'
 
 /** The API's base paths, one per business line. */
@@ -39,6 +40,8 @@ export interface Endpoint {
   /** The names of the fields it reads. */
   fields: string[]
   bodyLimit?: number
+  /** A money request: a repeat with the same `Idempotency-Key` gets the first answer. */
+  idempotent: boolean
   run(request: FastifyRequest, reply: FastifyReply, deps: ServiceDeps): Promise<unknown>
 }
 
@@ -49,6 +52,8 @@ interface Definition<S extends FieldSpecs, C> {
   fields: S
   /** Larger than the service's default body limit, for uploads. */
   bodyLimit?: number
+  /** Moves money: a request with an `Idempotency-Key` the user already sent here gets the first answer again. */
+  idempotent?: boolean
   handle(context: C): Answer | Promise<Answer>
 }
 
@@ -72,6 +77,7 @@ function build<S extends FieldSpecs>(def: Definition<S, UserContext<S>>, needsUs
     path: def.path,
     fields: Object.keys(def.fields),
     bodyLimit: def.bodyLimit,
+    idempotent: def.idempotent === true,
     async run(request, reply, deps) {
       const cookieHeader = request.headers.cookie
       let looked = false
@@ -86,17 +92,25 @@ function build<S extends FieldSpecs>(def: Definition<S, UserContext<S>>, needsUs
       const user = needsUser ? currentUser() : undefined
       if (needsUser && !user) return notSignedIn()
       const given = input(request)
-      const fields = given.ok ? readFields(def.fields, given.value) : given
-      if (!fields.ok) return fail(fields.message, ResultCode.badInput)
-      const answer = await def.handle({
-        fields: fields.value,
-        deps,
-        currentUser,
-        cookieHeader,
-        clientAddress: request.ip,
-        setCookie: (header) => void reply.header('Set-Cookie', header),
-        user: user as UserRow,
-      })
+      const answerFor = async (): Promise<Answer> => {
+        const fields = given.ok ? readFields(def.fields, given.value) : given
+        if (!fields.ok) return fail(fields.message, ResultCode.badInput)
+        return def.handle({
+          fields: fields.value,
+          deps,
+          currentUser,
+          cookieHeader,
+          clientAddress: request.ip,
+          setCookie: (header) => void reply.header('Set-Cookie', header),
+          user: user as UserRow,
+        })
+      }
+      const key = def.idempotent && user ? readKey(request.headers[IDEMPOTENCY_HEADER]) : undefined
+      if (key === null) return fail(KEY_REFUSALS.malformed, ResultCode.badInput)
+      const answer =
+        key === undefined || !user
+          ? await answerFor()
+          : await answerOnce(deps, { userId: user.id, endpoint: request.routeOptions.url ?? request.url.split('?')[0], key, fingerprint: fingerprint(given.ok ? (given.value as Record<string, unknown>) : {}) }, answerFor)
       if (!isPicture(answer)) return answer
       return reply
         .header('Cache-Control', 'no-store, no-cache, must-revalidate, max-age=0')

@@ -23,6 +23,8 @@ export const ResultCode = {
   failed: '500',
   /** The service cannot take the request now; the same request may be sent again. */
   busy: '503',
+  /** An `Idempotency-Key` already answered a request with other fields. */
+  keyReused: '422',
 } as const
 
 function envelope(resultCode: string, message: string, properties: Row[] = [], listData: Row[] = []): Envelope {

@@ -5,6 +5,7 @@ import { fastpayStatus } from '../../common/filters'
 import { toFen } from '../../common/money'
 import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
+import { readAnswer } from '../../nav/sendWithLoading'
 import { orderDetail, repayFromBalance, type AgreementEntry } from '../shared/orderPages'
 
 // The collection orders: the paged list, one order's detail, and its repayment from the balance.
@@ -75,6 +76,7 @@ export function FastpayOrderRefund(ctx: PageContext, data: { detail: Envelope; b
       retype: '2',
       resultState: 'fastpayOrderRefundResult',
       send: (paymentPassword, handlers) => ctx.api.fastpay_order_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),
+      stillDue: () => readAnswer(ctx.api.fastpay_order_show({ data: { orderNo } })).then((detail) => Number(recordOf<CollectionOrderRecord>(detail).status) === 20),
     }),
   })
 }

@@ -207,6 +207,20 @@ describe('collection orders', () => {
     expect(t.state.replace).toHaveBeenCalledWith('fastpayOrderRefundResult', { result: 'success' })
   })
 
+  it.each([
+    [50, true],
+    [20, false],
+  ])('a repayment whose answer is lost twice reads the order: status %i, repaid %s', async (status, repaid) => {
+    const t = fakeContext({ fastpay_order_refund: 'transport-failure', fastpay_order_show: ok([{ ...order, status }]) })
+    const vm = FastpayOrderRefund(t.context, { detail: ok([order]), balance: ok([{ balance: 100 }]) }).refund
+    vm.paymentPassword = 'pay12345'
+    vm.submit()
+    await flush()
+    expect(t.sent.map((call) => call.key)).toEqual(['fastpay_order_refund', 'fastpay_order_refund', 'fastpay_order_show'])
+    expect(t.sent[2].data).toEqual({ orderNo: 'FP7' })
+    expect(t.state.replace).toHaveBeenCalledTimes(repaid ? 1 : 0)
+  })
+
   it('the repayment page of an order in 40 opens its detail instead', async () => {
     const t = runDataFunction(fastpayStates.fastpayOrderRefund, { verified: true }, { fastpay_order_show: ok([{ ...order, status: 40 }]), account_balanceInfo: ok([{ balance: 1 }]) }, { id: 'FP7' })
     expect((await settle(t.outcome)).entered).toBe(false)

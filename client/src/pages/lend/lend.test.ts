@@ -468,6 +468,20 @@ describe('loan orders', () => {
     expect(t.state.replace).toHaveBeenCalledWith('lendOrderRefundResult', { result: 'success' })
   })
 
+  it.each([
+    [60, 'the result page', true],
+    [30, 'the form again', false],
+  ])('a repayment whose answer is lost twice reads the order: status %i shows %s', async (status, _ending, repaid) => {
+    const t = fakeContext({ lend_refund: 'transport-failure', ordersInfo_getOrderDetail: ok([{ orderNo: 'LD1', orderStatus: status }]) })
+    const vm = LendOrderRefund(t.context, refundData(2000))
+    vm.refund.paymentPassword = 'pay123456'
+    vm.refund.submit()
+    await flush()
+    expect(t.sent.map((call) => call.key)).toEqual(['lend_refund', 'lend_refund', 'ordersInfo_getOrderDetail'])
+    expect(t.sent[2].data).toEqual({ orderNo: 'LD1' })
+    expect(t.state.replace).toHaveBeenCalledTimes(repaid ? 1 : 0)
+  })
+
   it('a refused or lost repayment shows one message and stays', async () => {
     for (const answer of [refused('交易密码错误'), 'transport-failure' as const]) {
       const t = fakeContext({ lend_refund: answer })

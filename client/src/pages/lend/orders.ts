@@ -7,6 +7,7 @@ import { toFen } from '../../common/money'
 import { annualRateText, calendarDaysBetween, simpleAnnualRate, type RateHundredths } from '../../common/annualRate'
 import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
+import { readAnswer } from '../../nav/sendWithLoading'
 import { orderDetail, repayFromBalance, type AgreementEntry, type RepayBar } from '../shared/orderPages'
 
 export interface LendOrder {
@@ -137,6 +138,7 @@ export function LendOrderRefund(ctx: PageContext, data: { detail: Envelope; bala
       resultState: 'lendOrderRefundResult',
       send: (paymentPassword, handlers) =>
         ctx.api.lend_refund.auth({ data: { orderNo: order.orderNo, bankName: '', suffixBankCardNo: '', paymentPassword, verificationCode: '' }, ...handlers }),
+      stillDue: () => readAnswer(ctx.api.ordersInfo_getOrderDetail({ data: { orderNo: order.orderNo } })).then((detail) => repayBar(recordOf<LendOrder>(detail).orderStatus) === 'repay'),
     }),
   })
 }

@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LoginIndex, afterLoginUrl, maskMobile } from './login'
 import { passportStates } from './states'
@@ -68,15 +69,30 @@ describe('login page', () => {
     ['/lend', '/lend'],
     ['/login?backUrl=/lend', '/'],
     ['/about?from=/login', '/'],
-  ])('after signing in with backUrl %j it replaces the page by %s and remembers the number', async (backUrl, target) => {
+  ])('after signing in with backUrl %j it carries on to %s in place of the page and remembers the number', async (backUrl, target) => {
     const t = open({ users_login: ok() }, backUrl ? { backUrl } : {})
     t.vm.onMobileInput('13812345678')
     t.vm.password = 'secret1'
     t.vm.submit()
     await flush()
     expect(afterLoginUrl(backUrl)).toBe(target)
-    expect(t.locationReplace).toHaveBeenCalledWith(`file:///www/index.html#${target}`)
+    expect(t.state.carryOn).toHaveBeenCalledExactlyOnceWith(target)
     expect(t.util.data.get('loginName')).toBe('13812345678')
+  })
+
+  it('a sign-in whose next page did not arrive offers it again on a tap', async () => {
+    const t = open({ users_login: ok() })
+    const next = reactive({ lost: true, again: vi.fn(), stop: vi.fn() })
+    t.state.carryOn.mockReturnValueOnce(next)
+    t.vm.onMobileInput('13812345678')
+    t.vm.password = 'secret1'
+    t.vm.submit()
+    await flush()
+    expect(t.vm.nextLost).toBe(true)
+    t.vm.retryNext()
+    expect(next.again).toHaveBeenCalledTimes(1)
+    next.lost = false
+    expect(t.vm.nextLost).toBe(false)
   })
 
   it('a refused sign-in shows the service message and keeps the form', async () => {

@@ -1,5 +1,5 @@
-import { reactive } from 'vue'
-import type { PageContext } from '../../kernel/context'
+import { reactive, shallowRef } from 'vue'
+import type { CarryingOn, PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
 import { whenValid } from '../../common/validate'
 
@@ -19,13 +19,25 @@ export function afterLoginUrl(backUrl: string | undefined): string {
   return backUrl && !backUrl.includes('/login') ? backUrl : '/'
 }
 
+/** Shown when the sign-in went through but the page it leads to could not be opened; a tap tries again. */
+export const NEXT_PAGE_LOST_TEXT = '登录成功，页面未能打开，点击重试'
+
 /** Where the login page leads: their pages are fetched while the user reads it. */
 export const LOGIN_NEXT = ['register', 'forgot', 'home']
 
 export function LoginIndex(ctx: PageContext, _data: unknown, params: StateParams) {
   const { util, api } = ctx
   ctx.state.prefetch(LOGIN_NEXT)
+  // After a sign-in: the page it leads to, tried again when the network is back or on a tap.
+  const next = shallowRef<CarryingOn | null>(null)
   const vm = reactive({
+    /** The sign-in went through, its next page did not arrive. */
+    get nextLost(): boolean {
+      return next.value?.lost ?? false
+    },
+    retryNext() {
+      next.value?.again()
+    },
     appHeader: { left: { show: false } },
     mobileText: '',
     name: '',
@@ -58,7 +70,8 @@ export function LoginIndex(ctx: PageContext, _data: unknown, params: StateParams
       data: { name, password: vm.password },
       success: () => {
         util.data.set(LOGIN_NAME_KEY, name)
-        util.urlReplace(afterLoginUrl(params.backUrl))
+        next.value?.stop()
+        next.value = ctx.state.carryOn(afterLoginUrl(params.backUrl))
       },
       fail: ctx.failCallback,
     })

@@ -3,13 +3,14 @@ import type { Envelope } from '../../net/api'
 import type { StateParams } from '../../kernel/state'
 import type { PageContext } from '../../kernel/context'
 import type { Rule } from '../../common/validate'
-import { ceilFen, yuanText } from '../../common/money'
+import { ceilFen, toFen, yuanText } from '../../common/money'
 import { paymentPasswordRule, whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
 import { smsServices } from '../../common/sms'
 import type { BankRecord } from '../../widgets/dialog/picker'
 import { cardChoice, cleanAmount } from '../shared/cardChoice'
-import { sendWithLoading } from '../../nav/sendWithLoading'
+import { sendOnce, sendWithLoading, type LostAnswer } from '../../nav/sendWithLoading'
+import { STATEMENT_TYPE, statementShows } from '../shared/statement'
 
 export interface UserRechargeData {
   user: Envelope
@@ -77,12 +78,12 @@ export function UserRecharge(ctx: PageContext, data: UserRechargeData, params: S
       const request = CODE_REQUEST[card.paySource]
       if (!request) return
       whenValid(ctx, [{ value: form.amount, msg: { empty: '充值金额不能为空' } }], () => {
-        void api[request]({
-          data: { amount: form.amount, suffixBankCardNo: card.suffixBankCardNo, bankName: card.bankName },
+        const fields = { amount: form.amount, suffixBankCardNo: card.suffixBankCardNo, bankName: card.bankName }
+        sendOnce((handlers) => api[request]({ data: fields, ...handlers }), {
           success: () => vm.sms.startCountDown(),
           fail: ctx.failCallback,
           error: () => dialog.minMsg('验证码发送失败，请稍后重试'),
-        }).catch(() => undefined)
+        })
       })
     },
     submit: util.ngSubmit(() => {
@@ -112,10 +113,26 @@ export function UserRecharge(ctx: PageContext, data: UserRechargeData, params: S
       refundType: params.retype ?? '0',
     }
     if (params.id) fields.orderNo = params.id
-    sendWithLoading(ctx, (handlers) => api.account_recharge({ data: fields, ...handlers }), {
-      success: (answer) => followUp(paySource, answer),
-      fail: ctx.failCallback,
-    })
+    // A recharge by code credits at once, and the statement shows it; one on the provider's page
+    // needs the answer's form, which only a repeat of the request gives.
+    const lost: LostAnswer | undefined =
+      paySource in CODE_REQUEST
+        ? { wentThrough: () => statementShows(ctx, STATEMENT_TYPE.recharge, toFen(fields.amount), data.user?.properties?.[0]?.serverTime), done: () => recharged() }
+        : undefined
+    sendWithLoading(
+      ctx,
+      (handlers) => api.account_recharge({ data: fields, ...handlers }),
+      {
+        success: (answer) => followUp(paySource, answer),
+        fail: ctx.failCallback,
+      },
+      lost,
+    )
+  }
+
+  function recharged() {
+    if (topUp) state.replace('lendOrderRefundResult', { result: 'success' })
+    else state.go('userRechargeResult', { result: 'success' })
   }
 
   function followUp(paySource: string, answer: Envelope) {
@@ -125,8 +142,7 @@ export function UserRecharge(ctx: PageContext, data: UserRechargeData, params: S
     }
     // A pay source outside the table has no follow-up.
     if (!(paySource in CODE_REQUEST)) return
-    if (topUp) state.replace('lendOrderRefundResult', { result: 'success' })
-    else state.go('userRechargeResult', { result: 'success' })
+    recharged()
   }
 
   return vm

@@ -118,6 +118,34 @@ describe('UserRecharge', () => {
     expect(t.state.replace).toHaveBeenCalledWith('lendOrderRefundResult', { result: 'success' })
   })
 
+  it.each([
+    ['a recharge by code the statement shows', 70, {}, [{ type: 10, status: 50, amount: 12.34, createdAt: '2027-01-05 10:00:01' }], ['go', 'userRechargeResult']],
+    ['a top-up the statement shows', 70, { id: 'LD2024', amt: '12.34', retype: '0' }, [{ type: 10, status: 50, amount: 12.34, createdAt: '2027-01-05 10:00:01' }], ['replace', 'lendOrderRefundResult']],
+    ['a recharge by code the statement does not show', 70, {}, [], ['toast', '网络异常，请稍后重试']],
+    // Its follow-up is the provider's page, which only the answer's form opens.
+    ['a recharge on the provider page', 30, {}, [{ type: 10, status: 10, amount: 12.34, createdAt: '2027-01-05 10:00:01' }], ['toast', '网络异常，请稍后查看办理结果']],
+  ] as const)('%s, its answer lost twice, ends as the statement says', async (_case, paySource, params, entries, [how, where]) => {
+    const t = fakeContext({ account_recharge: 'transport-failure', balance_list: { ...ok([]), listData: [...entries] } })
+    const vm = UserRecharge(t.context, { user: user({ paySource, serverTime: '2027-01-05 10:00:00' }), bankList: [] }, { ...params })
+    Object.assign(vm.form, { amount: '12.34', paymentPassword: 'pay123456', verificationCode: '123456' })
+    vm.submit()
+    await flush()
+    expect(t.sent.map((call) => call.key)).toEqual(['account_recharge', 'account_recharge', ...(paySource === 70 ? ['balance_list'] : [])])
+    if (how === 'toast') expect(t.dialog.minMsg.mock.calls).toEqual([[where]])
+    else expect(t.state[how]).toHaveBeenCalledExactlyOnceWith(where, { result: 'success' })
+  })
+
+  it('asks for the code once more with the same key when its answer is lost', async () => {
+    const t = fakeContext({ account_getYizhifuCode: ['transport-failure', ok([{}])] })
+    const vm = UserRecharge(t.context, { user: user(), bankList: [] }, {})
+    vm.form.amount = '10'
+    vm.sendCode()
+    await flush()
+    expect(t.sentHeaders.map((headers) => headers['Idempotency-Key'])).toEqual([t.sentHeaders[0]['Idempotency-Key'], t.sentHeaders[0]['Idempotency-Key']])
+    expect(vm.sms.countDown).toBe(60)
+    expect(t.dialog.minMsg).not.toHaveBeenCalled()
+  })
+
   it('posts the provider form of pay source 30 instead of the result page', async () => {
     const t = setup({ paySource: 30 }, {}, ok([{ sendStr: '{"action":"http://localhost/provider/pay","token":"t"}' }]))
     Object.assign(t.vm.form, { amount: '30', paymentPassword: 'pay123456' })

@@ -5,6 +5,7 @@ import { repayStatus } from '../../common/filters'
 import { toFen, type Fen } from '../../common/money'
 import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
+import { readAnswer } from '../../nav/sendWithLoading'
 import { orderDetail, repayFromBalance, type AgreementEntry } from '../shared/orderPages'
 import { annualRateText } from '../../common/annualRate'
 import { repayOrderAnnualRate } from './rate'
@@ -92,6 +93,7 @@ export function RepayOrderRefund(ctx: PageContext, data: { detail: Envelope; bal
       retype: '1',
       resultState: 'repayOrderRefundResult',
       send: (paymentPassword, handlers) => ctx.api.repay_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),
+      stillDue: () => readAnswer(ctx.api.ordersInfo_getRepayDetail({ data: { orderNo } })).then((detail) => Number(recordOf<RepayOrderRecord>(detail).orderStatus) === 20),
     }),
   })
 }

@@ -2,22 +2,40 @@ import { describe, expect, it } from 'vitest'
 import { actionArea, buildPlan, dateLineText, firstRepaymentText, normaliseAmount, planFee, referenceDate } from './plan'
 import { giftAmountText } from './gift'
 import { sumDueFen } from './orders'
-import { exactYuan, roundFen, shortfallFen, toFen } from '../../common/money'
+import { exactYuan, roundFen, shareFen, shortfallFen, toFen } from '../../common/money'
 import { money } from '../../common/filters'
 
 const TERMS = { lendYield: 0.6, processYield: 0.3 }
 const jan31 = referenceDate('2027-01-31 10:20:30')!
 
 describe('the instalment plan', () => {
-  it('3 instalments of 1000 from 31 January fall due at the month ends, 333.33 + 7.12 each', () => {
+  it('3 instalments of 1000 from 31 January fall due at the month ends, 333.33 + 7.12, the last carrying what the rounding left', () => {
     const fee = planFee(100000, 1, TERMS)
     expect(exactYuan(fee)).toBe(21.369)
     expect(buildPlan(jan31, 100000, fee, 3)).toEqual([
       { amount: 333.33, yield: 7.12, date: '2027-02-28', text: '2027年02月28日' },
       { amount: 333.33, yield: 7.12, date: '2027-03-31', text: '2027年03月31日' },
-      { amount: 333.33, yield: 7.12, date: '2027-04-30', text: '2027年04月30日' },
+      { amount: 333.34, yield: 7.13, date: '2027-04-30', text: '2027年04月30日' },
     ])
   })
+
+  // The amounts of the fee and gift-card checks before, in every row: what the plan lists adds up to
+  // the order placed, the amount plus the fee rounded once.
+  it.each([1000, 500, 505, 500.3, 512.43, 1005, 1250, 8750, 20000, 0.07, 0.01].flatMap((amount) => [0, 1, 2, 3].map((row) => [amount, row] as const)))(
+    '%d in row %i: the plan adds up to the amount and the fee charged, the first shares rounded each',
+    (amount, row) => {
+      const count = [1, 3, 6, 12][row]
+      const fen = toFen(amount)
+      const fee = planFee(fen, row, TERMS)
+      const plan = buildPlan(jan31, fen, fee, count)
+      expect(plan).toHaveLength(count)
+      expect(plan.reduce((sum, entry) => sum + toFen(entry.amount), 0)).toBe(fen)
+      expect(plan.reduce((sum, entry) => sum + toFen(entry.yield), 0)).toBe(roundFen(fee))
+      for (const entry of plan) expect(toFen(entry.amount) >= 0 && toFen(entry.yield) >= 0).toBe(true)
+      // Where the whole is more than a few fen, the first shares are the equal shares rounded half up.
+      if (fen >= 100 * count) for (const entry of plan.slice(0, -1)) expect([toFen(entry.amount), toFen(entry.yield)]).toEqual([shareFen(fen, count), shareFen(fee, count)])
+    },
+  )
 
   it.each([
     ['2028-01-31 00:00:00', 1, ['2028-02-29']],

@@ -1,7 +1,7 @@
 // The figures of a card-repayment application: the instalment table, the typed amount, the fee,
 // the plan with its month-end due dates, and which control the action area shows.
 import { addDays, addMonths, format, strToDate } from '../../common/date'
-import { cutToFen, isAmount, percentOf, rateOf, shareFen, sumRates, toFen, yuanOf, yuanText, type ExactFen, type Fen } from '../../common/money'
+import { cutToFen, isAmount, percentOf, rateOf, splitFen, sumRates, toFen, yuanOf, yuanText, type ExactFen, type Fen } from '../../common/money'
 import type { PlanEntry } from '../../widgets/dialog/stagRepayment'
 import { isOn } from '../../common/enums'
 
@@ -43,14 +43,18 @@ export function normaliseAmount(typed: string | number, max: unknown): { text: s
   return { text: value, value, recompute: true }
 }
 
-/** One entry per instalment: due i months after the reference date (month ends clamp), equal shares rounded once each. */
+/**
+ * One entry per instalment, due i months after the reference date (month ends clamp): equal shares
+ * of the amount and of the fee, each rounded half up, and the last one carrying what that rounding
+ * left, so that the plan adds up to the amount and the fee charged (the fee rounded once).
+ */
 export function buildPlan(reference: Date, amount: Fen, fee: ExactFen, count: number): PlanEntry[] {
-  const plan: PlanEntry[] = []
-  for (let i = 1; i <= count; i++) {
-    const due = addMonths(reference, i)
-    plan.push({ amount: yuanOf(shareFen(amount, count)), yield: yuanOf(shareFen(fee, count)), date: format(due, 'yyyy-MM-dd'), text: format(due, 'yyyy年MM月dd日') })
-  }
-  return plan
+  const principal = splitFen(amount, count)
+  const fees = splitFen(fee, count)
+  return principal.map((share, at) => {
+    const due = addMonths(reference, at + 1)
+    return { amount: yuanOf(share), yield: yuanOf(fees[at]), date: format(due, 'yyyy-MM-dd'), text: format(due, 'yyyy年MM月dd日') }
+  })
 }
 
 /** The plan's reference date: `serverTime` read by its digit groups; an unreadable text is undefined. */

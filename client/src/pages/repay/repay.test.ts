@@ -93,8 +93,8 @@ describe('repayment application', () => {
         shown.push(vm.annualRate)
       }
     }
-    // 1000.00 in 3, 6 and 12 at the table's rates.
-    expect(shown.slice(0, 3)).toEqual(['12.76%', '12.79%', '12.77%'])
+    // 1000.00 in 3, 6 and 12 at the table's rates: plans that add up to amount and fee.
+    expect(shown.slice(0, 3)).toEqual(['12.78%', '12.78%', '12.78%'])
     vm.chooseRow(0)
     expect(vm.annualRate).toBe('10.95%')
   })
@@ -369,7 +369,7 @@ describe('repayment orders', () => {
     // The fee as charged (21.37), shared out by the application's plan.
     const plan = buildPlan(referenceDate('2027-01-31 10:00:00')!, 100000, { num: 2137n, den: 1n }, 3)
     expect(show({ amount: 1000, fee: 21.37, nCount: 3, lendDays: 89 })).toBe(expectedInstalmentRate(100000, plan.map((entry) => toFen(entry.amount) + toFen(entry.yield))))
-    expect(show({ amount: 1000, fee: 21.37, nCount: 3, lendDays: 89 })).toBe('12.76%')
+    expect(show({ amount: 1000, fee: 21.37, nCount: 3, lendDays: 89 })).toBe('12.78%')
     // What the order does not say is not guessed.
     expect(show({ amount: 1000, fee: 9, lendDays: 30 })).toBeNull()
     expect(show({ amount: 1000, fee: 21.37, nCount: 3, orderTime: '' })).toBeNull()
@@ -416,6 +416,22 @@ describe('repayment orders', () => {
     await flush()
     expect(t.sent).toEqual([{ key: 'repay_refund', data: { orderNo: 'RP1', paymentPassword: 'pay123456' } }])
     expect(t.state.replace).toHaveBeenCalledWith('repayOrderRefundResult', { result: 'success' })
+  })
+
+  it.each([
+    [50, true],
+    [20, false],
+  ])('a repayment whose answer is lost twice reads the order: status %i, repaid %s', async (status, repaid) => {
+    const t = refund(100.15, { repay_refund: 'transport-failure', ordersInfo_getRepayDetail: ok([{ orderNo: 'RP1', orderStatus: status }]) })
+    t.vm.paymentPassword = 'pay123456'
+    t.vm.submit()
+    await flush()
+    expect(t.sent.map((call) => [call.key, call.data])).toEqual([
+      ['repay_refund', { orderNo: 'RP1', paymentPassword: 'pay123456' }],
+      ['repay_refund', { orderNo: 'RP1', paymentPassword: 'pay123456' }],
+      ['ordersInfo_getRepayDetail', { orderNo: 'RP1' }],
+    ])
+    expect(t.state.replace).toHaveBeenCalledTimes(repaid ? 1 : 0)
   })
 })
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
-import { formatFen, shortfallFen, toFen, yuanOf, type Fen } from '../../common/money'
+import { shortfallFen, toFen, yuanOf, yuanText, type Fen } from '../../common/money'
 import type { Envelope } from '../../net/api'
 import { recordOf } from './data'
 import { sendWithLoading, type MoneyHandlers } from '../../nav/sendWithLoading'
@@ -64,6 +64,8 @@ export interface RepayFromBalanceOptions {
   resultState: string
   /** Sends the repayment with the typed payment password. */
   send(paymentPassword: string, handlers: MoneyHandlers): Promise<unknown>
+  /** Reads the order again after a lost answer: whether it still waits for this repayment. */
+  stillDue(): Promise<boolean>
 }
 
 /**
@@ -81,18 +83,22 @@ export function repayFromBalance(ctx: PageContext, options: RepayFromBalanceOpti
     needsTopUp,
     /** "余额支付": the sum due when the balance covers it, else the whole balance. */
     paidFromBalance: yuanOf(needsTopUp ? balanceFen : options.dueFen),
-    buttonText: needsTopUp ? `余额不足 , 需充值${formatFen(shortfall)}元` : '立即还款',
+    // The shortfall in two decimals, without grouping: "需充值1009.00元".
+    buttonText: needsTopUp ? `余额不足 , 需充值${yuanText(shortfall)}元` : '立即还款',
     paymentPassword: '',
     submit: ctx.util.ngSubmit(() => {
       if (needsTopUp) {
         ctx.state.go('userRecharge', { id: options.orderNo, amt: String(yuanOf(shortfall)), retype: options.retype })
         return
       }
+      const repaid = () => ctx.state.replace(options.resultState, { result: 'success' })
       whenValid(ctx, [paymentPasswordRule(vm.paymentPassword)], () =>
-        sendWithLoading(ctx, (handlers) => options.send(vm.paymentPassword, handlers), {
-          success: () => ctx.state.replace(options.resultState, { result: 'success' }),
-          fail: ctx.failCallback,
-        }),
+        sendWithLoading(
+          ctx,
+          (handlers) => options.send(vm.paymentPassword, handlers),
+          { success: repaid, fail: ctx.failCallback },
+          { wentThrough: async () => !(await options.stillDue()), done: repaid },
+        ),
       )
     }),
   })

@@ -49,12 +49,19 @@ describe('the paged list', () => {
     expect(t.asked).toEqual([])
   })
 
-  it('a refused page is told and counts as loaded; a lost one is told once and asked again', async () => {
-    const refusedPage = list(page([1], 1, 3), { balance_list: refused('查询失败') })
+  it('a refused page is told and asked again, from the foot too; a lost one is told once and asked again', async () => {
+    const answers: Record<string, unknown> = { balance_list: refused('查询失败') }
+    const refusedPage = list(page([1], 1, 3), answers)
     refusedPage.vm.pager.nextPage()
     await flush()
     expect(refusedPage.dialog.minMsg).toHaveBeenCalledWith('查询失败')
-    expect(refusedPage.vm.pager.index).toBe(2)
+    expect([refusedPage.vm.pager.index, refusedPage.vm.loadFailed]).toEqual([1, true])
+    answers.balance_list = page([2], 2, 3)
+    refusedPage.vm.retry()
+    await flush()
+    expect(refusedPage.asked).toEqual([2, 2])
+    expect(refusedPage.vm.rows.map((row) => row.id)).toEqual([1, 2])
+    expect([refusedPage.vm.pager.index, refusedPage.vm.loadFailed]).toEqual([2, false])
 
     const lost = list(page([1], 1, 3), { balance_list: 'transport-failure' })
     lost.vm.pager.nextPage()

@@ -24,7 +24,7 @@ export interface PagedList<R> {
   rows: R[]
   totalCount: number
   pager: Pager
-  /** The next page was lost on the way: the foot of the list offers it again. */
+  /** The next page was lost on the way or refused: the foot of the list offers it again. */
   loadFailed: boolean
   /** Asks for the lost page again (the tap on the list's foot). */
   retry(): void
@@ -72,19 +72,25 @@ export function withPagedList<R, V extends object>(ctx: Pick<PageContext, 'Pager
         pager.count = count(answer.pageCount, pager.count)
         list.totalCount = count(answer.totalCount, list.totalCount)
       },
+      // A refused page is told and offered again at the foot, as a lost one is: the pager does not count it.
       fail: (answer) => {
-        if (sentFor === selection) ctx.failCallback(answer)
+        if (sentFor !== selection) return
+        ctx.failCallback(answer)
+        offerAgain()
       },
       error: () => {
         if (sentFor !== selection) return
         ctx.dialog.minMsg(NETWORK_FAILURE_TEXT)
-        list.loadFailed = true
-        // A list already at its lowest point gives no further downward scroll: the next scroll that
-        // reaches the foot, whichever way, asks again (watching anew forgets the last position).
-        pager.on()
+        offerAgain()
       },
     })
   })
+  function offerAgain() {
+    list.loadFailed = true
+    // A list already at its lowest point gives no further downward scroll: the next scroll that
+    // reaches the foot, whichever way, asks again (watching anew forgets the last position).
+    pager.on()
+  }
   list.pager = markRaw(pager)
   return list
 }

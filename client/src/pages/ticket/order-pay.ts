@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
-import { sendWithLoading } from '../../nav/sendWithLoading'
+import { readAnswer, sendWithLoading } from '../../nav/sendWithLoading'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import type { CardRecord } from '../../widgets/dialog/cardList'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
@@ -18,6 +18,9 @@ export interface TicketOrderPayData {
 }
 
 export { newCardKey }
+
+/** Where a payment that went through has taken the order: 支付中 and what follows it. */
+const PAID_STATUSES = [12, 13, 16, 17, 18]
 
 const lastFour = (text: unknown) => String(text ?? '').slice(-4)
 
@@ -59,12 +62,13 @@ export function TicketOrderPay(ctx: PageContext, data: TicketOrderPayData) {
     const card = vm.card!
     // A saved card is named by its last four digits: the card list never carries the whole number.
     const payment = { orderNo: detail.orderNo, paymentPassword: vm.paymentPassword, bankCardNo: card.bankCardNo || card.suffix, bankName: card.bankName }
-    sendWithLoading(ctx, (handlers) => ctx.api.ticket_orders_payment.auth({ data: payment, ...handlers }), {
-      success: () => {
-        afterClosing(ctx.dialog.alert({ html: '支付请求已提交！', actionButtonText: '查看订单支付状态' }), () => ctx.back())
-      },
-      fail: ctx.failCallback,
-    })
+    const submitted = () => afterClosing(ctx.dialog.alert({ html: '支付请求已提交！', actionButtonText: '查看订单支付状态' }), () => ctx.back())
+    sendWithLoading(
+      ctx,
+      (handlers) => ctx.api.ticket_orders_payment.auth({ data: payment, ...handlers }),
+      { success: submitted, fail: ctx.failCallback },
+      { wentThrough: () => readAnswer(ctx.api.ticket_order_detail({ data: { orderNo: detail.orderNo } })).then((answer) => PAID_STATUSES.includes(Number(answer.properties?.[0]?.orderStatus))), done: submitted },
+    )
   }
   return vm
 }

@@ -333,6 +333,21 @@ describe('order payment', () => {
     expect(t.context.back).toHaveBeenCalled()
   })
 
+  it.each([
+    [12, true],
+    [13, true],
+    [11, false],
+    [14, false],
+  ])('a payment whose answer is lost twice reads the order: status %i, submitted %s', async (status, submitted) => {
+    const t = open({ ticket_orders_payment: 'transport-failure', ticket_order_detail: ok([{ orderNo: 'TK1', orderStatus: status }]) })
+    t.vm.paymentPassword = 'pay12345'
+    t.vm.submit()
+    await flush()
+    expect(t.sent.map((call) => call.key)).toEqual(['ticket_orders_payment', 'ticket_orders_payment', 'ticket_order_detail'])
+    expect(t.dialog.alert).toHaveBeenCalledTimes(submitted ? 1 : 0)
+    expect(t.dialog.minMsg).toHaveBeenCalledTimes(submitted ? 0 : 1)
+  })
+
   it('a tap beside the payment alert goes back to see the status too', async () => {
     const t = open({ ticket_orders_payment: ok([{ orderNo: 'TK1', orderStatus: 12 }]) })
     t.dialog.alert.mockImplementationOnce(() => ({ result: Promise.reject('backdrop click'), close: vi.fn(), dismiss: vi.fn() }))

@@ -7,6 +7,7 @@ import { paymentPasswordRule, whenValid } from '../../common/validate'
 import type { BankRecord } from '../../widgets/dialog/picker'
 import { cardChoice, cleanAmount } from '../shared/cardChoice'
 import { sendWithLoading } from '../../nav/sendWithLoading'
+import { STATEMENT_TYPE, statementShows } from '../shared/statement'
 
 export interface UserWithdrawData {
   user: Envelope
@@ -82,10 +83,13 @@ export function UserWithdraw(ctx: PageContext, data: UserWithdrawData) {
 
   function send() {
     const fields = { bankName: card.bankName, suffixBankCardNo: card.suffixBankCardNo, amount: form.amount, paymentPassword: form.paymentPassword }
-    sendWithLoading(ctx, (handlers) => api.balance_withdraw({ data: fields, ...handlers }), {
-      success: () => state.go('userWithdrawSuccess'),
-      fail: (answer) => dialog.minMsg(refusalText(answer)),
-    })
+    const withdrawn = () => state.go('userWithdrawSuccess')
+    sendWithLoading(
+      ctx,
+      (handlers) => api.balance_withdraw({ data: fields, ...handlers }),
+      { success: withdrawn, fail: (answer) => dialog.minMsg(refusalText(answer)) },
+      { wentThrough: () => statementShows(ctx, STATEMENT_TYPE.withdrawal, toFen(fields.amount), data.user?.properties?.[0]?.serverTime), done: withdrawn },
+    )
   }
 
   return vm

@@ -62,4 +62,21 @@ describe('UserWithdraw', () => {
     expect(t.sent).toEqual([{ key: 'balance_withdraw', data: { bankName: '中国工商银行', suffixBankCardNo: '6789', amount: '10', paymentPassword: 'wrong123' } }])
     expect(t.dialog.minMsg).toHaveBeenCalledWith('交易密码错误,剩余4次')
   })
+
+  it.each([
+    ['shows the withdrawal made since the page opened', [{ type: 30, status: 10, amount: 10, createdAt: '2027-01-05 10:00:03' }], 'success'],
+    ['shows only an older one of that amount', [{ type: 30, status: 10, amount: 10, createdAt: '2027-01-05 09:59:59' }], 'form'],
+    ['shows one of another amount', [{ type: 30, status: 10, amount: 10.5, createdAt: '2027-01-05 10:00:03' }], 'form'],
+    ['shows it failed', [{ type: 30, status: 60, amount: 10, createdAt: '2027-01-05 10:00:03' }], 'form'],
+  ])('a withdrawal whose answer is lost twice reads the statement, which %s', async (_case, entries, ending) => {
+    const t = fakeContext({ balance_withdraw: 'transport-failure', balance_list: { ...ok([]), listData: entries } })
+    const vm = UserWithdraw(t.context, { user: user({ serverTime: '2027-01-05 10:00:00' }), bankList: [], balance: ok([{ balance: 100 }]), fee: ok([{ withdrawFee: 2, withdrawFreeTimes: 3, withdrawNum: 0 }]) })
+    Object.assign(vm.form, { amount: '10', paymentPassword: 'pay123456' })
+    vm.submit()
+    await flush()
+    expect(t.sent.map((call) => call.key)).toEqual(['balance_withdraw', 'balance_withdraw', 'balance_list'])
+    expect(t.sent[2].data).toEqual({ number: 1, type: '30' })
+    if (ending === 'success') expect(t.state.go).toHaveBeenCalledWith('userWithdrawSuccess')
+    else expect([t.state.go.mock.calls, t.dialog.minMsg.mock.calls]).toEqual([[], [['网络异常，请稍后重试']]])
+  })
 })

@@ -195,6 +195,55 @@ describe('page modals and the history', () => {
   })
 })
 
+describe("a window of the page's own and the history", () => {
+  it('takes an entry: back calls its closer once and takes no further step', async () => {
+    const { dialog, pressBack, addresses, root } = setup()
+    const closed: string[] = []
+    dialog.historyEntry(() => closed.push('sheet'))
+    await flushPromises()
+    expect(addresses()).toEqual(['/lend/bank?id=7', '/lend/bank?id=7&pageState'])
+    expect(root.isPushState).toBe(true)
+    pressBack()
+    await flushPromises()
+    expect(closed).toEqual(['sheet'])
+    expect(addresses()).toEqual(['/lend/bank?id=7'])
+  })
+
+  it('ending by its own controls takes the entry off; the closer it leaves finds nothing to do', async () => {
+    const { dialog, addresses } = setup()
+    const closed: string[] = []
+    const entry = dialog.historyEntry(() => closed.push('pad'))
+    await flushPromises()
+    entry.end()
+    entry.end()
+    await flushPromises()
+    expect(addresses()).toEqual(['/lend/bank?id=7'])
+    expect(closed).toEqual(['pad'])
+  })
+
+  it('dropped with its page, it takes no step, and the next back reaches the window beneath', async () => {
+    const { dialog, pressBack, addresses } = setup()
+    const outer = dialog.page({ template: 'dialog/passengerList', controller: keepArgs })
+    const closed: string[] = []
+    const entry = dialog.historyEntry(() => closed.push('sheet'))
+    await flushPromises()
+    entry.drop()
+    await flushPromises()
+    expect(addresses()).toHaveLength(3)
+    pressBack()
+    expect(await outcome(outer)).toEqual({ dismissed: 'cancel' })
+    expect(closed).toEqual([])
+  })
+
+  it('without history entries it adds none, and ending it steps nowhere', async () => {
+    const { dialog, addresses } = setup({ canPush: false })
+    const entry = dialog.historyEntry(() => {})
+    entry.end()
+    await flushPromises()
+    expect(addresses()).toEqual(['/lend/bank?id=7'])
+  })
+})
+
 describe('opening a page modal', () => {
   it('opens only when every resolve value has arrived, and hands them to the view model with the context and handle', async () => {
     const { dialog, context } = setup()

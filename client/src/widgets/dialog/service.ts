@@ -68,6 +68,12 @@ export interface DialogDeps {
 
 type PageOperation = <T = unknown>(options?: NamedPageModalOptions) => ModalHandle<T>
 
+/** A window's history entry (`DialogService.historyEntry`). */
+export interface HistoryEntry {
+  end(): void
+  drop(): void
+}
+
 export interface DialogService {
   minMsg(message: string): void
   /** 1 (or nothing) raises the transparent mask, 0 or false takes it off; a record sets display and opacity. */
@@ -76,6 +82,13 @@ export interface DialogService {
   confirm(options?: DialogOptions): ModalHandle<boolean>
   modalDialog(options?: DialogOptions): ModalHandle<boolean>
   page<T = unknown>(options: PageModalOptions): ModalHandle<T>
+  /**
+   * A history entry for a window of the page's own (a picker sheet, the signature pad), as a page
+   * modal takes one: the back key calls `onBack` (the window closes, the page and what was typed
+   * stay). `end` when the window closes by itself takes the entry off; `drop` when it goes with its
+   * page forgets the entry without a step back.
+   */
+  historyEntry(onBack: () => void): HistoryEntry
   /** Dismisses the open alert and confirm dialogs: they belong to the page that is being left. */
   dismissSmall(reason: unknown): void
   pageCardList: PageOperation
@@ -190,40 +203,57 @@ export function createDialog(deps: DialogDeps): DialogService {
     return typeof controller === 'string' ? lookup.viewModel(controller) : controller
   }
 
-  function page<T = unknown>(options: PageModalOptions): ModalHandle<T> {
-    const modal = openModal<T>('page', options)
-    if (!history.canPush()) return modal
-
+  /**
+   * Adds a window's entry: its closer goes on the stack once the entry is in the history, so a back
+   * step still on its way (a picker just picked) pops the closer of its own window, not this one.
+   */
+  function historyEntry(onBack: () => void): HistoryEntry {
+    if (!history.canPush()) return { end: noop, drop: noop }
     root.isPushState = true
     let ended = false
     let poppedBack = false
-    // Each level gets its own entry: a nested modal's address repeats the flag ("?pageState&pageState"),
+    const closer = () => {
+      poppedBack = true
+      onBack()
+    }
+    // Each level gets its own entry: a nested window's address repeats the flag ("?pageState&pageState"),
     // so it never equals the one beneath (a history drops a step to the address it is at).
     const entered = history
       .push(history.title(), (current) => (ended ? null : current + (current.includes('?') ? '&' : '?') + PAGE_STATE_FLAG))
       .then(
         (added) => {
-          // The closer goes on the stack only with its entry, so a back step still on its way
-          // (a picker just picked) pops the closer of its own modal, not this one.
-          if (added)
-            closers.push(() => {
-              poppedBack = true
-              modal.dismiss('cancel')
-            })
+          if (added) closers.push(closer)
           return added
         },
         () => false,
       )
-    // However the window ends, its entry goes too: once it is in the history (a window that ends
-    // before its entry is added would otherwise step back off the page), and unless the back
-    // step already took it.
-    const takeEntryOff = () => {
-      ended = true
-      void entered.then((added) => {
-        if (added && !poppedBack) history.back()
-      })
+    return {
+      // However the window ends, its entry goes too: once it is in the history (a window that ends
+      // before its entry is added would otherwise step back off the page), and unless the back step
+      // already took it.
+      end() {
+        if (ended) return
+        ended = true
+        void entered.then((added) => {
+          if (added && !poppedBack) history.back()
+        })
+      },
+      drop() {
+        ended = true
+        poppedBack = true
+        void entered.then(() => {
+          const at = closers.lastIndexOf(closer)
+          if (at >= 0) closers.splice(at, 1)
+        })
+      },
     }
-    modal.result.then(takeEntryOff, takeEntryOff)
+  }
+
+  function page<T = unknown>(options: PageModalOptions): ModalHandle<T> {
+    const modal = openModal<T>('page', options)
+    if (!history.canPush()) return modal
+    const entry = historyEntry(() => modal.dismiss('cancel'))
+    modal.result.then(entry.end, entry.end)
     return modal
   }
 
@@ -246,6 +276,7 @@ export function createDialog(deps: DialogDeps): DialogService {
     confirm: (options = {}) => modalDialog({ ...options, type: 'confirm', isConfirm: true }),
     modalDialog,
     page,
+    historyEntry,
     dismissSmall(reason) {
       for (const open of openModals.filter((entry) => entry.size === 'small')) {
         leftWithPage.add(open.modal)

@@ -6,6 +6,7 @@ import { mount } from '@vue/test-utils'
 import AppBankCard from './AppBankCard.vue'
 import AppCheckbox from './AppCheckbox.vue'
 import AppDataPicker from './AppDataPicker.vue'
+import AppSignCanvas from '../sign/AppSignCanvas.vue'
 import AppValidateList from './AppValidateList.vue'
 import AppGraphicCode from './AppGraphicCode.vue'
 import AppCodeButton from './AppCodeButton.vue'
@@ -185,6 +186,52 @@ describe('appDataPicker', () => {
     await t.wrapper.findAll('button').find((b) => b.text() === '取消')!.trigger('click')
     expect(t.onpicker).not.toHaveBeenCalled()
     expect(t.show.value).toBe(false)
+  })
+})
+
+describe('windows of the page and the back key', () => {
+  // The page context's dialog service, as far as these windows use it: an entry per opening.
+  function withHistory() {
+    const entries: Array<{ back(): void; end: ReturnType<typeof vi.fn>; drop: ReturnType<typeof vi.fn> }> = []
+    const historyEntry = vi.fn((onBack: () => void) => {
+      const entry = { back: onBack, end: vi.fn(), drop: vi.fn() }
+      entries.push(entry)
+      return entry
+    })
+    return { entries, historyEntry, provide: { [PAGE_CONTEXT as symbol]: { dialog: { historyEntry } } } }
+  }
+
+  it.each([
+    ['the data picker', AppDataPicker, { list: [{ name: '父母', value: 1 }] }, '取消'],
+    ['the signature pad', AppSignCanvas, {}, '取消'],
+  ])('%s takes an entry while open: back closes it, its own button takes the entry off, and leaving the page drops it', async (_name, widget, props, closeText) => {
+    const history = withHistory()
+    const show = ref(false)
+    const wrapper = mount(
+      defineComponent({ setup: () => () => h(widget as never, { ...props, show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }) }),
+      { global: { provide: history.provide } },
+    )
+    expect(history.historyEntry).not.toHaveBeenCalled()
+    show.value = true
+    await nextTick()
+    expect(history.historyEntry).toHaveBeenCalledTimes(1)
+
+    history.entries[0].back()
+    await nextTick()
+    expect(show.value).toBe(false)
+    expect(history.entries[0].end).not.toHaveBeenCalled()
+
+    show.value = true
+    await nextTick()
+    await wrapper.findAll('button').find((b) => b.text() === closeText)!.trigger('click')
+    expect(show.value).toBe(false)
+    await nextTick()
+    expect(history.entries[1].end).toHaveBeenCalledTimes(1)
+
+    show.value = true
+    await nextTick()
+    wrapper.unmount()
+    expect([history.entries[2].drop.mock.calls.length, history.entries[2].end.mock.calls.length]).toEqual([1, 0])
   })
 })
 

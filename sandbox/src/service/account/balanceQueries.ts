@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { PageRows } from '../paging'
 
 // The balance, its ledger and the fund statement. Every change of a balance is one ledger row
 // beside its statement entry, in the same transaction as the balance itself: postMovement writes
@@ -204,7 +205,7 @@ export function ledgerSumFen(db: Database, userId: number): number {
   return db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM ledger WHERE user_id = ?').pluck().get(userId) as number
 }
 
-export function listEntries(db: Database, userId: number, type: number | undefined, offset: number, limit: number): { rows: EntryRow[]; total: number } {
+export function listEntries(db: Database, userId: number, type: number | undefined, { offset, limit }: PageRows): { rows: EntryRow[]; total: number } {
   const where = type === undefined ? 'user_id = ?' : 'user_id = ? AND type = ?'
   const args = type === undefined ? [userId] : [userId, type]
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM balance_entries WHERE ${where}`).get(...args) as { n: number }).n

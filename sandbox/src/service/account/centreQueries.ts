@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { UserRow } from '../db/users'
 import { amountText } from '../money'
+import type { PageRows } from '../paging'
 
 // The account centre's other figures: the asset summary, coupons, invitations, and the count of
 // wrong payment passwords.
@@ -55,7 +56,7 @@ export function insertVoucher(db: Database, voucher: NewVoucher): void {
   ).run(voucher.userId, voucher.activityName, voucher.amountFen, voucher.useState, voucher.expiredDate, voucher.exclusive, voucher.minUseAmountFen, voucher.minPeriod, voucher.inviteeId, voucher.createdAt)
 }
 
-export function vouchersPage(db: Database, userId: number, offset: number, limit: number): { rows: VoucherRow[]; total: number } {
+export function vouchersPage(db: Database, userId: number, { offset, limit }: PageRows): { rows: VoucherRow[]; total: number } {
   const total = (db.prepare('SELECT COUNT(*) AS n FROM vouchers WHERE user_id = ?').get(userId) as { n: number }).n
   const rows = db
     .prepare(
@@ -82,7 +83,7 @@ export function maskCellphone(cellphone: string): string {
   return cellphone.length === 11 ? `${cellphone.slice(0, 3)}****${cellphone.slice(7)}` : '****'
 }
 
-export function invitedPage(db: Database, user: UserRow, offset: number, limit: number): { rows: Array<Record<string, string>>; total: number } {
+export function invitedPage(db: Database, user: UserRow, { offset, limit }: PageRows): { rows: Array<Record<string, string>>; total: number } {
   const total = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE invited_by = ?').get(user.inviteCode) as { n: number }).n
   const rows = db
     .prepare(

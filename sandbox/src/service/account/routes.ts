@@ -4,7 +4,7 @@ import { endpoint, userEndpoint } from '../endpoint'
 import { fail, ok, type Envelope, type Row } from '../envelope'
 import { amount as amountField, choice, optional, orderNumber, paymentPassword, text } from '../fields'
 import { yuan } from '../money'
-import { listPage, pageNumber, pageOffset, PAGE_SIZE } from '../paging'
+import { answerPage, pageNumber } from '../paging'
 import { balanceFen, frozenFen, listEntries, type EntryRow } from './balanceQueries'
 import { assetsOf, invitedPage, inviteTotals, vouchersPage } from './centreQueries'
 import { endUnpaidRecharges, rechargeProviderForm } from './providerRecharge'
@@ -73,8 +73,7 @@ export const accountRoutes: RouteModule = {
       handle: ({ deps, user, fields }) => {
         // A provider recharge that can no longer be paid shows as failed, not as waiting for ever.
         endUnpaidRecharges(deps)
-        const { rows, total } = listEntries(deps.db, user.id, fields.type === undefined ? undefined : Number(fields.type), pageOffset(fields.number), PAGE_SIZE)
-        return listPage(rows.map(entryRecord), fields.number, total)
+        return answerPage(fields.number, (rows) => listEntries(deps.db, user.id, fields.type === undefined ? undefined : Number(fields.type), rows), entryRecord)
       },
     }),
 
@@ -90,9 +89,10 @@ export const accountRoutes: RouteModule = {
       path: 'voucher/getAllVouchersOfPerson',
       fields: { number: pageNumber() },
       handle: ({ deps, user, fields }) => {
-        const { rows, total } = vouchersPage(deps.db, user.id, pageOffset(fields.number), PAGE_SIZE)
-        return listPage(
-          rows.map((v) => ({
+        return answerPage(
+          fields.number,
+          (rows) => vouchersPage(deps.db, user.id, rows),
+          (v) => ({
             activityName: v.activityName,
             amount: yuan(v.amountFen),
             useState: v.useState,
@@ -100,9 +100,7 @@ export const accountRoutes: RouteModule = {
             exclusive: v.exclusive === 1,
             minUseAmount: yuan(v.minUseAmountFen),
             minPeriod: v.minPeriod,
-          })),
-          fields.number,
-          total,
+          }),
         )
       },
     }),
@@ -110,6 +108,7 @@ export const accountRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'balance/getYilianCode',
+      idempotent: true,
       fields: codeFields,
       handle: ({ deps, user, fields }) => answerOf(sendRechargeCode(deps, user, fields, CODE_SOURCES.yilian), (v) => v),
     }),
@@ -117,6 +116,7 @@ export const accountRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'balance/getYizhifuCode',
+      idempotent: true,
       fields: codeFields,
       handle: ({ deps, user, fields }) => answerOf(sendRechargeCode(deps, user, fields, CODE_SOURCES.yizhifu), (v) => v),
     }),
@@ -124,6 +124,7 @@ export const accountRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'balance/recharge',
+      idempotent: true,
       fields: {
         amount: amount('充值金额'),
         suffixBankCardNo: suffix(),
@@ -149,6 +150,7 @@ export const accountRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'balance/withdraw',
+      idempotent: true,
       fields: { amount: amount('提现金额'), suffixBankCardNo: suffix(), bankName: bankName(), paymentPassword: paymentPassword() },
       handle: async ({ deps, user, fields }) => answerOf(await withdraw(deps, user, fields), (entry) => ({ orderNo: entry.orderNo, amount: yuan(entry.amountFen), fee: yuan(entry.feeFen) })),
     }),
@@ -168,8 +170,7 @@ export const accountRoutes: RouteModule = {
       path: 'voucher/getCheckTheInvitedList',
       fields: { number: pageNumber() },
       handle: ({ deps, user, fields }) => {
-        const { rows, total } = invitedPage(deps.db, user, pageOffset(fields.number), PAGE_SIZE)
-        return listPage(rows, fields.number, total)
+        return answerPage(fields.number, (rows) => invitedPage(deps.db, user, rows), (row) => row)
       },
     }),
 

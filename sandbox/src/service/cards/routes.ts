@@ -133,6 +133,7 @@ export const cardRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'users/auth/signUpPayment',
+      idempotent: true,
       fields: {
         type: ignored('类型'),
         ...holderCardFields,
@@ -151,6 +152,7 @@ export const cardRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'users/auth/addBankCard',
+      idempotent: true,
       fields: {
         bankCardNo: cardNumber(),
         bankName: bankName(),
@@ -219,6 +221,7 @@ export const cardSignRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'users/auth/cardSignRepay',
+      idempotent: true,
       fields: {
         bankCardNo: cardNumber('信用卡号'),
         bankName: text('开户银行', { max: 32, missing: '请选择开户银行' }),

@@ -20,6 +20,7 @@ import {
   type PaySource,
 } from './queries'
 import { feeFen, merchantLimits, readFastpayRules } from './settings'
+import type { PageRows } from '../paging'
 
 // Collection orders. A collection is pre-financed: once the customer has paid
 // (20) the payout goes to the merchant's card and the merchant pays the sum
@@ -56,9 +57,9 @@ export function findOrderByToken(deps: ServiceDeps, token: string): FastpayOrder
   return findOrderByPayToken(deps.db, token)
 }
 
-export function listOrders(deps: ServiceDeps, userId: number, offset: number, limit: number): { rows: FastpayOrderRow[]; total: number } {
+export function listOrders(deps: ServiceDeps, userId: number, rows: PageRows): { rows: FastpayOrderRow[]; total: number } {
   expireOrders(deps)
-  return orderPage(deps.db, userId, offset, limit)
+  return orderPage(deps.db, userId, rows)
 }
 
 /** What the merchant's line still allows: the line less the orders not yet paid back. */

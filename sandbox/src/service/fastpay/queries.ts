@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { PageRows } from '../paging'
 
 // Collection orders, the merchants' own limits, the identity photos and the merchant profiles.
 
@@ -41,7 +42,7 @@ export function findOrderByPayToken(db: Database, token: string): FastpayOrderRo
   return db.prepare(`SELECT ${COLUMNS} FROM fastpay_orders WHERE pay_token = ?`).get(token) as FastpayOrderRow | undefined
 }
 
-export function orderPage(db: Database, userId: number, offset: number, limit: number): { rows: FastpayOrderRow[]; total: number } {
+export function orderPage(db: Database, userId: number, { offset, limit }: PageRows): { rows: FastpayOrderRow[]; total: number } {
   const rows = db.prepare(`SELECT ${COLUMNS} FROM fastpay_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(userId, limit, offset) as FastpayOrderRow[]
   const { total } = db.prepare('SELECT COUNT(*) AS total FROM fastpay_orders WHERE user_id = ?').get(userId) as { total: number }
   return { rows, total }

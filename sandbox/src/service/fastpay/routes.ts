@@ -6,7 +6,7 @@ import { userEndpoint } from '../endpoint'
 import { fail, ok, type Row } from '../envelope'
 import { amount, choice, ignored, integer, optional, orderNumber, text, typedPaymentPassword } from '../fields'
 import { yuan } from '../money'
-import { listPage, pageNumber, pageOffset, PAGE_SIZE } from '../paging'
+import { answerPage, pageNumber } from '../paging'
 import { checkPaymentPassword } from '../account/paymentPassword'
 import { findDebitCardsBySuffix } from '../cards/queries'
 import { providerForm } from '../providers/payments'
@@ -101,6 +101,7 @@ export const fastpayRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/cashout',
+      idempotent: true,
       fields: {
         amount: amountField(),
         yieldAmount: ignored('服务费'),
@@ -140,8 +141,7 @@ export const fastpayRoutes: RouteModule = {
       path: 'ordersInfo/getOrderList',
       fields: { number: pageNumber(), sortMode: optional(integer('排序方式', 0, 9)) },
       handle: ({ fields, deps, user }) => {
-        const { rows, total } = listOrders(deps, user.id, pageOffset(fields.number), PAGE_SIZE)
-        return listPage(rows.map(listRow), fields.number, total)
+        return answerPage(fields.number, (rows) => listOrders(deps, user.id, rows), listRow)
       },
     }),
 
@@ -159,6 +159,7 @@ export const fastpayRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/refund',
+      idempotent: true,
       fields: { orderNo: orderNoField(), paymentPassword: payPassword() },
       handle: async ({ fields, deps, user }) => {
         const password = await checkPaymentPassword(deps, user, fields.paymentPassword)

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { PageRows } from '../paging'
 
 // Loan orders and the Zhima authorisations.
 
@@ -66,7 +67,7 @@ export function ownOrder(db: Database, userId: number, orderNo: string): LendOrd
   return db.prepare(`SELECT ${COLUMNS} FROM lend_orders WHERE user_id = ? AND order_no = ?`).get(userId, orderNo) as LendOrder | undefined
 }
 
-export function orderPage(db: Database, userId: number, offset: number, limit: number): { rows: LendOrder[]; total: number } {
+export function orderPage(db: Database, userId: number, { offset, limit }: PageRows): { rows: LendOrder[]; total: number } {
   const rows = db.prepare(`SELECT ${COLUMNS} FROM lend_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(userId, limit, offset) as LendOrder[]
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM lend_orders WHERE user_id = ?').get(userId) as { n: number }
   return { rows, total: n }

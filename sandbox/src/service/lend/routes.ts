@@ -5,7 +5,7 @@ import { userEndpoint } from '../endpoint'
 import { fail, ok } from '../envelope'
 import { choice, ignored, integer, optional, orderNumber, paymentPassword, text, typedPaymentPassword } from '../fields'
 import { yuan } from '../money'
-import { listPage, pageNumber, pageOffset, PAGE_SIZE } from '../paging'
+import { answerPage, pageNumber } from '../paging'
 import { checkPaymentPassword } from '../account/paymentPassword'
 import { startLoan } from './loans'
 import { lendLineFen, lendSettings, orderRecord, repayFromBalance } from './orders'
@@ -68,12 +68,7 @@ export const lendOrderRoutes: RouteModule = {
       path: 'ordersInfo/getOrderList',
       fields: { number: pageNumber(), sortMode: optional(integer('排序', 0, 9)), status: optional(integer('状态', 0, 99)) },
       handle: ({ deps, user, fields }) => {
-        const { rows, total } = orderPage(deps.db, user.id, pageOffset(fields.number), PAGE_SIZE)
-        return listPage(
-          rows.map((row) => orderRecord(row, user)),
-          fields.number,
-          total,
-        )
+        return answerPage(fields.number, (rows) => orderPage(deps.db, user.id, rows), (row) => orderRecord(row, user))
       },
     }),
     userEndpoint({
@@ -88,6 +83,7 @@ export const lendOrderRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/lend',
+      idempotent: true,
       fields: {
         amount: text('借款金额', { max: 12, pattern: /^\d{1,9}(\.\d{0,2})?$/, invalid: '借款金额格式不正确', missing: '请输入借款金额' }),
         paySource: choice('支付通道', ['10', '40'] as const),
@@ -113,6 +109,7 @@ export const lendOrderRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/refund',
+      idempotent: true,
       fields: {
         orderNo: orderNumber(),
         bankName: emptyText('银行'),

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { PageRows } from '../paging'
 
 // Card repayment orders, the photos of repayment cards and a tester's server date.
 
@@ -78,11 +79,11 @@ export function findRecentSameOrder(db: Database, order: Pick<NewRepayOrder, 'us
     .get(order.userId, order.amountFen, order.nCount, order.creditCardNo, since) as RepayOrderRow | undefined
 }
 
-export function repayOrderPage(db: Database, userId: number, pageNumber: number, pageSize: number): { rows: RepayOrderRow[]; total: number } {
+export function repayOrderPage(db: Database, userId: number, { offset, limit }: PageRows): { rows: RepayOrderRow[]; total: number } {
   const { total } = db.prepare('SELECT COUNT(*) AS total FROM repay_orders WHERE user_id = ?').get(userId) as { total: number }
   const rows = db
     .prepare(`SELECT ${ORDER_COLUMNS} FROM repay_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(userId, pageSize, (pageNumber - 1) * pageSize) as RepayOrderRow[]
+    .all(userId, limit, offset) as RepayOrderRow[]
   return { rows, total }
 }
 

@@ -6,7 +6,7 @@ import { userEndpoint } from '../endpoint'
 import { fail, ok, type Envelope, type Row } from '../envelope'
 import { amount, choice, ignored, integer, optional, orderNumber, text, typedPaymentPassword } from '../fields'
 import { yuan } from '../money'
-import { listPage, pageNumber, pageOffset, PAGE_SIZE } from '../paging'
+import { answerPage, pageNumber } from '../paging'
 import { checkPaymentPassword } from '../account/paymentPassword'
 import { providerForm } from '../providers/payments'
 import { INSTALMENT_COUNTS, placeRepayOrder, repayNow, settleRepayOrder, singleMaxYuan } from './orders'
@@ -90,6 +90,7 @@ export const repayRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/repay',
+      idempotent: true,
       bodyLimit: 1024 * 1024,
       fields: {
         amount: amountField(),
@@ -134,8 +135,7 @@ export const repayRoutes: RouteModule = {
       path: 'ordersInfo/getOrderList',
       fields: { number: pageNumber(), sortMode: optional(integer('排序', 0, 9)), status: optional(integer('状态', 0, 99)), t: ignored('时间') },
       handle: ({ deps, user, fields }) => {
-        const { rows, total } = repayOrderPage(deps.db, user.id, pageOffset(fields.number), PAGE_SIZE)
-        return listPage(rows.map(orderRecord), fields.number, total)
+        return answerPage(fields.number, (rows) => repayOrderPage(deps.db, user.id, rows), orderRecord)
       },
     }),
 
@@ -163,6 +163,7 @@ export const repayRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/refund',
+      idempotent: true,
       fields: { orderNo: orderNoField(), paymentPassword: paymentPasswordField() },
       handle: async ({ deps, user, fields }) => {
         const refusal = await paymentPasswordRefusal(deps, user, fields.paymentPassword)

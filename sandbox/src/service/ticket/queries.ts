@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { PageRows } from '../paging'
 
 // Saved passengers, ticket orders and their card charges.
 
@@ -154,7 +155,7 @@ export function orderPassengers(db: Database, orderId: number): OrderPassengerRo
 }
 
 /** One page of the user's orders, newest first (`status` 0: all). */
-export function listTicketOrders(db: Database, userId: number, status: number, offset: number, limit: number): { rows: TicketOrderRow[]; total: number } {
+export function listTicketOrders(db: Database, userId: number, status: number, { offset, limit }: PageRows): { rows: TicketOrderRow[]; total: number } {
   const filter = status === 0 ? '' : ' AND status = ?'
   const args: number[] = status === 0 ? [userId] : [userId, status]
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ticket_orders WHERE user_id = ?${filter}`).get(...args) as { n: number }).n

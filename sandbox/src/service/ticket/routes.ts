@@ -5,7 +5,7 @@ import { fail, ok, type Envelope, type Row } from '../envelope'
 import { cellphone, choice, ignored, integer, isIdNumber, optional, orderNumber as orderNumberField, text, typedPaymentPassword, type Field, type FieldSpecs, type FieldValues } from '../fields'
 import { yuan } from '../money'
 import { orderNo } from '../orderNumbers'
-import { listPage, pageNumber, pageOffset, PAGE_SIZE } from '../paging'
+import { answerPage, pageNumber } from '../paging'
 import { checkPaymentPassword } from '../account/paymentPassword'
 import { listCards } from '../cards/queries'
 import { fareFor, findFlight, flightsOf, lowestPriceFen, type Flight } from './flightQueries'
@@ -280,6 +280,7 @@ export const ticketRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/createOrder',
+      idempotent: true,
       fields: {
         ...flightFields,
         orgAirportName: optional(text('出发机场', { max: 32 })),
@@ -294,8 +295,7 @@ export const ticketRoutes: RouteModule = {
       path: 'ordersInfo/getOrderList',
       fields: { sortMode: optional(integer('排序', 0, 9)), number: pageNumber(), status: optional(integer('状态', 0, 19)), t: ignored('时间') },
       handle: ({ fields, user, deps }) => {
-        const { rows, total } = listTicketOrders(deps.db, user.id, fields.status ?? 0, pageOffset(fields.number), PAGE_SIZE)
-        return listPage(rows.map(orderRecord), fields.number, total)
+        return answerPage(fields.number, (rows) => listTicketOrders(deps.db, user.id, fields.status ?? 0, rows), orderRecord)
       },
     }),
     userEndpoint({
@@ -310,6 +310,7 @@ export const ticketRoutes: RouteModule = {
     userEndpoint({
       method: 'POST',
       path: 'orders/payment',
+      idempotent: true,
       fields: {
         orderNo: orderNumber(),
         paymentPassword: typedPaymentPassword(),

@@ -1,0 +1,149 @@
+import { createHash } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { SchemaOwner } from './db/migrate'
+import { MINUTE } from './clock'
+import type { ServiceDeps } from './deps'
+import { fail, ResultCode, type Envelope } from './envelope'
+import { ruleReader } from './rules'
+
+// A money request may carry an `Idempotency-Key` header: one random value for one user action,
+// sent again with every retry of that action. The first answer to (user, endpoint, key) is kept,
+// and a repeat gets that answer again and moves nothing; a repeat that arrives while the first is
+// still running waits for it. A request without the key is served as any other.
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key'
+
+/** The service's own table beside the areas': it belongs to no area, as every money route uses it. */
+export const IDEMPOTENCY_TABLES: SchemaOwner = {
+  name: 'idempotency',
+  migrations: [
+    {
+      // The first answer of each keyed money request, and how long it is kept.
+      version: 15,
+      sql: `
+        CREATE TABLE idempotent_answers (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          endpoint TEXT NOT NULL,
+          key TEXT NOT NULL,
+          fingerprint TEXT NOT NULL,
+          answer TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, endpoint, key)
+        ) WITHOUT ROWID;
+        CREATE INDEX idempotent_answers_expires ON idempotent_answers(expires_at);
+
+        INSERT INTO business_rules (key, value) VALUES ('idempotency.keepHours', '24');
+      `,
+    },
+  ],
+}
+
+export const KEY_REFUSALS = {
+  malformed: '请求标识（Idempotency-Key）格式不正确',
+  reused: '该请求标识（Idempotency-Key）已用于内容不同的请求，请重新提交',
+} as const
+
+const MAX_KEY_LENGTH = 200
+// An sf-string without escapes ("…"), or a bare token as some clients send it.
+const QUOTED = /^"([\x20\x21\x23-\x5b\x5d-\x7e]+)"$/
+const BARE = /^[A-Za-z0-9._~:+/=-]+$/
+
+/** The key a request names: absent without the header, null when the header is no key. */
+export function readKey(header: string | string[] | undefined): string | undefined | null {
+  if (header === undefined) return undefined
+  if (Array.isArray(header)) return null
+  const text = header.trim()
+  const key = QUOTED.exec(text)?.[1] ?? (BARE.test(text) ? text : null)
+  return key !== null && key.length <= MAX_KEY_LENGTH ? key : null
+}
+
+// Secrets are no part of what a request asks for, and their hash is not kept.
+const SECRET_FIELD = /password|^code$|verificationcode|smscode/i
+
+/** What the request asks for: its fields but the secrets, in name order, hashed. */
+export function fingerprint(input: Record<string, unknown>): string {
+  const asked = Object.keys(input)
+    .filter((name) => !SECRET_FIELD.test(name))
+    .sort()
+    .map((name) => [name, input[name]])
+  return createHash('sha256').update(JSON.stringify(asked)).digest('hex')
+}
+
+export interface KeyedRequest {
+  userId: number
+  /** The route, e.g. "/api3/orders/refund". */
+  endpoint: string
+  key: string
+  fingerprint: string
+}
+
+interface Running {
+  fingerprint: string
+  answer: Promise<unknown>
+}
+
+// Per database, so the services of several tests in one process never meet.
+const running = new WeakMap<Database, Map<string, Running>>()
+
+function runningOf(db: Database): Map<string, Running> {
+  let map = running.get(db)
+  if (!map) running.set(db, (map = new Map()))
+  return map
+}
+
+/** How long a first answer is kept. */
+export function keepMs(db: Database): number {
+  return ruleReader(db).num('idempotency.keepHours') * 60 * MINUTE
+}
+
+function storedAnswer(deps: ServiceDeps, request: KeyedRequest): { fingerprint: string; answer: string } | undefined {
+  return deps.db
+    .prepare('SELECT fingerprint, answer FROM idempotent_answers WHERE user_id = ? AND endpoint = ? AND key = ? AND expires_at > ?')
+    .get(request.userId, request.endpoint, request.key, deps.clock.now()) as { fingerprint: string; answer: string } | undefined
+}
+
+function keep(deps: ServiceDeps, request: KeyedRequest, answer: Envelope): void {
+  const now = deps.clock.now()
+  // An expired row of the same key (not yet cleaned up) gives way.
+  deps.db
+    .prepare(
+      `INSERT INTO idempotent_answers (user_id, endpoint, key, fingerprint, answer, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, endpoint, key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+    )
+    .run(request.userId, request.endpoint, request.key, request.fingerprint, JSON.stringify(answer), now, now + keepMs(deps.db))
+}
+
+const isEnvelope = (answer: unknown): answer is Envelope => typeof answer === 'object' && answer !== null && typeof (answer as Envelope).resultCode === 'string'
+
+/**
+ * Answers a keyed request once: the first answer, kept, for every repeat; a repeat with other
+ * fields is refused. A busy refusal is not kept (the same request may be sent again), nor is a
+ * fault: the next repeat runs it anew.
+ */
+export async function answerOnce<A>(deps: ServiceDeps, request: KeyedRequest, run: () => Promise<A>): Promise<A | Envelope> {
+  const id = `${request.userId} ${request.endpoint} ${request.key}`
+  const inFlight = runningOf(deps.db)
+  const current = inFlight.get(id)
+  if (current) {
+    if (current.fingerprint !== request.fingerprint) return fail(KEY_REFUSALS.reused, ResultCode.keyReused)
+    return (await current.answer) as A
+  }
+  const stored = storedAnswer(deps, request)
+  if (stored) return stored.fingerprint === request.fingerprint ? (JSON.parse(stored.answer) as Envelope) : fail(KEY_REFUSALS.reused, ResultCode.keyReused)
+
+  const answer = run()
+  inFlight.set(id, { fingerprint: request.fingerprint, answer })
+  try {
+    const given = await answer
+    if (isEnvelope(given) && given.resultCode !== ResultCode.busy) keep(deps, request, given)
+    return given
+  } finally {
+    inFlight.delete(id)
+  }
+}
+
+/** Removes the answers kept past their time; answers how many. */
+export function deleteExpiredAnswers(db: Database, now: number): number {
+  return db.prepare('DELETE FROM idempotent_answers WHERE expires_at <= ?').run(now).changes
+}
