@@ -1,19 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './a11y'
-import { inAppUrl, settled } from './support'
+import { inAppUrl, relayedPaths, settled } from './support'
 
 // 个人信息收集清单 and 第三方信息共享清单 ship with the app: reached from 关于我们, and from the consent
 // screen before anything may be sent.
-
-/** The addresses the app asked for through the device's native HTTP relay. */
-function relayedPaths(page: Page): string[] {
-  const paths: string[] = []
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/__device/http')) return
-    paths.push(new URL(String((request.postDataJSON() as { url?: string }).url)).pathname)
-  })
-  return paths
-}
 
 async function expectLists(page: Page, title: '个人信息收集清单' | '第三方信息共享清单') {
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible()
