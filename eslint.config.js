@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'client/dist/**', 'phone/www/**', 'phone/platforms/**', 'phone/plugins/**', 'sandbox/var/**', 'screens/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['**/node_modules/**', 'client/dist/**', 'phone/www/**', 'phone/platforms/**', 'phone/plugins/**', 'phone/local-plugins/**', 'sandbox/var/**', 'screens/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -4,10 +4,12 @@ import { fileURLToPath } from 'node:url'
 import { pageAreas } from './scripts/vite/pageAreas.ts'
 import { shellPage } from './scripts/vite/shellPage.ts'
 import { careModeSizes } from './scripts/vite/careMode.ts'
+import { classicScripts } from './scripts/vite/classicScripts.ts'
 
 // PELORA_DEV_HOST=1 points the build at the development origin (the sandbox);
-// PELORA_TARGET=cordova adds the shell's runtime script for a packaged app
-// (npm run build:app builds that into phone/www).
+// PELORA_TARGET=cordova adds the shell's runtime script for a packaged app, and builds classic
+// scripts only, which a page loaded from file: runs (npm run build:app builds that into phone/www;
+// PELORA_PHONE_SCRIPTS=module keeps module scripts, for the journeys' control that file: refuses them).
 const devHost = process.env.PELORA_DEV_HOST === '1'
 const target = process.env.PELORA_TARGET === 'cordova' ? 'cordova' : 'web'
 const devPort = Number(process.env.PELORA_SERVICE_PORT) || 10003
@@ -18,7 +20,7 @@ const debug = process.env.PELORA_DEBUG === '1' || (process.env.PELORA_DEBUG !== 
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [vue(), shellPage({ target, developmentOrigin: devHost ? `http://localhost:${devPort}` : null }), pageAreas(fileURLToPath(new URL('./client', import.meta.url)))],
+  plugins: [vue(), shellPage({ target, developmentOrigin: devHost ? `http://localhost:${devPort}` : null }), pageAreas(fileURLToPath(new URL('./client', import.meta.url))), ...(target === 'cordova' && process.env.PELORA_PHONE_SCRIPTS !== 'module' ? classicScripts() : [])],
   // 关怀模式: every size in px gets its larger twin under the root's care class.
   css: { postcss: { plugins: [careModeSizes()] } },
   define: {

@@ -47,8 +47,9 @@ test.describe('the phone app on the Cordova runtime', () => {
     await expect(browser.frame.locator('.amount')).toHaveText('¥1.01')
     await browser.frame.getByRole('button', { name: '支付', exact: true }).click()
     await expect(browser.frame.getByRole('heading', { name: '银行卡认证成功' })).toBeVisible()
+    // "关闭" closes the in-app browser, as on a phone: no blank frame is left over the app.
     await browser.frame.getByRole('button', { name: '关闭' }).click()
-    await browser.close()
+    await expect(browser.border).toHaveCount(0)
 
     await openLink(page, 'nvapp://go/bankcard/list')
     await expect(page.getByText(`招商银行 (尾号${cardNo.slice(-4)})`)).toBeVisible()

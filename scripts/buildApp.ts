@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -16,14 +17,15 @@ export const BUILD_RECORD = join(PHONE_DIR, 'www-build.json')
 
 export type AppTarget = 'production' | 'sandbox'
 
-/** The project's own stand-in plugin, and the copy Cordova keeps of it once added. */
-const STAND_IN = 'pelora-sandbox-shell'
-const STAND_IN_SOURCE = join(PHONE_DIR, 'sandbox-shell')
-const STAND_IN_COPY = join(PHONE_DIR, 'plugins', STAND_IN)
+/** The phone project's plugins (and platforms) are set up by `cordova prepare` from these. */
+const PLUGIN_SOURCES = ['package.json', 'package-lock.json', 'sandbox-shell', 'local-plugins']
+/** Written into phone/plugins/ once prepared: what the plugins were added from. */
+const PLUGIN_RECORD = join(PHONE_DIR, 'plugins', 'pelora-sources.json')
 
 function filesOf(dir: string, under = ''): Map<string, string> {
   const files = new Map<string, string>()
   if (!existsSync(join(dir, under))) return files
+  if (!statSync(join(dir, under)).isDirectory()) return new Map([[under, readFileSync(join(dir, under), 'utf8')]])
   for (const entry of readdirSync(join(dir, under), { withFileTypes: true })) {
     const path = join(under, entry.name)
     if (entry.isDirectory()) for (const [name, text] of filesOf(dir, path)) files.set(name, text)
@@ -32,12 +34,29 @@ function filesOf(dir: string, under = ''): Map<string, string> {
   return files
 }
 
-/** Cordova copies a plugin once, when it is added: a changed stand-in must be added anew. */
-function standInChanged(): boolean {
-  if (!existsSync(STAND_IN_COPY)) return false
-  const source = filesOf(STAND_IN_SOURCE)
-  const copy = filesOf(STAND_IN_COPY)
-  return source.size !== copy.size || [...source].some(([name, text]) => copy.get(name) !== text)
+/** One digest of everything the plugins are added from: the pinned versions, their variables, the project's own plugins. */
+export function pluginSourcesDigest(phoneDir = PHONE_DIR): string {
+  const hash = createHash('sha256')
+  for (const source of PLUGIN_SOURCES) for (const [name, text] of [...filesOf(phoneDir, source)].sort(([a], [b]) => a.localeCompare(b))) hash.update(`${name}\0${text}\0`)
+  return hash.digest('hex')
+}
+
+/**
+ * Cordova adds a plugin once, copies a local one as it was then, keeps its variables and never
+ * removes one dropped from package.json: when anything the plugins come from has changed, the
+ * platforms and plugins are laid out anew.
+ */
+function forgetOutdatedPlugins(): void {
+  let recorded: string | null = null
+  try {
+    recorded = (JSON.parse(readFileSync(PLUGIN_RECORD, 'utf8')) as { digest?: string }).digest ?? null
+  } catch {
+    recorded = null
+  }
+  if (recorded === pluginSourcesDigest()) return
+  if (existsSync(join(PHONE_DIR, 'plugins')) || existsSync(join(PHONE_DIR, 'platforms'))) console.log('手机工程的插件有变化：重新生成 phone/platforms 与 phone/plugins …')
+  rmSync(join(PHONE_DIR, 'platforms'), { recursive: true, force: true })
+  rmSync(join(PHONE_DIR, 'plugins'), { recursive: true, force: true })
 }
 
 /** The build number of a version: 1.2.3 is 10203, as Cordova's Android platform counts by default. */
@@ -89,6 +108,39 @@ function run(command: string, args: string[], cwd: string): void {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd} (exit ${result.status})`)
 }
 
+export interface PhoneClientOptions {
+  target: AppTarget
+  outDir: string
+  /**
+   * "classic" (the default) is what ships; "module" builds the start page with module scripts, as
+   * the phone build once was: the journeys' control that a page opened from file: refuses them.
+   */
+  scripts?: 'classic' | 'module'
+}
+
+/** Builds the client for the Cordova shell into outDir (no Cordova step): what phone/www holds. */
+export async function buildPhoneClient({ target, outDir, scripts = 'classic' }: PhoneClientOptions): Promise<void> {
+  // The build's switches are read from the environment when the config is loaded.
+  const switches = { PELORA_TARGET: 'cordova', PELORA_DEV_HOST: target === 'sandbox' ? '1' : '0', PELORA_PHONE_SCRIPTS: scripts }
+  const before = Object.fromEntries(Object.keys(switches).map((name) => [name, process.env[name]]))
+  Object.assign(process.env, switches)
+  try {
+    const { build } = await import('vite')
+    await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  } finally {
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[name]
+      else process.env[name] = value
+    }
+  }
+}
+
+/** The start page of a platform's prepared www/, as the phone loads it (after buildApp). */
+export function preparedStartPage(platform: 'android' | 'ios' | 'browser'): string {
+  const www = { android: ['app', 'src', 'main', 'assets', 'www'], ios: ['www'], browser: ['www'] }[platform]
+  return join(PHONE_DIR, 'platforms', platform, ...www, 'index.html')
+}
+
 export async function buildApp(target: AppTarget): Promise<void> {
   console.log('安装手机工程的依赖（phone/node_modules）…')
   run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], PHONE_DIR)
@@ -100,19 +152,17 @@ export async function buildApp(target: AppTarget): Promise<void> {
   if (versioned !== config) writeFileSync(configFile, versioned)
 
   console.log(`构建客户端（${target === 'sandbox' ? '沙盒地址' : '正式地址'}）到 phone/www …`)
-  process.env.PELORA_TARGET = 'cordova'
-  process.env.PELORA_DEV_HOST = target === 'sandbox' ? '1' : '0'
   // Until the new build is complete, www/ is no build at all.
   rmSync(BUILD_RECORD, { force: true })
-  const { build } = await import('vite')
-  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: join(PHONE_DIR, 'www'), emptyOutDir: true } })
+  await buildPhoneClient({ target, outDir: join(PHONE_DIR, 'www') })
   writeFileSync(BUILD_RECORD, JSON.stringify({ target, version }, null, 2) + '\n')
 
   // A sandbox build is for the browser platform only: the project's hook refuses it to a phone platform.
   const cordova = join(PHONE_DIR, 'node_modules', '.bin', 'cordova')
-  if (standInChanged()) run(cordova, ['plugin', 'remove', STAND_IN, '--nosave', '--no-telemetry'], PHONE_DIR)
+  forgetOutdatedPlugins()
   console.log('cordova prepare …')
   run(cordova, ['prepare', ...(target === 'sandbox' ? ['browser'] : []), '--no-telemetry'], PHONE_DIR)
+  writeFileSync(PLUGIN_RECORD, JSON.stringify({ digest: pluginSourcesDigest() }, null, 2) + '\n')
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

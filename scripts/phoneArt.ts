@@ -35,7 +35,7 @@ interface Drawing {
   /** The ground: the colour and the corner radius as a share of the size (0 = a full square). */
   ground: Rgba
   corner: number
-  /** The mark's share of the picture (1 fills it, as on an icon). */
+  /** The mark's share of the picture (1 fills it, as on an icon; 0 draws no mark). */
   markScale: number
 }
 
@@ -61,7 +61,7 @@ function over(top: Rgba, alpha: number, under: Rgba): Rgba {
 function render({ size, ground, corner, markScale }: Drawing): Buffer {
   const pixels = Buffer.alloc(size * size * 4)
   const inGround = (x: number, y: number) => corner === 0 || roundedBox(x, y, 0.5, 0.5, 0.5, 0.5, corner) <= 0
-  const inMark = (x: number, y: number) => markDistance(0.5 + (x - 0.5) / markScale, 0.5 + (y - 0.5) / markScale) <= 0
+  const inMark = (x: number, y: number) => markScale > 0 && markDistance(0.5 + (x - 0.5) / markScale, 0.5 + (y - 0.5) / markScale) <= 0
   // Away from any edge a pixel is one colour: sample only where a shape's border may cross it.
   const pixel = 1 / size
   for (let py = 0; py < size; py += 1) {
@@ -69,7 +69,7 @@ function render({ size, ground, corner, markScale }: Drawing): Buffer {
       const x = (px + 0.5) / size
       const y = (py + 0.5) / size
       const nearGround = corner !== 0 && Math.abs(roundedBox(x, y, 0.5, 0.5, 0.5, 0.5, corner)) < pixel
-      const markD = markDistance(0.5 + (x - 0.5) / markScale, 0.5 + (y - 0.5) / markScale) * markScale
+      const markD = markScale > 0 ? markDistance(0.5 + (x - 0.5) / markScale, 0.5 + (y - 0.5) / markScale) * markScale : Infinity
       const groundCover = nearGround ? coverage(size, px, py, inGround) : inGround(x, y) ? 1 : 0
       const markCover = Math.abs(markD) < pixel ? coverage(size, px, py, inMark) : markD <= 0 ? 1 : 0
       const colour = over(WHITE, markCover, over(ground, groundCover, CLEAR))
@@ -124,6 +124,16 @@ export const PICTURES: Record<string, Drawing> = {
     Object.entries({ ldpi: 36, mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 }).map(([density, size]) => [
       `icon/android/${density}.png`,
       { size, ground: TEAL, corner: 0.18, markScale: 1 },
+    ]),
+  ),
+  // Adaptive icons (108 dp a side, of which the launcher shows the middle 72 dp in its own shape):
+  // the teal ground, the mark alone on a clear layer, and the same mark as the monochrome layer that
+  // a themed icon tints (only its alpha counts).
+  ...Object.fromEntries(
+    Object.entries({ ldpi: 81, mdpi: 108, hdpi: 162, xhdpi: 216, xxhdpi: 324, xxxhdpi: 432 }).flatMap(([density, size]) => [
+      [`icon/android/${density}-background.png`, { size, ground: TEAL, corner: 0, markScale: 0 }],
+      [`icon/android/${density}-foreground.png`, { size, ground: CLEAR, corner: 0, markScale: 72 / 108 }],
+      [`icon/android/${density}-monochrome.png`, { size, ground: CLEAR, corner: 0, markScale: 72 / 108 }],
     ]),
   ),
   // iOS rounds the corners itself and refuses transparency: a full square.

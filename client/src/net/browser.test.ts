@@ -4,6 +4,7 @@ import { APP_SCHEME_LINK, BROWSER_REFUSED_TEXT, createBrowserBridge, IN_APP_BROW
 import { jsonFactory } from '../common/json'
 import { submitData } from './formSubmit'
 import type { InAppBrowserRef } from '../platform/types'
+import { CLOSE_BROWSER_PAGE } from '../platform/webBrowser'
 
 /** The pages of these tests: a payment provider's. */
 const OPEN_TO = { pageOrigins: ['https://pay.example'], refuse: vi.fn() }
@@ -169,6 +170,26 @@ describe('leaving a browser page', () => {
     vi.advanceTimersByTime(100)
     expect(win.location.replace).toHaveBeenCalledWith('about:blank')
     expect(frames).toEqual([APP_SCHEME_LINK])
+  })
+
+  it.each([
+    ['a top-level window (a phone\'s in-app browser, a desktop window) tells nobody', false],
+    ['a page in a frame (the browser platform\'s in-app browser) asks the page around it to close it', true],
+  ])('%s', (_name, framed) => {
+    const parent = { postMessage: vi.fn() }
+    const win = {
+      opener: null,
+      open: vi.fn(),
+      close: vi.fn(),
+      setTimeout: vi.fn(),
+      location: { replace: vi.fn() },
+      document: { body: { appendChild: vi.fn() }, createElement: () => ({ style: {} }) },
+      parent: undefined as unknown,
+    }
+    win.parent = framed ? parent : win
+    createBrowserBridge({ ...OPEN_TO, browser: fakeBrowser().browser, proxyUrl: '', window: win as unknown as Window }).closePage()
+    expect(parent.postMessage.mock.calls).toEqual(framed ? [[CLOSE_BROWSER_PAGE, '*']] : [])
+    expect(win.close).toHaveBeenCalled()
   })
 })
 

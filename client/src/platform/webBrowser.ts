@@ -65,6 +65,8 @@ export function windowBrowser(win: Window): InAppBrowser {
 }
 
 const LEAVE_RETRY_MS = 100
+/** What a browser page in a frame posts to the page around it when it closes itself (no data beside it). */
+export const CLOSE_BROWSER_PAGE = 'pelora:close-browser-page'
 const SCHEME_FRAME_MS = 1000
 
 /**
@@ -78,6 +80,9 @@ export function leaveBrowserPage(win: Window, startApp: () => void): void {
   } catch {
     // Some browsers keep the opener read-only; closing still works.
   }
+  // A page in a frame (Cordova's browser platform shows the in-app browser as one) cannot close
+  // itself: it asks the page around it, whose stand-in closes the browser as a phone would.
+  if (win.parent && win.parent !== win) win.parent.postMessage(CLOSE_BROWSER_PAGE, '*')
   win.open('', '_self')
   win.close()
   win.setTimeout(() => {

@@ -15,12 +15,14 @@ const SANDBOX_ONLY = ['pelora-sandbox-shell']
 const namesOf = (list: keyof typeof INFO_LISTS) => INFO_LISTS[list].groups.flatMap((group) => group.entries.map((entry) => entry.name))
 
 describe('information lists', () => {
-  it('name every plugin the phone app ships', () => {
+  it('name every plugin the phone app ships, and none it does not', () => {
     const shared = namesOf('shared').join('\n')
     const plugins = Object.keys(phoneProject.devDependencies).filter((name) => /^cordova-plugin-/.test(name) && !SANDBOX_ONLY.includes(name))
     expect(plugins.length).toBeGreaterThan(5)
     expect(plugins.filter((plugin) => !shared.includes(plugin))).toEqual([])
     expect(Object.keys(phoneProject.cordova.plugins).filter((plugin) => !SANDBOX_ONLY.includes(plugin) && !shared.includes(plugin))).toEqual([])
+    const named = shared.match(/cordova-plugin-[a-z-]+/g) ?? []
+    expect(named.filter((plugin) => !(plugin in phoneProject.devDependencies))).toEqual([])
   })
 
   it.each(['collected', 'shared'] as const)('name each entry of the %s list once (the entries are keyed by name)', (list) => {
