@@ -101,7 +101,7 @@ const forms: Record<string, (typed: string) => Promise<Submitted>> = {
     const banks = [{ name: '招商银行', city: '深圳市', source: '10', enable: true }]
     const page = LendGift(gift.context, { user: ok([{ verified: true }]), cards: ok([{ bankName: '招商银行', bankCardNo: '6225880192001111', isDefault: true }]), bankList: banks, record }, { id })
     Object.assign(page, { agreed: true })
-    page.form.password = PAYMENT_PASSWORD
+    page.password = PAYMENT_PASSWORD
     page.submit()
     return { held: vm.amount, sent: await sentBy(gift, 'orders_lend') }
   },

@@ -1,12 +1,16 @@
 // A state names its template and view model by plain strings: every one must be found, and every
 // state must have its screen in `npm run screens`, so a page cannot be renamed or added halfway.
+// The page modals' template keys (the compiler holds `ctx.dialog.page` to them) are held the same way.
 import { describe, expect, it } from 'vitest'
 import { areaStates } from '../client/src/app/routes'
+import type { StateDefinition } from '../client/src/kernel/state'
+import { areaPageModals } from '../client/src/app/names'
+import { PICKER_MODALS } from '../client/src/widgets/dialog/service'
 import { createPageParts } from '../client/src/app/pageParts'
 import { screenPages } from '../scripts/support/screenPages'
 import { HOME_NEXT } from '../client/src/pages/home/index'
 
-const states = areaStates.flatMap(([area, declared]) => Object.entries(declared).map(([name, definition]) => ({ area, name, definition })))
+const states = areaStates.flatMap(([area, declared]) => Object.entries(declared as Record<string, StateDefinition>).map(([name, definition]) => ({ area, name, definition })))
 
 describe('the route table', () => {
   it('declares each state once', () => {
@@ -18,6 +22,16 @@ describe('the route table', () => {
     const parts = await createPageParts().load(definition, area)
     expect(parts.template, `template ${definition.template}`).toBeDefined()
     if (definition.page) expect(parts.viewModel, `view model ${definition.page}`).toBeTypeOf('function')
+  })
+
+  const pageModals: Array<[template: string, viewModel: string]> = [...Object.values(PICKER_MODALS).map(({ template, controller }) => [template, controller] as [string, string]), ...Object.entries(areaPageModals)]
+
+  it.each(pageModals)('the page modal %s finds its template and view model %s', async (template, viewModel) => {
+    const parts = createPageParts()
+    // An area's modal opens over one of its pages: the area is in by then.
+    await parts.load({ url: '/', template })
+    expect(await parts.template(template), `template ${template}`).toBeDefined()
+    expect(await parts.viewModel(viewModel), `view model ${viewModel}`).toBeTypeOf('function')
   })
 
   it('the pages the home page has fetched ahead are states', () => {

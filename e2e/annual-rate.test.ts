@@ -21,6 +21,9 @@ const daysBetween = (from: string, to: string) => (Date.parse(`${to}T00:00:00Z`)
 const chinaToday = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)
 
 const rate = (page: Page) => page.locator('[data-test="annual-rate"]')
+/** An order detail's line of 借款信息 with the rate and its note. */
+const rateLine = (page: Page) => page.getByText(/^年化利率：/)
+const lineOf = (shown: string) => `年化利率：${shown}（${NOTE}）`
 
 test.describe('annual rate', () => {
   test.afterAll(async () => {
@@ -108,8 +111,7 @@ test.describe('annual rate', () => {
     const orderNo = (await page.getByText(/^借款编号：/).innerText()).replace('借款编号：', '').trim()
     const loan = (await serviceGet(`/api3/ordersInfo/getOrderDetail?orderNo=${orderNo}`, await serviceSession(LEND_ACCOUNTS.orders))).properties[0]
     const loanDays = daysBetween(String(loan.orderTime).slice(0, 10), String(loan.scheduleRefundDate).slice(0, 10))
-    await expect(rate(page)).toHaveText(expectedSimpleRate(fenOf(String(loan.toAccountAmount)), fenOf(String(loan.refundAmount)), loanDays))
-    await expect(page.getByText(NOTE)).toBeVisible()
+    await expect(rateLine(page)).toHaveText(lineOf(expectedSimpleRate(fenOf(String(loan.toAccountAmount)), fenOf(String(loan.refundAmount)), loanDays)))
     await expectNoSeriousViolations(page)
   })
 
@@ -128,7 +130,7 @@ test.describe('annual rate', () => {
       const plan = buildPlan(referenceDate(String(detail.orderTime))!, amountFen, { num: BigInt(feeFen), den: 1n }, count)
       const expected =
         count === 1 ? expectedSimpleRate(amountFen, amountFen + feeFen, Number(detail.lendDays)) : expectedInstalmentRate(amountFen, plan.map((entry) => fenOf(String(entry.amount)) + fenOf(String(entry.yield))))
-      await expect(rate(page)).toHaveText(expected)
+      await expect(rateLine(page)).toHaveText(lineOf(expected))
     }
     await expectNoSeriousViolations(page)
   })

@@ -34,6 +34,7 @@ const STARTED_AT_LOAD = {
   android: {
     File: 'cordova-plugin-file: the paths of the app\'s own folders',
     StatusBar: 'cordova-plugin-statusbar: the StatusBar preferences of config.xml, to draw the bar',
+    PrivacyScreenPlugin: 'cordova-plugin-privacyscreen: nothing (marks the window secure: no screenshot, a blank app-switcher card)',
   },
   ios: {
     Console: 'cordova-ios: nothing (the web view\'s console to the device log)',
@@ -45,6 +46,7 @@ const STARTED_AT_LOAD = {
     InAppBrowser: 'cordova-plugin-inappbrowser: nothing until a page is opened',
     StatusBar: 'cordova-plugin-statusbar: the StatusBar preferences of config.xml, to draw the bar',
     LocalNotification: 'cordova-plugin-local-notification: the notification the app was opened from, if any',
+    PrivacyScreenPlugin: 'cordova-plugin-privacyscreen: nothing (covers the window while the app is in the background)',
   },
 }
 

@@ -27,7 +27,7 @@ import { createResolve, defer, NETWORK_FAILURE_TEXT, type Resolve } from '../nav
 import { createHistorySteps } from '../nav/historySteps'
 import { declareRoutes, stateAreas, stateDefinitions } from './routes'
 import { whenIdle } from './idle'
-import type { ParamsInput } from '../kernel/state'
+import type { ParamsInput, StateName } from '../kernel/state'
 import { createDeviceFeatures, type DeviceFeatures } from './deviceFeatures'
 import { createCareMode } from '../common/careMode'
 import { lateModule } from './lateModule'
@@ -135,7 +135,7 @@ function createApplication(win: Window): Application {
     observe: features.observe,
   })
 
-  const prefetchAsked: string[] = []
+  const prefetchAsked: StateName[] = []
   const state: StateService = {
     go: (name: string, params?: ParamsInput) => navigation.go(navigation.href(name, params)),
     href: (name: string, params?: ParamsInput) => navigation.href(name, params),

@@ -1,5 +1,6 @@
 import type { Api, EndpointKey, Envelope, RequestOptions } from '../net/api'
 import type { Platform } from '../platform/types'
+import type { StateName } from '../kernel/state'
 import type { BiometricUnlock, BiometricUnlockDeps } from '../common/biometricUnlock'
 import { biometricOff, biometricOn } from '../common/biometricFlag'
 import type { Reminders, RemindersDeps } from '../common/reminders'
@@ -27,7 +28,7 @@ export interface DeviceFeatures {
   entered(name: string): void
   cameraNotice: FirstUseNotice
   /** Once the app shows: a tapped reminder opens its order's detail. */
-  afterStart(go: (state: string, params: Record<string, string>) => void): void
+  afterStart(go: (state: StateName, params: Record<string, string>) => void): void
 }
 
 export interface DeviceFeaturesDeps {

@@ -5,7 +5,7 @@ import { ABOUT, SHARE } from '../kernel/pageSettings'
 import type { AppSettings } from '../kernel/app'
 import { BROWSER_ORIGINS } from '../kernel/origins'
 import type { Bus } from '../kernel/bus'
-import type { ClientUtil, PageContext } from '../kernel/context'
+import type { ClientUtil, PageContext, StateName } from '../kernel/context'
 import { platform } from '../platform/runtime'
 import { createBrowserBridge } from '../net/browser'
 import type { Api } from '../net/api'
@@ -48,7 +48,7 @@ export interface LaterDeps {
   /** The camera's explanation before its first use. */
   cameraNotice: FirstUseNotice
   /** The states a start page asked to have fetched before the fetching was here. */
-  prefetchAsked: string[]
+  prefetchAsked: StateName[]
 }
 
 // A second call (the sanitiser failed to arrive the first time) only asks for the sanitiser again.

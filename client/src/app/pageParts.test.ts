@@ -78,4 +78,18 @@ describe('page parts', () => {
     const parts = createPageParts({ lend: async () => lendOnly, topic: async () => topic }, start)
     expect(await parts.load({ url: '/x', template: 'page/topic/agreement', page: 'LendAgreement' }, 'lend')).toEqual({ template: Login, viewModel: LendIndex })
   })
+
+  it('fetches a shared template by itself, side by side with the state\'s area, once', async () => {
+    const Detail = { name: 'OrderDetailTemplate' }
+    const lendOrders: AreaParts = { templates: {}, modules: { '/src/pages/lend/orders.ts': { LendOrderShow: LendIndex } } }
+    const template = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(Detail)
+    const parts = createPageParts({ lend: async () => lendOrders }, start, undefined, { '../pages/shared/order-detail.vue': template })
+    const show = { url: '/lend/order/:id/show', template: 'page/shared/order-detail', page: 'LendOrderShow' }
+    await expect(parts.load(show, 'lend')).rejects.toThrow('Failed to fetch')
+    expect(parts.ready(show, 'lend')).toBe(false)
+    expect(await parts.load(show, 'lend')).toEqual({ template: Detail, viewModel: LendIndex })
+    expect(parts.ready(show, 'lend')).toBe(true)
+    await parts.load({ ...show, page: 'LendOrderShow' }, 'lend')
+    expect(template).toHaveBeenCalledTimes(2)
+  })
 })

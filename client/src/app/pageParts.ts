@@ -6,7 +6,9 @@ import type { StateDefinition } from '../kernel/state'
 // Templates are named by their path (pages/lend/index.vue is `page/lend/index`,
 // widgets/dialog/bankList.vue is `dialog/bankList`); view models by their exported
 // name (`LendIndex`, `BankListDialogCtrl`): every exported function whose name starts
-// with a capital.
+// with a capital. A page template of pages/shared (`page/shared/order-detail`, named in lower
+// case like every page template, where the shared components are capitalised) serves states of
+// several areas and is fetched by itself, side by side with the state's area.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ViewModelFactory = (...args: any[]) => object
@@ -18,6 +20,8 @@ export interface PageParts {
 
 type DialogParts = { templates: Record<string, Component>; modules: Record<string, Record<string, unknown>> }
 const pageDialogs = (): Promise<DialogParts> => import('virtual:page-dialogs')
+type TemplateLoader = () => Promise<Component>
+const sharedTemplates = import.meta.glob<Component>('../pages/shared/[a-z]*.vue', { import: 'default' })
 
 export function templateKey(path: string): string {
   return path
@@ -48,6 +52,7 @@ export function createPageParts(
   lazy: Record<string, () => Promise<AreaParts>> = lazyAreas,
   start: AreaParts = startPages,
   dialogs: () => Promise<DialogParts> = pageDialogs,
+  shared: Record<string, TemplateLoader> = sharedTemplates,
 ): PagePartsRegistry {
   const templates = new Map<string, Component>()
   const viewModels = new Map<string, ViewModelFactory>()
@@ -73,16 +78,24 @@ export function createPageParts(
       throw reason
     }))
 
-  const areasOf = (definition: StateDefinition, area?: string) =>
-    [...new Set([area, areaOf(definition.template)])].filter((name): name is string => !!name && name in lazy)
+  const sharedLoaders = new Map(Object.entries(shared).map(([path, loader]) => [templateKey(path), loader]))
 
-  function loadArea(name: string): Promise<void> {
+  /** What the state needs fetched: its areas (its own and its template's), and a shared template by itself. */
+  const partsToLoad = (definition: StateDefinition, area?: string) => {
+    const areas = [...new Set([area, areaOf(definition.template)])].filter((name): name is string => !!name && name in lazy)
+    const parts = areas.map((name) => ({ name, load: () => lazy[name]().then(add) }))
+    const template = sharedLoaders.get(definition.template)
+    if (template && !templates.has(definition.template)) parts.push({ name: definition.template, load: () => template().then((component) => void templates.set(definition.template, component)) })
+    return parts
+  }
+
+  // Each part is fetched once for the pages entered meanwhile; one that fails is asked for again next time.
+  function loadOnce({ name, load }: { name: string; load: () => Promise<void> }): Promise<void> {
     if (loaded.has(name)) return Promise.resolve()
     let pending = loading.get(name)
     if (!pending) {
-      pending = lazy[name]().then(
-        (parts) => {
-          add(parts)
+      pending = load().then(
+        () => {
           loaded.add(name)
           loading.delete(name)
         },
@@ -110,9 +123,9 @@ export function createPageParts(
     template: (key) => templates.get(key) ?? (key.startsWith('dialog/') ? loadDialogs().then(() => templates.get(key)) : undefined),
     viewModel: (name) => viewModels.get(name) ?? loadDialogs().then(() => viewModels.get(name)),
     starts: (definition) => startTemplates.has(definition.template),
-    ready: (definition, area) => complete(definition) || areasOf(definition, area).every((name) => loaded.has(name)),
+    ready: (definition, area) => complete(definition) || partsToLoad(definition, area).every(({ name }) => loaded.has(name)),
     async load(definition, area) {
-      if (!complete(definition)) await Promise.all(areasOf(definition, area).map(loadArea))
+      if (!complete(definition)) await Promise.all(partsToLoad(definition, area).map(loadOnce))
       return partsOf(definition)
     },
   }

@@ -19,7 +19,7 @@ import { ticketStates } from '../pages/ticket/states'
  * The route table: every feature area declares its states beside its pages, and this
  * gathers them, each with the area (folder under pages/) whose chunk holds its view model.
  */
-export const areaStates: Array<[area: string, states: Record<string, StateDefinition>]> = [
+export const areaStates = [
   ['home', homeStates],
   ['passport', passportStates],
   ['topic', topicStates],
@@ -34,7 +34,7 @@ export const areaStates: Array<[area: string, states: Record<string, StateDefini
   ['fastpay', fastpayStates],
   ['repay', repayStates],
   ['ticket', ticketStates],
-]
+] as const satisfies ReadonlyArray<readonly [area: string, states: Record<string, StateDefinition>]>
 
 /** Every declared state by its name. */
 export const stateDefinitions = new Map<string, StateDefinition>(areaStates.flatMap(([, states]) => Object.entries(states)))

@@ -97,6 +97,14 @@ export function annualRateText(rate: RateHundredths | null): string {
   return `${rate < 0 ? '-' : ''}${Math.floor(size / 100)}.${String(size % 100).padStart(2, '0')}%`
 }
 
+/** How the rate is worked out, as the screens say it beside the rate. */
+export const ANNUAL_RATE_NOTE = '按内部收益率法计算的单利年化利率'
+
+/** The rate as a line of an order's details: "年化利率：12.34%（按内部收益率法计算的单利年化利率）". */
+export function annualRateLine(rate: RateHundredths): string {
+  return `年化利率：${annualRateText(rate)}（${ANNUAL_RATE_NOTE}）`
+}
+
 /** Whole calendar days from one date to another, each read from the head of a text ("2024-03-09 10:00:00"); null when either is no date. */
 export function calendarDaysBetween(from: unknown, to: unknown): number | null {
   const start = dayNumber(from)

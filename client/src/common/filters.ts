@@ -34,6 +34,9 @@ export function suffix(text: unknown, count: number): string {
   return String(text).slice(-count)
 }
 
+/** A card number's last four digits, as a card is named beside its bank. */
+export const lastFourDigits = (cardNo: unknown): string => suffix(cardNo, 4)
+
 /** "0830" → "08:30". */
 export function ticketTime(text: unknown): string {
   if (absent(text)) return ''

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../platform/types'
+import type { StateName } from '../kernel/state'
 
 // What the app needs of the reminders before their module has come (it comes with the later
 // parts): whether they are on, and where a tapped one leads.
@@ -9,7 +10,7 @@ export const REMINDERS_OFF_KEY = 'repayRemindersOff'
 export type OrderKind = 'lend' | 'repay'
 
 /** Where a tapped reminder leads, by the order's kind. */
-export const DETAIL_STATE: Record<OrderKind, string> = { lend: 'lendOrderShow', repay: 'repayOrderShow' }
+export const DETAIL_STATE: Record<OrderKind, StateName> = { lend: 'lendOrderShow', repay: 'repayOrderShow' }
 
 export const isOrderKind = (value: unknown): value is OrderKind => value === 'lend' || value === 'repay'
 
@@ -22,6 +23,6 @@ export function remindersOn(storage: KeyValueStorage): boolean {
 }
 
 /** Where a tapped reminder leads, or null for a notice that is none of ours. */
-export function reminderTarget(data: Record<string, string>): { state: string; id: string } | null {
+export function reminderTarget(data: Record<string, string>): { state: StateName; id: string } | null {
   return isOrderKind(data.kind) && data.orderNo ? { state: DETAIL_STATE[data.kind], id: data.orderNo } : null
 }

@@ -1,5 +1,6 @@
 import type { KeyValueStorage, LocalNotice, LocalNotices } from '../platform/types'
 import type { EndpointKey, Envelope } from '../net/api'
+import type { StateName } from '../kernel/state'
 import { formatFen, toFen, type Fen } from './money'
 import { DETAIL_STATE, remindersOn, reminderTarget, REMINDERS_OFF_KEY, isOrderKind, type OrderKind } from './reminderBasics'
 
@@ -94,7 +95,7 @@ export function reminderId(kind: OrderKind, orderNo: string, which: 0 | 1): numb
 const idsOf = (kind: OrderKind, orderNo: string) => [reminderId(kind, orderNo, 0), reminderId(kind, orderNo, 1)]
 
 /** The two reminders of an order, whether or not their time has passed. */
-export function remindersOf(order: DueOrder, href: (state: string, params: Record<string, string>) => string): LocalNotice[] {
+export function remindersOf(order: DueOrder, href: (state: StateName, params: Record<string, string>) => string): LocalNotice[] {
   const data = { kind: order.kind, orderNo: order.orderNo, path: href(DETAIL_STATE[order.kind], { id: order.orderNo }) }
   const text = reminderText(order)
   return ([0, 1] as const).map((which) => ({
@@ -112,7 +113,7 @@ export interface RemindersDeps {
   now(): number
   log(...args: unknown[]): void
   /** The in-app URL of a state. */
-  href(state: string, params: Record<string, string>): string
+  href(state: StateName, params: Record<string, string>): string
   /** Asks for the first page of both order lists; their answers come back through `observe`. */
   readOrderLists(): void
 }
@@ -128,7 +129,7 @@ export interface Reminders {
   /** Cancels every reminder (the user signed out). */
   clear(): Promise<void>
   /** Where a tapped reminder leads, or null for a notice that is none of ours. */
-  target(data: Record<string, string>): { state: string; id: string } | null
+  target(data: Record<string, string>): { state: StateName; id: string } | null
   /** Settles once every change asked for so far has reached the notification centre. */
   settled(): Promise<void>
 }

@@ -1,6 +1,8 @@
+import type { StateName } from '../kernel/state'
+
 export interface HeaderButton {
-  /** An operation to call or a state name to go to; absent: back (left) or reload (right). */
-  url?: (() => void) | string
+  /** An operation to call or a state to go to; absent: back (left) or reload (right). */
+  url?: (() => void) | StateName
   ico: string
   show: boolean
   /** What a screen reader calls the icon button (it shows no text). */

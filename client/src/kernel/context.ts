@@ -10,6 +10,17 @@ export interface ClientUtil {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PageServices {}
 
+/**
+ * The states the route table declares, by name. The composition root fills it in by augmentation
+ * from every area's states (`app/names.ts`), so that a name no state has does not compile while the
+ * kernel imports no page.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface DeclaredStates {}
+
+/** The name of a declared state (`lendOrderList`). */
+export type StateName = keyof DeclaredStates & string
+
 /** Reads or sets the in-app URL (the path and query behind "#"). */
 export interface LocationService {
   url(): string
@@ -18,19 +29,19 @@ export interface LocationService {
 
 /** The router as pages see it. */
 export interface StateService {
-  go(name: string, params?: Record<string, string | number | undefined>): void
-  href(name: string, params?: Record<string, string | number | undefined>): string
-  replace(name: string, params?: Record<string, string | number | undefined>): void
+  go(name: StateName, params?: Record<string, string | number | undefined>): void
+  href(name: StateName, params?: Record<string, string | number | undefined>): string
+  replace(name: StateName, params?: Record<string, string | number | undefined>): void
   /**
    * Back to the page that sent the user here: one step back when it is the entry right before
    * this one (this page then leaves the history), else it takes this page's entry.
    */
-  returnTo(name: string, params?: Record<string, string | number | undefined>): void
+  returnTo(name: StateName, params?: Record<string, string | number | undefined>): void
   /**
    * Fetches what these states' pages need (their areas' chunks) while the app is idle, so that a
    * page leading to them can be left for one of them without a fetch in series.
    */
-  prefetch(names: string[]): void
+  prefetch(names: readonly StateName[]): void
   /** The current state's name and parameters. */
   current: { name: string; params: Record<string, string | undefined> }
   /**

@@ -1,5 +1,7 @@
 import type { PageContext } from './context'
 
+export type { DeclaredStates, StateName } from './context'
+
 // The resolve service fills this in (nav/resolve.ts) by augmentation.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ResolveService {}

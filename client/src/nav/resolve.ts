@@ -1,10 +1,10 @@
 import type { Api, Envelope, HttpCookie, RequestOptions, ResponseRecord } from '../net/api'
 import type { Deferred } from '../kernel/context'
-import type { DataFunction, ParamsInput } from '../kernel/state'
+import type { DataFunction, ParamsInput, StateName } from '../kernel/state'
 
 /** Given the deferred and the API, returns the handler to use for an answer. */
 export type Maker = (deferred: Deferred, api: Api) => (answer: never) => void
-export type Target = { state: string; params?: ParamsInput } | ((deferred: Deferred, api: Api) => string)
+export type Target = { state: StateName; params?: ParamsInput } | ((deferred: Deferred, api: Api) => string)
 
 /** A wait that cannot end with data: the page is not entered and the user is told once. */
 export class WaitFailure extends Error {
@@ -47,7 +47,7 @@ export interface ResolveDeps {
   cookie: Pick<HttpCookie, 'UserInfo' | 'remove'>
   loading(show: 0 | 1): void
   urlReplace(address: string): void
-  stateHref(name: string, params?: ParamsInput): string
+  stateHref(name: StateName, params?: ParamsInput): string
   /** The in-app URL (behind "#") of the page being entered, or the current one. */
   currentUrl(): string
 }

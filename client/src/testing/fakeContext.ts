@@ -1,4 +1,5 @@
 import { vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createUtil } from '../common/utilLater'
 import { createBus } from '../kernel/bus'
 import { trackFactory } from '../common/track'
@@ -157,4 +158,15 @@ export function fakeRoot() {
 /** Lets queued promise continuations run (works with fake timers too). */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve()
+}
+
+/**
+ * A view model built over a fake context inside its own effect scope, as a page lives: `leave()`
+ * ends the scope as leaving the page does; `toasts()` lists the toasts shown so far.
+ */
+export function scopedPage<T>(build: (t: ReturnType<typeof fakeContext>) => T, answers: Record<string, FakeAnswer> = {}) {
+  const t = fakeContext(answers)
+  const scope = effectScope()
+  const vm = scope.run(() => build(t))!
+  return { ...t, vm, leave: () => scope.stop(), toasts: () => t.dialog.minMsg.mock.calls.map((c) => c[0]) }
 }

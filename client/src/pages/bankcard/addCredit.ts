@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
-import type { StateParams } from '../../kernel/state'
+import type { StateName, StateParams } from '../../kernel/state'
 import { whenValid } from '../../common/validate'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
 import { cardLookup } from './cardForm'
@@ -37,8 +37,9 @@ export function AddCredit(ctx: PageContext, data: AddCreditData, params: StatePa
         const page = params.page ?? ''
         const id = params.id ?? ''
         ctx.util.data.set(page + id, { ...record })
-        // The asking page takes the card up again; the card form leaves the history.
-        ctx.state.returnTo(page, { id })
+        // The asking page takes the card up again; the card form leaves the history. Its name comes
+        // with the link it opened here by (a name no state has leads to the home page).
+        ctx.state.returnTo(page as StateName, { id })
       })
     }),
   })

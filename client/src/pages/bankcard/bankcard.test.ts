@@ -262,7 +262,7 @@ describe('binding page data', () => {
     ['bankCardAdd', {}, ['userPaymentPassword', {}]],
     ['bankCardCreditAdd', {}, ['userPaymentPassword', { backUrl: '/bankCardCreditAdd' }]],
     ['bankCardAdd', { hasSetPaymentPassword: true, verifing: true }, ['userAuthInfo']],
-  ])('%s for a user %j goes to %j', async (state, user, target) => {
+  ] as const)('%s for a user %j goes to %j', async (state, user, target) => {
     const t = runDataFunction(bankcardStates[state], user, { file_bank_list: bankFile, file_credit_list_con: bankFile })
     expect((await settle(t.outcome)).entered).toBe(false)
     expect(t.state.go.mock.calls).toEqual([target])
@@ -271,7 +271,7 @@ describe('binding page data', () => {
   it.each([
     ['bankCardAdd', 'file_bank_list', 'debit'],
     ['bankCardCreditAdd', 'file_credit_list_con', 'credit'],
-  ])('%s enters with the banks of %s in %s mode', async (state, key, mode) => {
+  ] as const)('%s enters with the banks of %s in %s mode', async (state, key, mode) => {
     const t = runDataFunction(bankcardStates[state], { hasSetPaymentPassword: true }, { [key]: bankFile })
     const result = await settle(t.outcome)
     expect(result.data).toMatchObject({ bankList: banks, mode })

@@ -1,19 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { CompanyInvite, CompanyRegister } from './company'
 import { smsServices } from '../../common/sms'
-import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
+import { fakeContext, flush, ok, refused, scopedPage, type FakeAnswer } from '../../testing/fakeContext'
 
 const NUMBER = '13712345678'
 const PARAMS = { invite: 'ACME01', code: 'acme' }
 
-function page(answers: Record<string, FakeAnswer> = {}) {
-  const t = fakeContext(answers)
-  const scope = effectScope()
-  const vm = scope.run(() => CompanyRegister(t.context, undefined, PARAMS))!
-  return { ...t, vm, leave: () => scope.stop(), toasts: () => t.dialog.minMsg.mock.calls.map((c) => c[0]) }
-}
+const page = (answers: Record<string, FakeAnswer> = {}) => scopedPage((t) => CompanyRegister(t.context, undefined, PARAMS), answers)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,11 +1,11 @@
 import type { StateDefinition } from '../../kernel/state'
-import { laterPages, signedIn } from '../shared/data'
+import { guardedPages } from '../shared/data'
 
-const page = laterPages(() => import('./data').then((module) => module.eventPages))
+const guarded = guardedPages(() => import('./data').then((module) => module.eventPages))
 
-export const eventStates: Record<string, StateDefinition> = {
+export const eventStates = {
   event: { url: '/event', label: '活动中心', template: 'page/event/index', page: 'EventIndex' },
   invite: { url: '/invite', label: '邀请好友', template: 'page/event/invite/index' },
-  inviteList: { url: '/invite/list', label: '邀请列表', template: 'page/event/invite/list', page: 'EventInviteList', require: signedIn('inviteList', page('inviteList')) },
-  inviteShare: { url: '/invite/share', label: '邀请好友', template: 'page/event/invite/share', page: 'EventInviteShare', require: signedIn('inviteShare', page('inviteShare')) },
-}
+  inviteList: { url: '/invite/list', label: '邀请列表', template: 'page/event/invite/list', page: 'EventInviteList', require: guarded('inviteList') },
+  inviteShare: { url: '/invite/share', label: '邀请好友', template: 'page/event/invite/share', page: 'EventInviteShare', require: guarded('inviteShare') },
+} satisfies Record<string, StateDefinition>

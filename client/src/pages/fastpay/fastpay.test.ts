@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rateOf } from '../../common/money'
 import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
 import { runDataFunction, settle } from '../../testing/dataFunction'
-import { actionArea, cleanAmount, feeFigures, payTypeTerms, type PaySource } from './terms'
+import { actionArea, cappedAmount, feeFigures, payTypeTerms, type PaySource } from './terms'
 import { FastpayIndex, NEW_WINDOW_TEXT, NO_ALIPAY_TEXT, type FastpayIndexData } from './index'
 import { FastpayPayment } from './payment'
 import { FastpaySuccess } from './success'
@@ -38,7 +38,7 @@ describe('pay types, caps and fee', () => {
     ['250', 200],
     ['', ''],
   ] as Array<[string, string | number]>)('cleans %j to %j under a cap of 200', (typed, shown) => {
-    expect(cleanAmount(typed, 20000)).toBe(shown)
+    expect(cappedAmount(typed, 20000)).toBe(shown)
   })
 
   it.each([
@@ -92,7 +92,8 @@ function open(answers: Record<string, FakeAnswer> = {}, user: Record<string, unk
 describe('collection page', () => {
   it('starts on WeChat Pay with the default card and the agreement checked; switching to card-not-present caps 250 at 200', () => {
     const { vm } = open()
-    expect(vm.form).toMatchObject({ paySource: 20, debitBankName: '中国工商银行', debitSuffixBankCardNo: '6789', amount: '' })
+    expect(vm.form).toMatchObject({ paySource: 20, amount: '' })
+    expect(vm.card).toMatchObject({ bankName: '中国工商银行', suffixBankCardNo: '6789', label: '中国工商银行(尾号6789)' })
     expect(vm.agree).toBe(true)
     expect(vm.placeholder).toBe('单笔10~300')
     expect(vm.changeAmount('350')).toBe('300')
@@ -103,14 +104,13 @@ describe('collection page', () => {
   })
 
   it.each([
-    [{ debitSuffixBankCardNo: '' }, '1000', 'pay12345', '请添加收款银行卡'],
+    [{ hasDefaultBankCard: false }, '1000', 'pay12345', '请添加收款银行卡'],
     [{}, '', 'pay12345', '请输入收款金额'],
     [{}, '9.99', 'pay12345', '不能小于单笔下限！'],
     [{}, '100', '', '请输入Pelora交易密码'],
     [{}, '100', '123456', '交易密码错误'],
-  ])('refuses %j, amount %j, password %j with %s and sends nothing', async (form, amount, password, message) => {
-    const t = open()
-    Object.assign(t.vm.form, form)
+  ])('refuses a merchant %j, amount %j, password %j with %s and sends nothing', async (user, amount, password, message) => {
+    const t = open({}, { ...merchant, ...user })
     t.fill(amount, password)
     t.vm.submit()
     await flush()
@@ -179,12 +179,12 @@ describe('collection page', () => {
     const cards = ok([{ bankName: '招商银行', suffixBankCardNo: '2345' }])
     const t = open({ usersInfo_bankCards: cards })
     t.pageCardList.mockReturnValue({ result: Promise.resolve({ bankName: '招商银行', suffixBankCardNo: '2345' }) })
-    t.vm.pickCard()
+    t.vm.card.choose()
     await flush()
     const { resolve } = t.pageCardList.mock.calls[0][0] as { resolve: Record<string, () => unknown> }
     expect(resolve.cardList()).toEqual(cards)
     expect(resolve.selectItem()).toEqual({ limit: false, bankName: '中国工商银行', suffixBankCardNo: '6789' })
-    expect(t.vm.form).toMatchObject({ debitBankName: '招商银行', debitSuffixBankCardNo: '2345' })
+    expect(t.vm.card.label).toBe('招商银行(尾号2345)')
   })
 
   it('shows a refused order as a toast and stays', async () => {

@@ -2,14 +2,13 @@ import { computed, reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { sendWithLoading } from '../../nav/sendWithLoading'
 import { toFen, yuanOf } from '../../common/money'
 import { banksOf } from '../shared/data'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
-import type { ChoiceRecord } from '../../widgets/dialog/picker'
-import { actionArea, cleanAmount, feeFigures, PAY_TYPES, payTypeTerms, type CollectorRecord, type FastpaySettings, type MerchantLimits, type PaySource } from './terms'
+import { cardChoice, defaultDebitCard } from '../shared/cardChoice'
+import { actionArea, cappedAmount, feeFigures, PAY_TYPES, payTypeTerms, type CollectorRecord, type FastpaySettings, type MerchantLimits, type PaySource } from './terms'
 
 export interface FastpayIndexData {
   user: Envelope
@@ -30,7 +29,7 @@ export const NO_ALIPAY_TEXT = '支付宝收款暂不可用，请选择其他付�
 /** The provider window opens this long after the dialog, so that it comes up over it. */
 export const PROVIDER_DELAY_MS = 100
 
-type UserFields = CollectorRecord & { suffixBankCardNo?: string; bankName?: string; hasDefaultBankCard?: boolean }
+type UserFields = CollectorRecord & { suffixBankCardNo?: string; bankName?: string; hasDefaultBankCard?: boolean; paySource?: string | number }
 
 export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: StateParams) {
   const user = (data.user?.properties?.[0] ?? {}) as UserFields
@@ -42,9 +41,16 @@ export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: 
   const form = reactive({
     amount: '' as string | number,
     paymentPassword: '',
-    debitSuffixBankCardNo: user.suffixBankCardNo ?? '',
-    debitBankName: user.bankName ?? '',
     paySource: 20 as PaySource,
+  })
+  // The receiving card: the picker opens once the user's debit cards have arrived.
+  const card = cardChoice(ctx, {
+    banks: banksOf(data.bank),
+    chosen: user.hasDefaultBankCard ? defaultDebitCard(user) : null,
+    cards: (options) => ctx.api.usersInfo_bankCards.auth(options),
+    askFirst: true,
+    limit: false,
+    add: () => ctx.state.go('bankCardAdd'),
   })
   const terms = computed(() => payTypeTerms(form.paySource, limits, settings))
   const figures = computed(() => feeFigures(form.amount, terms.value.rate, settings.payFee ?? 0))
@@ -54,6 +60,7 @@ export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: 
     settings,
     payTypes: PAY_TYPES,
     form,
+    card,
     agree: true,
     terms,
     figures,
@@ -67,26 +74,8 @@ export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: 
     },
     /** Answers the cleaned text, which the field shows even when the stored amount did not change. */
     changeAmount(text: string): string {
-      form.amount = cleanAmount(text, terms.value.upper)
+      form.amount = cappedAmount(text, terms.value.upper)
       return String(form.amount)
-    },
-    pickCard() {
-      ctx.api.usersInfo_bankCards.auth({
-        success: (cards) => {
-          const current: ChoiceRecord = { limit: false, bankName: form.debitBankName, suffixBankCardNo: form.debitSuffixBankCardNo }
-          ctx.dialog
-            .pageCardList<ChoiceRecord>({ resolve: { cardList: () => cards, bankList: () => banksOf(data.bank), selectItem: () => current } })
-            .result.then(
-              (choice) => {
-                form.debitSuffixBankCardNo = String(choice.suffixBankCardNo ?? '')
-                form.debitBankName = String(choice.bankName ?? '')
-              },
-              () => undefined,
-            )
-        },
-        fail: ctx.failCallback,
-        error: () => ctx.dialog.minMsg(NETWORK_FAILURE_TEXT),
-      })
     },
     submit: ctx.util.ngSubmit(() => {
       const audit = Number(user.identityAuditStatus)
@@ -98,7 +87,7 @@ export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: 
 
   function rules() {
     return [
-      { value: form.debitSuffixBankCardNo, msg: { empty: '请添加收款银行卡' } },
+      { value: card.suffixBankCardNo, msg: { empty: '请添加收款银行卡' } },
       { value: form.amount, validate: (value: unknown) => toFen(value) >= lowerFen, msg: { empty: '请输入收款金额', valid: '不能小于单笔下限！' } },
       paymentPasswordRule(form.paymentPassword, ENTER_PAYMENT_PASSWORD),
     ]
@@ -106,7 +95,13 @@ export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: 
 
   function send() {
     const paySource = form.paySource
-    const fields = { ...form, yieldAmount: figures.value.yieldAmount, frontUrl: ctx.util.urlProxy('lendSuccess/index.html') }
+    const fields = {
+      ...form,
+      debitSuffixBankCardNo: card.suffixBankCardNo,
+      debitBankName: card.bankName,
+      yieldAmount: figures.value.yieldAmount,
+      frontUrl: ctx.util.urlProxy('lendSuccess/index.html'),
+    }
     sendWithLoading(ctx, (handlers) => ctx.api.fastpay_order_create.auth({ data: fields, ...handlers }), {
       success: (envelope) => proceed(paySource, (envelope.properties?.[0] ?? {}) as CollectionOrder),
       fail: ctx.failCallback,

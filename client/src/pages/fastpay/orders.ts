@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
-import { fastpayStatus } from '../../common/filters'
-import { toFen } from '../../common/money'
+import { fastpayStatus, money } from '../../common/filters'
+import { toFen, yuanOf } from '../../common/money'
 import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
 import { readAnswer } from '../../nav/sendWithLoading'
-import { orderDetail, repayFromBalance, type AgreementEntry } from '../shared/orderPages'
+import { orderDetail, repayBar, repayFromBalance, shown, type AgreementEntry } from '../shared/orderPages'
 
 // The collection orders: the paged list, one order's detail, and its repayment from the balance.
 
@@ -45,20 +45,29 @@ export type FastpayOrderListVm = ReturnType<typeof FastpayOrderList>
 
 export function FastpayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
   const order = recordOf<CollectionOrderRecord>(data.detail)
-  const status = Number(order.status)
-  return reactive({
-    order,
-    guaranteeLabel: order.giftCardNo ? '礼品卡金额：' : '担保金额：',
-    detail: orderDetail(ctx, {
-      orderNo: String(order.orderNo ?? ''),
-      bar: status === 20 ? 'repay' : status === 40 ? 'waiting' : 'none',
-      // The payout and the fee: what the service pre-financed and asks back.
-      totalFen: toFen(order.toAccountAmount) + toFen(order.fee),
-      statusText: fastpayStatus(order.status),
-      agreements: order.agreementList,
-      agreementState: 'fastpayOrderAgreement',
-      refundState: 'fastpayOrderRefund',
-    }),
+  // The payout and the fee: what the service pre-financed and asks back.
+  const totalFen = toFen(order.toAccountAmount) + toFen(order.fee)
+  return orderDetail(ctx, {
+    area: 'fastpay',
+    orderNo: String(order.orderNo ?? ''),
+    heading: '极速借款成功',
+    loan: { realName: order.realName, fee: order.fee, time: order.createdAt },
+    info: [
+      `实际借款金额：${money(order.toAccountAmount)}元`,
+      `收款银行卡：${shown(order.debitBankName)}(${shown(order.getBankCardNo)})`,
+      `借款周期：${shown(order.lendDays)}天`,
+      `借款状态：${fastpayStatus(order.status)}`,
+    ],
+    lender: { name: order.lendOutPeopleName, amount: order.toAccountAmount },
+    gift: {
+      company: order.giftCompanyName,
+      cardNo: order.giftCardNo,
+      lines: [`${order.giftCardNo ? '礼品卡金额：' : '担保金额：'}${money(yuanOf(totalFen))}元`, `付款卡：${shown(order.creditBankName)}(${shown(order.payBankCardNo)})`],
+    },
+    bar: repayBar(order.status, [20]),
+    totalFen,
+    statusText: fastpayStatus(order.status),
+    agreements: order.agreementList,
   })
 }
 
@@ -67,17 +76,14 @@ export type FastpayOrderShowVm = ReturnType<typeof FastpayOrderShow>
 export function FastpayOrderRefund(ctx: PageContext, data: { detail: Envelope; balance: Envelope }) {
   const order = recordOf<CollectionOrderRecord>(data.detail)
   const orderNo = String(order.orderNo ?? '')
-  return reactive({
-    order,
-    refund: repayFromBalance(ctx, {
-      orderNo,
-      dueFen: toFen(order.amount),
-      balance: data.balance,
-      retype: '2',
-      resultState: 'fastpayOrderRefundResult',
-      send: (paymentPassword, handlers) => ctx.api.fastpay_order_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),
-      stillDue: () => readAnswer(ctx.api.fastpay_order_show({ data: { orderNo } })).then((detail) => Number(recordOf<CollectionOrderRecord>(detail).status) === 20),
-    }),
+  return repayFromBalance(ctx, {
+    area: 'fastpay',
+    orderNo,
+    loan: { amount: order.toAccountAmount, fee: order.fee, time: order.createdAt },
+    dueFen: toFen(order.amount),
+    balance: data.balance,
+    send: (paymentPassword, handlers) => ctx.api.fastpay_order_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),
+    stillDue: () => readAnswer(ctx.api.fastpay_order_show({ data: { orderNo } })).then((detail) => Number(recordOf<CollectionOrderRecord>(detail).status) === 20),
   })
 }
 

@@ -176,26 +176,27 @@ describe('collection orders', () => {
   it('shows the guarantee amount without a gift card, the gift-card amount with one, and the bar for 20 and 40 only', () => {
     const t = fakeContext()
     const show = (record: object) => FastpayOrderShow(t.context, { detail: ok([record as Record<string, unknown>]) })
-    expect(show(order).guaranteeLabel).toBe('担保金额：')
-    expect(show({ ...order, giftCardNo: 'G1' }).guaranteeLabel).toBe('礼品卡金额：')
-    expect(show({ ...order, toAccountAmount: 0.1, fee: 0.2 }).detail.total).toBe(0.3)
-    expect([10, 20, 30, 40, 50].map((status) => show({ ...order, status }).detail.bar)).toEqual(['none', 'repay', 'none', 'waiting', 'none'])
-    expect(show({ ...order, status: 40 }).detail.statusText).toBe('待收款')
+    const gift = (record: object) => show(record).sections.find((section) => section.key === 'gift')!.lines.map((line) => line.text)
+    expect(gift(order)).toEqual(['担保金额：80.00元', '付款卡：()'])
+    expect(gift({ ...order, giftCardNo: 'G1', giftCompanyName: '礼品公司', creditBankName: '招商银行', payBankCardNo: '6225****1111' })).toEqual(['礼品卡公司名称：礼品公司', '礼品卡号：G1', '礼品卡金额：80.00元', '付款卡：招商银行(6225****1111)'])
+    expect(show({ ...order, toAccountAmount: 0.1, fee: 0.2 }).total).toBe(0.3)
+    expect([10, 20, 30, 40, 50].map((status) => show({ ...order, status }).bar)).toEqual(['none', 'repay', 'none', 'waiting', 'none'])
+    expect(show({ ...order, status: 40 }).statusText).toBe('待收款')
   })
 
   it('balance 50 against 80: the top-up of exactly 30 for this order', () => {
     const t = fakeContext()
-    const vm = FastpayOrderRefund(t.context, { detail: ok([order]), balance: ok([{ balance: 50 }]) }).refund
+    const vm = FastpayOrderRefund(t.context, { detail: ok([order]), balance: ok([{ balance: 50 }]) })
     expect([vm.paidFromBalance, vm.shortfall, vm.buttonText]).toEqual([50, 30, '余额不足 , 需充值30.00元'])
     vm.submit()
     expect(t.state.go).toHaveBeenCalledWith('userRecharge', { id: 'FP7', amt: '30', retype: '2' })
     // 2.01 − 0.01 is 2.00 exactly, not 1.9999999999999998.
-    expect(FastpayOrderRefund(t.context, { detail: ok([{ ...order, amount: 2.01 }]), balance: ok([{ balance: 0.01 }]) }).refund.shortfall).toBe(2)
+    expect(FastpayOrderRefund(t.context, { detail: ok([{ ...order, amount: 2.01 }]), balance: ok([{ balance: 0.01 }]) }).shortfall).toBe(2)
   })
 
   it('enough balance: the password, then the repayment and the result page in place of this one', async () => {
     const t = fakeContext({ fastpay_order_refund: ok() })
-    const vm = FastpayOrderRefund(t.context, { detail: ok([order]), balance: ok([{ balance: 100 }]) }).refund
+    const vm = FastpayOrderRefund(t.context, { detail: ok([order]), balance: ok([{ balance: 100 }]) })
     vm.submit()
     await flush()
     expect(t.dialog.minMsg).toHaveBeenCalledWith('交易密码不能为空')
@@ -212,7 +213,7 @@ describe('collection orders', () => {
     [20, false],
   ])('a repayment whose answer is lost twice reads the order: status %i, repaid %s', async (status, repaid) => {
     const t = fakeContext({ fastpay_order_refund: 'transport-failure', fastpay_order_show: ok([{ ...order, status }]) })
-    const vm = FastpayOrderRefund(t.context, { detail: ok([order]), balance: ok([{ balance: 100 }]) }).refund
+    const vm = FastpayOrderRefund(t.context, { detail: ok([order]), balance: ok([{ balance: 100 }]) })
     vm.paymentPassword = 'pay12345'
     vm.submit()
     await flush()

@@ -1,14 +1,14 @@
 import type { StateDefinition } from '../../kernel/state'
-import { handedOver, laterPages, signedIn } from '../shared/data'
+import { guardedPages, handedOver } from '../shared/data'
 
 // Quick collection: the collection page, the customer's QR page, the results,
 // the identity photos and merchant profile, and the collection orders.
 // (The service agreement and the order agreements are topic pages.) What each page fetches is
 // in ./data, which comes with the area.
-const page = laterPages(() => import('./data').then((module) => module.fastpayPages))
+const guarded = guardedPages(() => import('./data').then((module) => module.fastpayPages))
 
-export const fastpayStates: Record<string, StateDefinition> = {
-  fastpay: { url: '/fastpay', label: '极速收款', template: 'page/fastpay/index', page: 'FastpayIndex', require: signedIn('fastpay', page('fastpay')) },
+export const fastpayStates = {
+  fastpay: { url: '/fastpay', label: '极速收款', template: 'page/fastpay/index', page: 'FastpayIndex', require: guarded('fastpay') },
   fastpayPayment: {
     url: '/fastpay/payment/:source/:id',
     label: '极速付款',
@@ -28,27 +28,12 @@ export const fastpayStates: Record<string, StateDefinition> = {
   },
   fastpaySuccess: { url: '/fastpay/success/:amount', label: '收款成功', template: 'page/fastpay/success', page: 'FastpaySuccess' },
   fastpayYL: { url: '/fastpay/yilian', label: '来电验证', template: 'page/topic/lendYLSuccess', page: 'FastpayYL' },
-  fastpayAuth: { url: '/fastpay/auth', label: '身份认证', template: 'page/fastpay/auth', page: 'FastpayAuth', require: signedIn('fastpayAuth', page('fastpayAuth')) },
-  fastpayShop: { url: '/fastpay/shop', label: '商户信息', template: 'page/fastpay/shop', page: 'FastpayShop', require: signedIn('fastpayShop', page('fastpayShop')) },
-  fastpayOrderList: {
-    url: '/fastpay/order/list',
-    label: '收款流水',
-    template: 'page/fastpay/order-list',
-    page: 'FastpayOrderList',
-    require: signedIn('fastpayOrderList', page('fastpayOrderList')),
-  },
-  fastpayOrderShow: {
-    url: '/fastpay/order/:id/show',
-    label: '极速订单',
-    template: 'page/fastpay/order-show',
-    page: 'FastpayOrderShow',
-    require: signedIn('fastpayOrderShow', page('fastpayOrderShow')),
-  },
-  fastpayOrderRefund: {
-    url: '/fastpay/order/:id/refund',
-    label: '还款操作',
-    template: 'page/fastpay/order-refund',
-    page: 'FastpayOrderRefund',
-    require: signedIn('fastpayOrderRefund', page('fastpayOrderRefund')),
-  },
-}
+  fastpayAuth: { url: '/fastpay/auth', label: '身份认证', template: 'page/fastpay/auth', page: 'FastpayAuth', require: guarded('fastpayAuth') },
+  fastpayShop: { url: '/fastpay/shop', label: '商户信息', template: 'page/fastpay/shop', page: 'FastpayShop', require: guarded('fastpayShop') },
+  fastpayOrderList: { url: '/fastpay/order/list', label: '收款流水', template: 'page/fastpay/order-list', page: 'FastpayOrderList', require: guarded('fastpayOrderList') },
+  fastpayOrderShow: { url: '/fastpay/order/:id/show', label: '极速订单', template: 'page/shared/order-detail', page: 'FastpayOrderShow', require: guarded('fastpayOrderShow') },
+  fastpayOrderRefund: { url: '/fastpay/order/:id/refund', label: '还款操作', template: 'page/shared/order-refund', page: 'FastpayOrderRefund', require: guarded('fastpayOrderRefund') },
+} satisfies Record<string, StateDefinition>
+
+/** The area's page modals (`ctx.dialog.page`): template key and view model. */
+export const fastpayModals = { 'page/fastpay/sample': 'FastpayAuthSample' } as const

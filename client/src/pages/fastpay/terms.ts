@@ -44,8 +44,8 @@ export function payTypeTerms(paySource: PaySource, limits: MerchantLimits, setti
   return { rate, rateText: rateNumber(rate), upper: Math.min(single, toFen(limits.canOutAmout)) }
 }
 
-/** The amount as the field holds it after a change: cleaned, and capped at the upper limit. */
-export function cleanAmount(text: string | number, upper: Fen): string | number {
+/** The amount as the field holds it after a change: cleaned (`filterPrice`), and capped at the upper limit. */
+export function cappedAmount(text: string | number, upper: Fen): string | number {
   const cleaned = filterPrice(text)
   if (cleaned !== '' && toFen(cleaned) > upper) return yuanOf(upper)
   return cleaned

@@ -3,6 +3,7 @@ import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
 import type { HomeData } from './states'
 import { ABOUT } from '../../kernel/pageSettings'
+import type { StateName } from '../../kernel/state'
 
 type Amount = number | null
 
@@ -23,7 +24,7 @@ export function availableCredit(totalLendAmount: Amount, lendingAmount: Amount, 
 }
 
 /** Where the home page leads: their pages are fetched while the user reads it. */
-export const HOME_NEXT = ['lend', 'repay', 'ticket', 'fastpay', 'user']
+export const HOME_NEXT: StateName[] = ['lend', 'repay', 'ticket', 'fastpay', 'user']
 
 export function HomeIndex(ctx: PageContext, data: HomeData) {
   ctx.state.prefetch(HOME_NEXT)
@@ -38,7 +39,7 @@ export function HomeIndex(ctx: PageContext, data: HomeData) {
     lendingAmount: amount(lend.lendingAmount),
     verified,
     showActivation: !verified && !verifing,
-    go: (name: string) => ctx.state.go(name),
+    go: (name: StateName) => ctx.state.go(name),
     applyCreditCard: () => ctx.util.app_location_proxy({ url: ABOUT.creditCardApplyUrl }),
   })
 }

@@ -15,30 +15,27 @@ const envelopeOrNothing = (request: Promise<ResponseRecord>) =>
     () => null,
   )
 
-export const homeStates: Record<string, StateDefinition> = {
-  home: {
-    url: '/',
-    label: 'Pelora',
-    template: 'page/home/index',
-    page: 'HomeIndex',
-    require: asksUserFirst<DataFunction>((resolve, _params, context) =>
-      resolve.userFactory({ state: 'home' }, (deferred, api) => (user: Envelope) => {
-        // A signed-out answer to either record ends the session (the API client clears it) and leaves for login once.
-        let leaving = false
-        const toLogin = () => {
-          if (leaving) return
-          leaving = true
-          context.util.urlReplace(context.state.href('login', { backUrl: context.state.href('home') }))
-        }
-        Promise.all([envelopeOrNothing(api.repay_globalInfo({ authCallback: toLogin })), envelopeOrNothing(api.usersInfo_creditInfo({ authCallback: toLogin }))]).then(([repay, lend]) => {
-          if (repay?.resultCode === '401' || lend?.resultCode === '401') return
-          deferred.resolve({ user, repay, lend } satisfies HomeData)
-        })
-      }),
-    ),
-  },
+/** The home page's user and records; a signed-out user goes to the login page and back home. */
+const enterHome: DataFunction = asksUserFirst<DataFunction>((resolve, _params, context) =>
+  resolve.userFactory({ state: 'home' }, (deferred, api) => (user: Envelope) => {
+    // A signed-out answer to either record ends the session (the API client clears it) and leaves for login once.
+    let leaving = false
+    const toLogin = () => {
+      if (leaving) return
+      leaving = true
+      context.util.urlReplace(context.state.href('login', { backUrl: context.state.href('home') }))
+    }
+    Promise.all([envelopeOrNothing(api.repay_globalInfo({ authCallback: toLogin })), envelopeOrNothing(api.usersInfo_creditInfo({ authCallback: toLogin }))]).then(([repay, lend]) => {
+      if (repay?.resultCode === '401' || lend?.resultCode === '401') return
+      deferred.resolve({ user, repay, lend } satisfies HomeData)
+    })
+  }),
+)
+
+export const homeStates = {
+  home: { url: '/', label: 'Pelora', template: 'page/home/index', page: 'HomeIndex', require: enterHome },
   about: { url: '/about', label: '关于我们', template: 'page/home/about', page: 'AboutIndex' },
   aboutCompany: { url: '/about/company', label: '关于Pelora', template: 'page/home/company', page: 'AboutCompany' },
   personalInfoList: { url: '/about/personal-info', label: '个人信息收集清单', template: 'page/home/info-list', page: 'PersonalInfoList' },
   sharedInfoList: { url: '/about/shared-info', label: '第三方信息共享清单', template: 'page/home/info-list', page: 'SharedInfoList' },
-}
+} satisfies Record<string, StateDefinition>

@@ -2,8 +2,10 @@ import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
-import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
+import type { BankRecord } from '../../widgets/dialog/picker'
 import type { LoanRecord } from './index'
+import { cardChoice, defaultDebitCard } from '../shared/cardChoice'
+import { userOf } from '../shared/userRecord'
 
 export interface LendBankData {
   user: Envelope
@@ -13,27 +15,17 @@ export interface LendBankData {
 
 /** The debit card that receives the loan; nothing is sent from here. */
 export function LendBank(ctx: PageContext, data: LendBankData, params: StateParams) {
-  const user = (data.user?.properties?.[0] ?? {}) as Record<string, unknown>
-  const hasCard = !!user.hasDefaultBankCard && !!user.bankName
+  const user = userOf(data.user)
   const vm = reactive({
-    card: { bankName: hasCard ? String(user.bankName) : '', suffixBankCardNo: hasCard ? String(user.suffixBankCardNo ?? '') : '' },
-    /** The picker opens only when there is more than one card to choose from. */
-    canPick: Number(user.bankCardsCount) > 1,
-    pick() {
-      if (!vm.canPick) return
-      const choice: ChoiceRecord = { limit: false, bankName: vm.card.bankName, suffixBankCardNo: vm.card.suffixBankCardNo }
-      ctx.dialog
-        .pageCardList<ChoiceRecord>({
-          resolve: { bankList: () => data.bankList, cardList: () => ctx.api.usersInfo_bankCards.auth({}), selectItem: () => choice },
-        })
-        .result.then(
-          (chosen) => {
-            vm.card = { bankName: String(chosen.bankName ?? ''), suffixBankCardNo: String(chosen.suffixBankCardNo ?? '') }
-          },
-          () => undefined,
-        )
-    },
-    addCard: () => ctx.state.go('bankCardAdd'),
+    card: cardChoice(ctx, {
+      banks: data.bankList,
+      chosen: user.hasDefaultBankCard && user.bankName ? defaultDebitCard(user) : null,
+      cards: (options) => ctx.api.usersInfo_bankCards.auth(options),
+      limit: false,
+      // The picker opens only when there is more than one card to choose from.
+      canPick: Number(user.bankCardsCount) > 1,
+      add: () => ctx.state.go('bankCardAdd'),
+    }),
     submit: ctx.util.ngSubmit(() => {
       if (!vm.card.bankName || !vm.card.suffixBankCardNo) {
         ctx.dialog.minMsg('请添加银行卡')

@@ -6,7 +6,9 @@ import { loanFigures, readAmount } from './amount'
 import { LendIndex, type LendData, type LoanRecord } from './index'
 import { LendBank } from './bank'
 import { LendGift, PAYMENT_FORM_FAULT_TEXT } from './gift'
-import { LendOrderList, LendOrderRefund, LendOrderShow, detailTotalFen, orderNotes, repayBar, statusIcon } from './orders'
+import { LendOrderList, LendOrderRefund, LendOrderShow, detailTotalFen, orderNotes, statusIcon } from './orders'
+import { REPAYABLE_STATUSES } from './data'
+import { repayBar } from '../shared/orderPages'
 import { lendStates } from './states'
 
 vi.mock('./reload', () => ({ reloadDocument: vi.fn() }))
@@ -193,7 +195,7 @@ describe('hand-over pages', () => {
   it.each([
     ['lendBank', {}],
     ['lendGift', { usersInfo_creditCards: ok([]), file_credit_list_lend: { Banks: [] } as unknown as Envelope }],
-  ])('%s without its record replaces the entry by the loan page', async (name, answers) => {
+  ] as const)('%s without its record replaces the entry by the loan page', async (name, answers) => {
     const run = runDataFunction(lendStates[name], verified, answers, { id: 'nothing' })
     expect((await settle(run.outcome)).entered).toBe(false)
     expect(run.state.replace).toHaveBeenCalledWith('lend')
@@ -205,7 +207,7 @@ describe('hand-over pages', () => {
     Object.assign(t.dialog, { pageCardList })
     t.util.data.set('id1', record)
     const vm = LendBank(t.context, { user: ok([{ hasDefaultBankCard: true, bankName: '中国工商银行', suffixBankCardNo: '1111', bankCardsCount: 1 }]), bankList: [], record }, { id: 'id1' })
-    vm.pick()
+    vm.card.choose()
     expect(pageCardList).not.toHaveBeenCalled()
     vm.submit()
     expect(t.util.data.get('id1')).toMatchObject({ bankCardNo: '1111', bankName: '中国工商银行', amount: 1000 })
@@ -243,7 +245,7 @@ function openGift(options: { added?: object; answers?: Record<string, FakeAnswer
 }
 
 async function confirmLoan(vm: ReturnType<typeof openGift>['vm']) {
-  vm.form.password = 'pay123456'
+  vm.password = 'pay123456'
   vm.agreed = true
   vm.submit()
   await flush()
@@ -252,8 +254,7 @@ async function confirmLoan(vm: ReturnType<typeof openGift>['vm']) {
 describe('gift-card page', () => {
   it('chooses the default credit card with its bank city and pay source', () => {
     const { vm } = openGift()
-    expect(vm.form).toMatchObject({ creditCardNo: '5678', creditBankName: '招商银行', creditCityName: '深圳市', paySource: '10' })
-    expect(vm.cardLabel).toBe('招商银行(尾号5678)')
+    expect(vm.card).toMatchObject({ suffixBankCardNo: '5678', bankName: '招商银行', bankCity: '深圳市', paySource: '10', label: '招商银行(尾号5678)' })
   })
 
   it.each([1, '1', 'true'])('takes a default mark of %j as the list of cards does', (mark) => {
@@ -261,14 +262,17 @@ describe('gift-card page', () => {
       { bankName: '中国工商银行', suffixBankCardNo: '1111', isDefault: false },
       { bankName: '招商银行', suffixBankCardNo: '5678', isDefault: mark },
     ])
-    expect(openGift({ cards: marked }).vm.form).toMatchObject({ creditCardNo: '5678', creditBankName: '招商银行' })
+    expect(openGift({ cards: marked }).vm.card).toMatchObject({ suffixBankCardNo: '5678', bankName: '招商银行' })
   })
 
   it('chooses the card the credit-card page left and puts it first', () => {
-    const { vm } = openGift({ added: { bankCardNo: '6222300012345678', bankName: '中国工商银行', bankCity: '北京市', source: '40' } })
-    expect(vm.form).toMatchObject({ creditCardNo: '6222300012345678', creditBankName: '中国工商银行', creditCityName: '北京市', paySource: '40' })
-    expect(vm.cardList[0]).toMatchObject({ bankCardNo: '6222300012345678', isDefault: false, signRepay: false })
-    expect(vm.cardList).toHaveLength(2)
+    const { vm, dialog } = openGift({ added: { bankCardNo: '6222300012345678', bankName: '中国工商银行', bankCity: '北京市', source: '40' } })
+    expect(vm.card).toMatchObject({ bankCardNo: '6222300012345678', bankName: '中国工商银行', bankCity: '北京市', paySource: '40' })
+    const pageCardList = vi.fn(() => ({ result: new Promise(() => {}) }))
+    Object.assign(dialog, { pageCardList })
+    vm.card.choose()
+    const [[{ resolve }]] = pageCardList.mock.calls as unknown as Array<[{ resolve: { cardList: () => { properties: unknown[] } } }]>
+    expect(resolve.cardList().properties).toEqual([expect.objectContaining({ bankCardNo: '6222300012345678', isDefault: false, signRepay: false }), expect.objectContaining({ suffixBankCardNo: '5678' })])
   })
 
   it('shows one figure without the authorisation and a range with it', () => {
@@ -283,25 +287,25 @@ describe('gift-card page', () => {
     expect(sent).toHaveLength(0)
     vi.advanceTimersByTime(2000)
     vm.agreed = true
-    vm.form.password = ''
+    vm.password = ''
     vm.submit()
     await flush()
     expect(dialog.minMsg).toHaveBeenLastCalledWith('请输入Pelora交易密码')
     vi.advanceTimersByTime(2000)
-    vm.form.password = '123'
+    vm.password = '123'
     vm.submit()
     await flush()
     expect(dialog.minMsg).toHaveBeenLastCalledWith('交易密码错误')
-    vi.advanceTimersByTime(2000)
-    vm.form.creditCardNo = ''
-    vm.submit()
-    await flush()
-    expect(dialog.minMsg).toHaveBeenLastCalledWith('请添加信用卡')
+    const none = openGift({ cards: ok([]) })
+    expect(none.vm.card.has).toBe(false)
+    await confirmLoan(none.vm)
+    expect(none.dialog.minMsg).toHaveBeenLastCalledWith('请添加信用卡')
+    expect(none.sent).toHaveLength(0)
   })
 
   it('sends the loan with every field; pay source 10 ends on the phone-call notice', async () => {
     const { vm, sent, state } = openGift({ answers: { orders_lend: ok([{ orderNo: 'LD1' }]) } })
-    vm.form.creditCardNo = '6225 8801 7777 5678'
+    vm.card.bankCardNo = '6225 8801 7777 5678'
     await confirmLoan(vm)
     expect(sent.find((call) => call.key === 'orders_lend')?.data).toEqual({
       amount: 1000,
@@ -360,7 +364,7 @@ describe('loan orders', () => {
     [70, { overdue: true, refundDate: false, reminder: false }, 'repay'],
   ])('status %d shows notes %o and the bar %s', (status, notes, bar) => {
     expect(orderNotes(status, '2024-05-30 10:00:00')).toEqual(notes)
-    expect(repayBar(status)).toBe(bar)
+    expect(repayBar(status, REPAYABLE_STATUSES)).toBe(bar)
   })
 
   it('a finished order without its date shows no repayment time', () => {
@@ -379,7 +383,8 @@ describe('loan orders', () => {
     [{ scheduleRefundDate: '2027-01-16' }, null],
   ])('the detail of %o shows the annual rate %s', (dates, shown) => {
     const vm = LendOrderShow(fakeContext().context, { detail: ok([{ orderNo: 'LD1', orderStatus: 30, amount: 1000, fee: 15, toAccountAmount: 985, refundAmount: 1015, ...dates }]) })
-    expect(vm.annualRate).toBe(shown)
+    const line = vm.sections.find((section) => section.key === 'info')!.lines.find((entry) => entry.text.startsWith('年化利率'))
+    expect(line?.text ?? null).toBe(shown && `年化利率：${shown}（按内部收益率法计算的单利年化利率）`)
   })
 
   it('the detail total adds the overdue fee only when overdue', () => {
@@ -390,12 +395,13 @@ describe('loan orders', () => {
   it('the detail opens its sections one by one and names a missing gift card a guarantee', () => {
     const t = fakeContext()
     const vm = LendOrderShow(t.context, { detail: ok([{ orderNo: 'LD1', orderStatus: 30, scheduleRefundDate: '2024-06-03 00:00:00', giftCardNo: '' }]) })
-    expect(vm.detail.open).toEqual({ info: false, lender: false, gift: false })
-    vm.detail.toggle('gift')
-    expect(vm.detail.open).toEqual({ info: false, lender: false, gift: true })
-    expect(vm.giftLabel).toBe('担保金额：')
-    expect(vm.dueDay).toBe('2024-06-03')
-    vm.detail.agreement({ agreementType: 20 })
+    expect(vm.open).toEqual({ info: false, lender: false, gift: false })
+    vm.toggle('gift')
+    expect(vm.open).toEqual({ info: false, lender: false, gift: true })
+    const lines = (key: string) => vm.sections.find((section) => section.key === key)!.lines
+    expect(lines('gift')[0].text).toBe('担保金额：元')
+    expect(lines('info').at(-1)).toEqual({ text: '备注：请于', em: '2024-06-03 18:00', after: '之前进行还款操作，逾期将按照《礼品卡折价协议》处置担保物' })
+    vm.agreement({ agreementType: 20 })
     expect(t.state.go).toHaveBeenCalledWith('lendOrderAgreement', { id: 'LD1', type: '20' })
   })
 
@@ -440,7 +446,10 @@ describe('loan orders', () => {
   it('an overdue order is repaid with its overdue fee', () => {
     const t = fakeContext()
     const vm = LendOrderRefund(t.context, { detail: ok([{ orderNo: 'LD1', orderStatus: 70, amount: 1000, fee: 15, overdueAmount: 24.1 }]), balance: ok([{ balance: 2000 }]) })
-    expect(vm.refund).toMatchObject({ due: 1039.1, shortfall: -960.9, needsTopUp: false })
+    expect(vm).toMatchObject({ due: 1039.1, shortfall: -960.9, needsTopUp: false })
+    expect(vm.lines).toEqual(['借款编号：LD1', '借款金额：1,000.00元', '利息服务费：15.00', '逾期管理费：24.10元', '借款时间：'])
+    const due = LendOrderRefund(t.context, { detail: ok([{ orderNo: 'LD2', orderStatus: 30, amount: 1000, fee: 15, overdueAmount: 24.1, orderTime: '2024-05-03 10:00:00' }]), balance: ok([{ balance: 2000 }]) })
+    expect(due.lines).toEqual(['借款编号：LD2', '借款金额：1,000.00元', '利息服务费：15.00', '借款时间：2024-05-03 10:00:00'])
   })
 
   const refundData = (balance: number) => ({ detail: ok([{ orderNo: 'LD1', orderStatus: 30, amount: 970.97, fee: 29.13 }]), balance: ok([{ balance }]) })
@@ -448,21 +457,21 @@ describe('loan orders', () => {
   it('a shortfall of 0.05 goes to the recharge in top-up mode', () => {
     const t = fakeContext()
     const vm = LendOrderRefund(t.context, refundData(1000.05))
-    expect(vm.refund).toMatchObject({ due: 1000.1, shortfall: 0.05, paidFromBalance: 1000.05, buttonText: '余额不足 , 需充值0.05元' })
-    vm.refund.submit()
+    expect(vm).toMatchObject({ due: 1000.1, shortfall: 0.05, paidFromBalance: 1000.05, buttonText: '余额不足 , 需充值0.05元' })
+    vm.submit()
     expect(t.state.go).toHaveBeenCalledWith('userRecharge', { id: 'LD1', amt: '0.05', retype: '0' })
   })
 
   it('with enough balance checks the password, repays and replaces the entry by the result', async () => {
     const t = fakeContext({ lend_refund: ok([{}]) })
     const vm = LendOrderRefund(t.context, refundData(2000))
-    expect(vm.refund.paidFromBalance).toBe(1000.1)
-    vm.refund.submit()
+    expect(vm.paidFromBalance).toBe(1000.1)
+    vm.submit()
     await flush()
     expect(t.dialog.minMsg).toHaveBeenCalledWith('交易密码不能为空')
     vi.advanceTimersByTime(2000)
-    vm.refund.paymentPassword = 'pay123456'
-    vm.refund.submit()
+    vm.paymentPassword = 'pay123456'
+    vm.submit()
     await flush()
     expect(t.sent.at(-1)).toEqual({ key: 'lend_refund', data: { orderNo: 'LD1', bankName: '', suffixBankCardNo: '', paymentPassword: 'pay123456', verificationCode: '' } })
     expect(t.state.replace).toHaveBeenCalledWith('lendOrderRefundResult', { result: 'success' })
@@ -474,8 +483,8 @@ describe('loan orders', () => {
   ])('a repayment whose answer is lost twice reads the order: status %i shows %s', async (status, _ending, repaid) => {
     const t = fakeContext({ lend_refund: 'transport-failure', ordersInfo_getOrderDetail: ok([{ orderNo: 'LD1', orderStatus: status }]) })
     const vm = LendOrderRefund(t.context, refundData(2000))
-    vm.refund.paymentPassword = 'pay123456'
-    vm.refund.submit()
+    vm.paymentPassword = 'pay123456'
+    vm.submit()
     await flush()
     expect(t.sent.map((call) => call.key)).toEqual(['lend_refund', 'lend_refund', 'ordersInfo_getOrderDetail'])
     expect(t.sent[2].data).toEqual({ orderNo: 'LD1' })
@@ -486,8 +495,8 @@ describe('loan orders', () => {
     for (const answer of [refused('交易密码错误'), 'transport-failure' as const]) {
       const t = fakeContext({ lend_refund: answer })
       const vm = LendOrderRefund(t.context, refundData(2000))
-      vm.refund.paymentPassword = 'pay123456'
-      vm.refund.submit()
+      vm.paymentPassword = 'pay123456'
+      vm.submit()
       await flush()
       expect(t.dialog.minMsg).toHaveBeenCalledTimes(1)
       expect(t.state.replace).not.toHaveBeenCalled()

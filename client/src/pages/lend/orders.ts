@@ -2,13 +2,14 @@ import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import { dateFormat } from '../../common/date'
-import { lendStatus } from '../../common/filters'
+import { lendStatus, money } from '../../common/filters'
 import { toFen } from '../../common/money'
-import { annualRateText, calendarDaysBetween, simpleAnnualRate, type RateHundredths } from '../../common/annualRate'
+import { annualRateLine, calendarDaysBetween, simpleAnnualRate, type RateHundredths } from '../../common/annualRate'
 import { recordOf } from '../shared/data'
+import { REPAYABLE_STATUSES } from './data'
 import { withPagedList } from '../shared/pagedList'
 import { readAnswer } from '../../nav/sendWithLoading'
-import { orderDetail, repayFromBalance, type AgreementEntry, type RepayBar } from '../shared/orderPages'
+import { orderDetail, repayBar, repayFromBalance, shown, type AgreementEntry } from '../shared/orderPages'
 
 export interface LendOrder {
   orderNo: string
@@ -79,11 +80,6 @@ export function orderNotes(status: unknown, realRefundDate?: unknown): OrderNote
   return { overdue: s === 70, refundDate: s === 60 && !!realRefundDate, reminder: s > 20 && s !== 70 && s !== 60 }
 }
 
-export function repayBar(status: unknown): RepayBar {
-  const s = num(status)
-  if (s === 30 || s === 50 || s === 70) return 'repay'
-  return s === 40 ? 'waiting' : 'none'
-}
 
 /** The overdue fee, which an overdue order (70) is repaid with. */
 const overdueFen = (order: LendOrder) => (num(order.orderStatus) === 70 ? toFen(order.overdueAmount) : 0)
@@ -102,23 +98,36 @@ export function loanOrderAnnualRate(order: LendOrder): RateHundredths | null {
 
 export function LendOrderShow(ctx: PageContext, data: { detail: Envelope }) {
   const order = recordOf<LendOrder>(data.detail)
+  const notes = orderNotes(order.orderStatus, order.realRefundDate)
   const rate = loanOrderAnnualRate(order)
-  return reactive({
-    order,
-    /** "12.34%", or null where the order does not say enough to work it out (no row then). */
-    annualRate: rate === null ? null : annualRateText(rate),
-    notes: orderNotes(order.orderStatus, order.realRefundDate),
-    dueDay: dateFormat(order.scheduleRefundDate, 'yyyy-MM-dd'),
-    giftLabel: order.giftCardNo ? '礼品卡金额：' : '担保金额：',
-    detail: orderDetail(ctx, {
-      orderNo: order.orderNo,
-      bar: repayBar(order.orderStatus),
-      totalFen: detailTotalFen(order),
-      statusText: lendStatus(order.orderStatus),
-      agreements: order.agreementList,
-      agreementState: 'lendOrderAgreement',
-      refundState: 'lendOrderRefund',
-    }),
+  return orderDetail(ctx, {
+    area: 'lend',
+    orderNo: order.orderNo,
+    heading: '申请借款成功',
+    loan: { realName: order.realName, fee: order.fee, time: order.orderTime },
+    info: [
+      `实际借款金额：${money(order.toAccountAmount)}元`,
+      `收款银行卡：${shown(order.debitBankName)}(尾号${shown(order.debitSuffixBankCardNo)})`,
+      `借款状态：${lendStatus(order.orderStatus)}`,
+      rate !== null && annualRateLine(rate),
+      notes.overdue && `逾期管理费：${money(order.overdueAmount)}元`,
+      notes.refundDate && `还款时间：${shown(order.realRefundDate)}`,
+      notes.reminder && { text: '备注：请于', em: `${dateFormat(order.scheduleRefundDate, 'yyyy-MM-dd')} 18:00`, after: '之前进行还款操作，逾期将按照《礼品卡折价协议》处置担保物' },
+    ],
+    lender: { name: order.lendOutPeopleName, amount: order.toAccountAmount },
+    gift: {
+      company: order.giftCompanyName,
+      cardNo: order.giftCardNo,
+      lines: [
+        !!order.giftSerialNumber && `预订号：${order.giftSerialNumber}`,
+        `${order.giftCardNo ? '礼品卡金额：' : '担保金额：'}${money(order.assureAmount)}元`,
+        `预付卡：${shown(order.creditBankName)}(尾号${shown(order.creditSuffixBankCardNo)})`,
+      ],
+    },
+    bar: repayBar(order.orderStatus, REPAYABLE_STATUSES),
+    totalFen: detailTotalFen(order),
+    statusText: lendStatus(order.orderStatus),
+    agreements: order.agreementList,
   })
 }
 
@@ -126,20 +135,18 @@ export type LendOrderShowVm = ReturnType<typeof LendOrderShow>
 
 export function LendOrderRefund(ctx: PageContext, data: { detail: Envelope; balance: Envelope }) {
   const order = recordOf<LendOrder>(data.detail)
-  return reactive({
-    order,
-    overdue: num(order.orderStatus) === 70,
-    // An overdue loan is repaid with its overdue fee, the total its detail page shows.
-    refund: repayFromBalance(ctx, {
-      orderNo: order.orderNo,
-      dueFen: toFen(order.amount) + toFen(order.fee) + overdueFen(order),
-      balance: data.balance,
-      retype: '0',
-      resultState: 'lendOrderRefundResult',
-      send: (paymentPassword, handlers) =>
-        ctx.api.lend_refund.auth({ data: { orderNo: order.orderNo, bankName: '', suffixBankCardNo: '', paymentPassword, verificationCode: '' }, ...handlers }),
-      stillDue: () => readAnswer(ctx.api.ordersInfo_getOrderDetail({ data: { orderNo: order.orderNo } })).then((detail) => repayBar(recordOf<LendOrder>(detail).orderStatus) === 'repay'),
-    }),
+  const overdue = num(order.orderStatus) === 70
+  // An overdue loan is repaid with its overdue fee, the total its detail page shows.
+  return repayFromBalance(ctx, {
+    area: 'lend',
+    orderNo: order.orderNo,
+    loan: { amount: order.amount, fee: order.fee, time: order.orderTime, overdueFee: overdue ? order.overdueAmount : undefined },
+    dueFen: toFen(order.amount) + toFen(order.fee) + overdueFen(order),
+    balance: data.balance,
+    send: (paymentPassword, handlers) =>
+      ctx.api.lend_refund.auth({ data: { orderNo: order.orderNo, bankName: '', suffixBankCardNo: '', paymentPassword, verificationCode: '' }, ...handlers }),
+    stillDue: () =>
+      readAnswer(ctx.api.ordersInfo_getOrderDetail({ data: { orderNo: order.orderNo } })).then((detail) => repayBar(recordOf<LendOrder>(detail).orderStatus, REPAYABLE_STATUSES) === 'repay'),
   })
 }
 

@@ -1,23 +1,17 @@
 import type { StateDefinition } from '../../kernel/state'
-import { laterPages, signedIn } from '../shared/data'
+import { guardedPages } from '../shared/data'
 
 // The lending area's states. What each page fetches is in ./data, which comes with the area;
 // view models and templates live in their own modules: nothing here imports them.
-const page = laterPages(() => import('./data').then((module) => module.lendPages))
+const guarded = guardedPages(() => import('./data').then((module) => module.lendPages))
 
-export const lendStates: Record<string, StateDefinition> = {
-  lend: { url: '/lend', label: '申请借款', template: 'page/lend/index', page: 'LendIndex', require: signedIn('lend', page('lend')) },
-  lendBank: { url: '/lend/bank/:id', label: '申请借款', template: 'page/lend/bank', page: 'LendBank', require: signedIn('lendBank', page('lendBank')) },
-  lendGift: { url: '/lend/gift/:id', label: '购买礼品卡', template: 'page/lend/gift', page: 'LendGift', require: signedIn('lendGift', page('lendGift')) },
+export const lendStates = {
+  lend: { url: '/lend', label: '申请借款', template: 'page/lend/index', page: 'LendIndex', require: guarded('lend') },
+  lendBank: { url: '/lend/bank/:id', label: '申请借款', template: 'page/lend/bank', page: 'LendBank', require: guarded('lendBank') },
+  lendGift: { url: '/lend/gift/:id', label: '购买礼品卡', template: 'page/lend/gift', page: 'LendGift', require: guarded('lendGift') },
   lendSuccess: { url: '/lend/success?proxy', label: '申请完成', template: 'page/topic/lendSuccess', page: 'LendSuccess' },
   lendYLSuccess: { url: '/lend/success/yilian', label: '来电验证', template: 'page/topic/lendYLSuccess', page: 'LendYLSuccess' },
-  lendOrderList: { url: '/lend/order/list', label: '借款订单', template: 'page/lend/order-list', page: 'LendOrderList', require: signedIn('lendOrderList', page('lendOrderList')) },
-  lendOrderShow: { url: '/lend/order/:id/show', label: '借款详情', template: 'page/lend/order-show', page: 'LendOrderShow', require: signedIn('lendOrderShow', page('lendOrderShow')) },
-  lendOrderRefund: {
-    url: '/lend/order/:id/refund',
-    label: '还款操作',
-    template: 'page/lend/order-refund',
-    page: 'LendOrderRefund',
-    require: signedIn('lendOrderRefund', page('lendOrderRefund')),
-  },
-}
+  lendOrderList: { url: '/lend/order/list', label: '借款订单', template: 'page/lend/order-list', page: 'LendOrderList', require: guarded('lendOrderList') },
+  lendOrderShow: { url: '/lend/order/:id/show', label: '借款详情', template: 'page/shared/order-detail', page: 'LendOrderShow', require: guarded('lendOrderShow') },
+  lendOrderRefund: { url: '/lend/order/:id/refund', label: '还款操作', template: 'page/shared/order-refund', page: 'LendOrderRefund', require: guarded('lendOrderRefund') },
+} satisfies Record<string, StateDefinition>

@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { ForgotCode, ForgotIndex, ForgotPassword } from './forgot'
-import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
+import { flush, ok, refused, scopedPage } from '../../testing/fakeContext'
 
 const NUMBER = '13712345678'
 const SIGNED_IN = ok([{ cellphone: '13800138000' }])
 const SIGNED_OUT = refused('请先登录', '401')
 
-function page<T>(build: (t: ReturnType<typeof fakeContext>) => T, answers: Record<string, FakeAnswer> = {}) {
-  const t = fakeContext(answers)
-  const scope = effectScope()
-  const vm = scope.run(() => build(t))!
-  return { ...t, vm, leave: () => scope.stop(), toasts: () => t.dialog.minMsg.mock.calls.map((c) => c[0]) }
-}
+const page = scopedPage
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import type { CarryingOn, PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
 import { whenValid } from '../../common/validate'
+import type { StateName } from '../../kernel/state'
 
 import { LOGIN_NAME_KEY } from '../../common/data'
 
@@ -23,7 +24,7 @@ export function afterLoginUrl(backUrl: string | undefined): string {
 export const NEXT_PAGE_LOST_TEXT = '登录成功，页面未能打开，点击重试'
 
 /** Where the login page leads: their pages are fetched while the user reads it. */
-export const LOGIN_NEXT = ['register', 'forgot', 'home']
+export const LOGIN_NEXT: StateName[] = ['register', 'forgot', 'home']
 
 export function LoginIndex(ctx: PageContext, _data: unknown, params: StateParams) {
   const { util, api } = ctx

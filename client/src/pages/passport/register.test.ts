@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { RegisterCode, RegisterIndex, RegisterPassword, signUpFields } from './register'
-import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
+import { flush, ok, refused, scopedPage, type FakeAnswer } from '../../testing/fakeContext'
 
 const NUMBER = '13712345678'
 
-function page<T>(build: (t: ReturnType<typeof fakeContext>) => T, answers: Record<string, FakeAnswer> = {}) {
-  const t = fakeContext(answers)
-  const scope = effectScope()
-  const vm = scope.run(() => build(t))!
-  return { ...t, vm, leave: () => scope.stop(), toasts: () => t.dialog.minMsg.mock.calls.map((c) => c[0]) }
-}
+const page = scopedPage
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

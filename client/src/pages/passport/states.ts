@@ -5,7 +5,7 @@ import { asksUserFirst } from '../../nav/resolve'
 /** Asks for the signed-in user without the guard; the page is entered whatever the answer. */
 const enteredEither = asksUserFirst<DataFunction>((resolve) => resolve.autoFactory())
 
-export const passportStates: Record<string, StateDefinition> = {
+export const passportStates = {
   login: {
     url: '/login?backUrl',
     label: '登录',
@@ -31,4 +31,4 @@ export const passportStates: Record<string, StateDefinition> = {
   forgot: { url: '/forgot', label: '忘记密码', template: 'page/passport/forgot', page: 'ForgotIndex', require: enteredEither },
   forgotCode: { url: '/forgot/code/:cellphone/:token', label: '忘记密码', template: 'page/passport/forgot-code', page: 'ForgotCode', require: enteredEither },
   forgotPassword: { url: '/forgot/password/:token', label: '忘记密码', template: 'page/passport/forgot-password', page: 'ForgotPassword', require: enteredEither },
-}
+} satisfies Record<string, StateDefinition>

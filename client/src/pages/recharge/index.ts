@@ -8,7 +8,8 @@ import { paymentPasswordRule, whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
 import { smsServices } from '../../common/sms'
 import type { BankRecord } from '../../widgets/dialog/picker'
-import { cardChoice, cleanAmount } from '../shared/cardChoice'
+import { balanceCard } from '../shared/cardChoice'
+import { filterPrice } from '../../common/text'
 import { sendOnce, sendWithLoading, type LostAnswer } from '../../nav/sendWithLoading'
 import { STATEMENT_TYPE, statementShows } from '../shared/statement'
 
@@ -41,7 +42,7 @@ export function topUpAmount(amt: unknown): string {
 export function UserRecharge(ctx: PageContext, data: UserRechargeData, params: StateParams) {
   const { util, api, dialog, state } = ctx
   const topUp = ceilFen(params.amt) > 0
-  const card = cardChoice(ctx, data.user, data.bankList ?? [], true)
+  const card = balanceCard(ctx, data.user, data.bankList ?? [], true)
   const { smsFactory } = smsServices(ctx)
   smsFactory.sms.bindReset()
 
@@ -70,7 +71,7 @@ export function UserRecharge(ctx: PageContext, data: UserRechargeData, params: S
       return vm.showAgreement && !vm.agreed
     },
     cleanAmount() {
-      form.amount = cleanAmount(form.amount)
+      form.amount = filterPrice(form.amount)
     },
     openAgreement: () => state.go('userYiAgreement', { bank: card.suffixBankCardNo, name: card.bankName }),
     sendCode() {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, ok, refused } from '../../testing/fakeContext'
-import { cleanAmount } from '../shared/cardChoice'
 import { topUpAmount, UserRecharge } from './index'
 import { OrderRefundResult, UserRechargeResult, UserWithdrawSuccess } from './result'
 import type { Envelope } from '../../net/api'
@@ -23,7 +22,12 @@ describe('amounts', () => {
     ['12.', '12.'],
     ['1a2b.3', '12.3'],
     ['abc', ''],
-  ])('typing %j leaves %j', (typed, left) => expect(cleanAmount(typed)).toBe(left))
+  ])('typing %j leaves %j', (typed, left) => {
+    const vm = UserRecharge(fakeContext().context, { user: user(), bankList: [] }, {})
+    vm.form.amount = typed
+    vm.cleanAmount()
+    expect(vm.form.amount).toBe(left)
+  })
 })
 
 describe('UserRecharge', () => {

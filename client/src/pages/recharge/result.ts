@@ -1,5 +1,6 @@
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
+import type { StateName } from '../../kernel/state'
 
 /** A result page's model: its heading, text and the buttons under them. */
 export interface ResultModel {
@@ -15,7 +16,7 @@ export interface ResultModel {
   appHeader?: { left: { show: boolean } }
 }
 
-function resultModel(ctx: PageContext, model: Pick<ResultModel, 'success' | 'heading' | 'text' | 'secondText'> & { secondState: string }): ResultModel {
+function resultModel(ctx: PageContext, model: Pick<ResultModel, 'success' | 'heading' | 'text' | 'secondText'> & { secondState: StateName }): ResultModel {
   return {
     success: model.success,
     heading: model.heading,

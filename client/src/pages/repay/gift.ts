@@ -8,6 +8,7 @@ import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../co
 import { postProviderForm } from '../shared/providerForm'
 import { endRepayFlow } from './bank'
 import type { RepayGiftData } from './data'
+import { cardLabel } from '../shared/cardChoice'
 
 /** Where the provider sends the user back after the gift card is paid. */
 export const GIFT_RETURN_PAGE = 'lendSuccess/index.html'
@@ -36,7 +37,7 @@ export function RepayGift(ctx: PageContext, data: RepayGiftData, params: StatePa
   const vm = reactive({
     form,
     giftAmount: giftAmountText(config.amount, config.amountYield),
-    cardText: `${form.creditBankName}(尾号${form.creditCardNo.slice(-4)})`,
+    cardText: cardLabel(form.creditBankName, form.creditCardNo),
     isAgreement: false,
     /** The signature pad is shown while this is set. */
     signing: false,

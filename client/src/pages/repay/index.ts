@@ -3,6 +3,7 @@ import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
 import { exactYuan, roundFen, toFen, yuanText, type Fen } from '../../common/money'
 import { whenValid } from '../../common/validate'
+import { recordOf } from '../shared/data'
 import type { PlanEntry } from '../../widgets/dialog/stagRepayment'
 import { annualRateText } from '../../common/annualRate'
 import { repayAnnualRate } from './rate'
@@ -23,13 +24,11 @@ export interface RepayHandOver {
   creditBankName?: string
 }
 
-const record = (envelope: Envelope | undefined) => (envelope?.properties?.[0] ?? {}) as Record<string, unknown>
-
 /** The repayment application (`repay`): amount, instalments, fee and plan, and the way on. */
 export function RepayIndex(ctx: PageContext, data: RepayIndexData) {
-  const user = record(data.user)
-  const settings = record(data.repay)
-  const renew = record(data.renew)
+  const user = recordOf(data.user)
+  const settings = recordOf(data.repay)
+  const renew = recordOf(data.renew)
   const terms: FeeTerms = { lendYield: renew.lendYield, processYield: renew.processYield }
   const min = Number(settings.singleLendAmountMin) || 0
   const max = Number(settings.singleLendAmountMax) || 0

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
-import { repayStatus } from '../../common/filters'
-import { toFen, type Fen } from '../../common/money'
+import { money, repayStatus } from '../../common/filters'
+import { toFen, yuanOf, type Fen } from '../../common/money'
 import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
 import { readAnswer } from '../../nav/sendWithLoading'
-import { orderDetail, repayFromBalance, type AgreementEntry } from '../shared/orderPages'
-import { annualRateText } from '../../common/annualRate'
+import { orderDetail, repayBar, repayFromBalance, shown, type AgreementEntry } from '../shared/orderPages'
+import { annualRateLine } from '../../common/annualRate'
 import { repayOrderAnnualRate } from './rate'
 
 // The repayment order pages: the paged list, one order's detail, and repaying it from the balance.
@@ -60,21 +60,30 @@ export type RepayOrderListVm = ReturnType<typeof RepayOrderList>
 /** One repayment order (`repayOrderShow`): sections, agreements, and the repayment bar for 20 and 40. */
 export function RepayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
   const order = recordOf<RepayOrderRecord>(data.detail)
-  const status = Number(order.orderStatus)
+  const totalFen = sumDueFen(order)
   const rate = repayOrderAnnualRate(order)
-  return reactive({
-    order,
-    /** "12.34%", or null where the order does not say enough to work it out (no row then). */
-    annualRate: rate === null ? null : annualRateText(rate),
-    detail: orderDetail(ctx, {
-      orderNo: String(order.orderNo ?? ''),
-      bar: status === 20 ? 'repay' : status === 40 ? 'waiting' : 'none',
-      totalFen: sumDueFen(order),
-      statusText: repayStatus(order.orderStatus),
-      agreements: order.agreementList,
-      agreementState: 'repayOrderAgreement',
-      refundState: 'repayOrderRefund',
-    }),
+  return orderDetail(ctx, {
+    area: 'repay',
+    orderNo: String(order.orderNo ?? ''),
+    heading: '申请借款成功',
+    loan: { realName: order.realName, fee: order.fee, time: order.orderTime },
+    info: [
+      `实际借款金额：${money(order.amount)}元`,
+      `收款银行卡：${shown(order.creditBankName)}(尾号${shown(order.creditSuffixBankCardNo)})`,
+      `借款周期：${shown(order.lendDays)}天`,
+      `借款状态：${repayStatus(order.orderStatus)}`,
+      rate !== null && annualRateLine(rate),
+    ],
+    lender: { name: order.lendOutPeopleName, amount: order.amount },
+    gift: {
+      company: order.giftCompanyName,
+      cardNo: order.giftCardNo,
+      lines: [`礼品卡金额：${money(yuanOf(totalFen))}元`, `预付卡：${shown(order.refundBankCardName)}(尾号${shown(order.refundSuffixBankCardNo)})`],
+    },
+    bar: repayBar(order.orderStatus, [20]),
+    totalFen,
+    statusText: repayStatus(order.orderStatus),
+    agreements: order.agreementList,
   })
 }
 
@@ -84,17 +93,14 @@ export type RepayOrderShowVm = ReturnType<typeof RepayOrderShow>
 export function RepayOrderRefund(ctx: PageContext, data: { detail: Envelope; balance: Envelope }) {
   const order = recordOf<RepayOrderRecord>(data.detail)
   const orderNo = String(order.orderNo ?? '')
-  return reactive({
-    order,
-    refund: repayFromBalance(ctx, {
-      orderNo,
-      dueFen: sumDueFen(order),
-      balance: data.balance,
-      retype: '1',
-      resultState: 'repayOrderRefundResult',
-      send: (paymentPassword, handlers) => ctx.api.repay_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),
-      stillDue: () => readAnswer(ctx.api.ordersInfo_getRepayDetail({ data: { orderNo } })).then((detail) => Number(recordOf<RepayOrderRecord>(detail).orderStatus) === 20),
-    }),
+  return repayFromBalance(ctx, {
+    area: 'repay',
+    orderNo,
+    loan: { amount: order.amount, fee: order.fee, time: order.orderTime },
+    dueFen: sumDueFen(order),
+    balance: data.balance,
+    send: (paymentPassword, handlers) => ctx.api.repay_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),
+    stillDue: () => readAnswer(ctx.api.ordersInfo_getRepayDetail({ data: { orderNo } })).then((detail) => Number(recordOf<RepayOrderRecord>(detail).orderStatus) === 20),
   })
 }
 

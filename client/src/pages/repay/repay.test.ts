@@ -177,18 +177,21 @@ describe('repayment confirmation: the card', () => {
 
   it('a user without a card is asked to add one', async () => {
     const t = confirmation(single, [])
-    expect(t.vm.hasCard).toBe(false)
+    expect(t.vm.card.has).toBe(false)
     t.vm.submit()
     await flush()
     expect(t.dialog.minMsg).toHaveBeenCalledWith('请添加信用卡')
-    t.vm.addCard()
+    t.vm.card.add()
     expect(t.state.go).toHaveBeenCalledWith('addCredit', { page: 'repayBank', id: 'ID1', type: 'repay' })
   })
 
   it('a card just added is chosen first and needs a photo, which is uploaded before going on', async () => {
     const t = confirmation(single, [approvedCard], { lend_upload_pic2: ok() }, { bankCardNo: '6225880100009999', bankName: '招商银行' })
-    expect(t.vm.cards.map((card) => card.bankCardNo)).toEqual(['6225880100009999', '6225880192001111'])
-    expect([t.vm.cardText, t.vm.cardUploadPic]).toEqual(['招商银行(尾号9999)', false])
+    expect([t.vm.card.label, t.vm.cardUploadPic]).toEqual(['招商银行(尾号9999)', false])
+    t.pageCardList.mockReturnValue({ result: new Promise(() => {}) })
+    t.vm.card.choose()
+    const [[options]] = t.pageCardList.mock.calls as unknown as Array<[{ resolve: { cardList: () => { properties: Array<{ bankCardNo: string }> } } }]>
+    expect(options.resolve.cardList().properties.map((card) => card.bankCardNo)).toEqual(['6225880100009999', '6225880192001111'])
     t.vm.submit()
     await flush()
     expect(t.dialog.minMsg).toHaveBeenCalledWith('请上传手持信用卡和身份证正面照片')
@@ -204,12 +207,12 @@ describe('repayment confirmation: the card', () => {
   it('a card with an approved photo sends no upload; the picked card replaces the chosen one', async () => {
     const t = confirmation(single, [{ ...approvedCard, uploadPic: false, bankCardNo: '6225880100001234' }, approvedCard])
     t.pageCardList.mockReturnValue({ result: Promise.resolve({ bankCardNo: approvedCard.bankCardNo, bankName: '招商银行', uploadPic: true }) })
-    t.vm.chooseCard()
+    t.vm.card.choose()
     await flush()
     const [[options]] = t.pageCardList.mock.calls as unknown as Array<[{ resolve: { selectItem: () => unknown; bankList: () => unknown } }]>
     expect(options.resolve.selectItem()).toMatchObject({ title: '选择信用卡', bankCardNo: '6225880100001234', limit: false })
-    expect(options.resolve.bankList()).toBe(t.vm.banks)
-    expect([t.vm.creditCardNo, t.vm.cardUploadPic]).toEqual([approvedCard.bankCardNo, true])
+    expect(options.resolve.bankList()).toBe(banks)
+    expect([t.vm.card.bankCardNo, t.vm.cardUploadPic]).toEqual([approvedCard.bankCardNo, true])
     t.vm.submit()
     await flush()
     expect(t.sent).toEqual([])
@@ -364,7 +367,12 @@ describe('repayment orders', () => {
 
   it('the detail shows the annual rate of the order: one sum over its term, instalments from the plan of its figures', async () => {
     const { buildPlan, referenceDate } = await import('./plan')
-    const show = (order: Record<string, unknown>) => RepayOrderShow(fakeContext().context, { detail: ok([{ orderNo: 'RP1', orderStatus: 20, orderTime: '2027-01-31 10:00:00', ...order }]) }).annualRate
+    // The rate as its line of 借款信息 shows it, or null without the line.
+    const show = (order: Record<string, unknown>) => {
+      const vm = RepayOrderShow(fakeContext().context, { detail: ok([{ orderNo: 'RP1', orderStatus: 20, orderTime: '2027-01-31 10:00:00', ...order }]) })
+      const line = vm.sections.find((section) => section.key === 'info')!.lines.find((entry) => entry.text.startsWith('年化利率：'))
+      return line ? /^年化利率：(.+%)（按内部收益率法计算的单利年化利率）$/.exec(line.text)![1] : null
+    }
     expect(show({ amount: 1000, fee: 9, nCount: 1, lendDays: 30 })).toBe('10.95%')
     // The fee as charged (21.37), shared out by the application's plan.
     const plan = buildPlan(referenceDate('2027-01-31 10:00:00')!, 100000, { num: 2137n, den: 1n }, 3)
@@ -382,18 +390,18 @@ describe('repayment orders', () => {
   ])('the detail of status %i: bar %s', (orderStatus, bar, statusText) => {
     const { context, state } = fakeContext()
     const vm = RepayOrderShow(context, { detail: ok([{ orderNo: 'RP1', orderStatus, amount: 100, fee: 0.15 }]) })
-    expect([vm.detail.bar, vm.detail.total]).toEqual([bar, 100.15])
-    if (statusText) expect(vm.detail.statusText).toBe(statusText)
-    expect(vm.detail.open).toEqual({ info: false, lender: false, gift: false })
-    vm.detail.toggle('gift')
-    expect(vm.detail.open.gift).toBe(true)
-    vm.detail.refund()
+    expect([vm.bar, vm.total]).toEqual([bar, 100.15])
+    if (statusText) expect(vm.statusText).toBe(statusText)
+    expect(vm.open).toEqual({ info: false, lender: false, gift: false })
+    vm.toggle('gift')
+    expect(vm.open.gift).toBe(true)
+    vm.refund()
     expect(state.go).toHaveBeenCalledWith('repayOrderRefund', { id: 'RP1' })
   })
 
   function refund(balance: number, answers: Record<string, FakeAnswer> = {}) {
     const t = fakeContext(answers)
-    const vm = RepayOrderRefund(t.context, { detail: ok([{ orderNo: 'RP1', orderStatus: 20, amount: 100, fee: 0.15 }]), balance: ok([{ balance }]) }).refund
+    const vm = RepayOrderRefund(t.context, { detail: ok([{ orderNo: 'RP1', orderStatus: 20, amount: 100, fee: 0.15 }]), balance: ok([{ balance }]) })
     return { ...t, vm }
   }
 
@@ -450,7 +458,7 @@ describe('repayment data functions', () => {
     expect((await settle(t.outcome)).entered).toBe(false)
   })
 
-  it.each(['repayBank', 'repayGift'])('%s without its hand-over record goes back to the application', async (state) => {
+  it.each(['repayBank', 'repayGift'] as const)('%s without its hand-over record goes back to the application', async (state) => {
     const t = runDataFunction(repayStates[state], user, {}, { id: 'missing' })
     expect((await settle(t.outcome)).entered).toBe(false)
     expect(t.state.replace).toHaveBeenCalledWith('repay')

@@ -103,7 +103,7 @@ describe('payment password reset', () => {
     expect(t.dialog.alert).not.toHaveBeenCalled()
   })
 
-  it.each(Object.keys(resetPaymentStates))('%s sends a user without a bound card to bind one', async (state) => {
+  it.each(Object.keys(resetPaymentStates) as Array<keyof typeof resetPaymentStates>)('%s sends a user without a bound card to bind one', async (state) => {
     const t = runDataFunction(resetPaymentStates[state], { hasDefaultBankCard: false })
     expect((await settle(t.outcome)).entered).toBe(false)
     expect(t.state.go).toHaveBeenCalledWith('bankCardAdd')

@@ -2,14 +2,14 @@ import type { StateDefinition } from '../../kernel/state'
 import { signedIn } from '../shared/data'
 
 // Only a user with a bound card can prove the card; the others bind one first.
-const withCard = (state: string) =>
+const withCard = <N extends string>(state: N) =>
   signedIn(state, {
     gate: ({ user, context, leave }) => {
       if (!user.hasDefaultBankCard) return leave(() => context.state.go('bankCardAdd'))
     },
   })
 
-export const resetPaymentStates: Record<string, StateDefinition> = {
+export const resetPaymentStates = {
   resetPaymentAuth: { url: '/reset/payment/auth?backUrl', label: '重置交易密码', template: 'page/resetPayment/auth', page: 'ResetPaymentAuth', require: withCard('resetPaymentAuth') },
   resetPaymentCode: { url: '/reset/payment/code/:token?backUrl', label: '重置交易密码', template: 'page/resetPayment/code', page: 'ResetPaymentCode', require: withCard('resetPaymentCode') },
   resetPaymentPassword: {
@@ -19,4 +19,4 @@ export const resetPaymentStates: Record<string, StateDefinition> = {
     page: 'ResetPaymentPassword',
     require: withCard('resetPaymentPassword'),
   },
-}
+} satisfies Record<string, StateDefinition>

@@ -1,5 +1,5 @@
-import type { Api, Envelope, ResponseRecord } from '../../net/api'
-import type { DataFunction, StateParams } from '../../kernel/state'
+import type { Api, EndpointKey, Envelope, ResponseRecord } from '../../net/api'
+import type { DataFunction, StateName, StateParams } from '../../kernel/state'
 import type { Deferred, PageContext } from '../../kernel/context'
 import { asksUserFirst, NETWORK_FAILURE_TEXT, WaitFailure } from '../../nav/resolve'
 import type { BankRecord } from '../../widgets/dialog/picker'
@@ -64,6 +64,24 @@ export function handedOver<T extends object = Record<string, unknown>>(context: 
   return record && typeof record === 'object' && !Array.isArray(record) ? (record as T) : null
 }
 
+/** A static file of the file host (`file_bank_list`, `file_agreement_register` …). */
+export type FileKey = Extract<EndpointKey, `file_${string}`>
+
+/**
+ * A page without login that shows a static file's text as `content`: entered as soon as the file
+ * arrives, whatever it holds (a text only; anything else is shown as nothing); a failed transport
+ * ends the wait.
+ */
+export function publicFileText(key: FileKey): DataFunction {
+  return (resolve) =>
+    resolve.factory((deferred, api: Api) => {
+      api[key]().then(
+        (record) => deferred.resolve({ content: typeof record.data === 'string' ? record.data : '' }),
+        () => deferred.reject(new WaitFailure(NETWORK_FAILURE_TEXT)),
+      )
+    })
+}
+
 /** A guarded page whose gate, requests and entry come with its area (`laterPages`). */
 export type LaterPage<T = unknown> = () => Promise<GuardedPage<T>>
 
@@ -82,15 +100,32 @@ export function laterPages<M extends Record<string, GuardedPage>>(load: () => Pr
 }
 
 /**
+ * A guarded page's data function, marked with the state a signed-out user comes back to (the
+ * route table's names check that it is the state's own).
+ */
+export type SignedInData<N extends string> = DataFunction & { readonly returnsTo?: N }
+
+/**
+ * The guarded states of an area whose data comes with the area (`laterPages`), each named once:
+ * `const guarded = guardedPages(() => import('./data').then((module) => module.lendPages))`, then
+ * `require: guarded('lendBank')` for the state `lendBank` and its data `lendPages.lendBank`.
+ */
+export function guardedPages<M extends Record<string, GuardedPage>>(load: () => Promise<M>) {
+  const page = laterPages(load)
+  return <N extends keyof M & string>(name: N) => signedIn(name, page(name))
+}
+
+/**
  * A guarded page: the signed-in user (a "401" goes to the login page and back here), then
  * `gate`, `ask` and `enter`. Without `enter` the page is entered with the user's answer. A page
  * given as a `LaterPage` is fetched side by side with the user: entering it adds no wait in series.
  */
-export function signedIn<T = unknown>(state: string, page: GuardedPage<T> | LaterPage<T> = {}): DataFunction {
+export function signedIn<N extends string, T = unknown>(state: N, page: GuardedPage<T> | LaterPage<T> = {}): SignedInData<N> {
   return asksUserFirst<DataFunction>((resolve, params, context) => {
     const later = typeof page === 'function' ? page() : null
     later?.catch(() => undefined)
-    return resolve.userFactory({ state, params }, (deferred, api) => (envelope: Envelope) => {
+    // The route table's names check `state` (app/names.ts); it cannot be typed as one here, where the states are declared.
+    return resolve.userFactory({ state: state as string as StateName, params }, (deferred, api) => (envelope: Envelope) => {
       if (!later) return enterPage(page as GuardedPage<T>, deferred, api, envelope)
       later.then(
         resolve.own(deferred, (loaded: GuardedPage<T>) => enterPage(loaded, deferred, api, envelope)),

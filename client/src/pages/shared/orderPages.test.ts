@@ -20,8 +20,8 @@ function page(answers: OneAnswer[], stillDue: () => Promise<boolean>, balance = 
     orderNo: 'LD1',
     dueFen: 100_010,
     balance: ok([{ balance }]),
-    retype: '0',
-    resultState: 'lendOrderRefundResult',
+    area: 'lend',
+    loan: { amount: 1000, fee: 0.1, time: '' },
     send: (paymentPassword, handlers) => t.context.api.lend_refund({ data: { orderNo: 'LD1', paymentPassword }, ...handlers }),
     stillDue: vi.fn(stillDue),
   })
@@ -53,7 +53,7 @@ describe('a repayment from the balance', () => {
     [100_000_000, 0, '余额不足 , 需充值1000000.00元'],
   ])('due %i fen against a balance of %d yuan: "%s", two decimals without grouping', (dueFen, balance, text) => {
     const t = fakeContext()
-    const vm = repayFromBalance(t.context, { orderNo: 'LD1', dueFen, balance: ok([{ balance }]), retype: '0', resultState: 'x', send: vi.fn(), stillDue: vi.fn() })
+    const vm = repayFromBalance(t.context, { orderNo: 'LD1', dueFen, balance: ok([{ balance }]), area: 'lend', loan: { amount: 1000, fee: 0, time: '' }, send: vi.fn(), stillDue: vi.fn() })
     expect(vm.buttonText).toBe(text)
   })
 })

@@ -13,6 +13,8 @@ export interface UserRecord {
   hasUserAddressBook?: boolean
   bankName?: string
   suffixBankCardNo?: string
+  /** The default card's pay source code. */
+  paySource?: string | number
   bankCardsCount?: number
   [member: string]: unknown
 }

@@ -1,21 +1,15 @@
 import type { StateDefinition } from '../../kernel/state'
-import { laterPages, signedIn } from '../shared/data'
+import { guardedPages } from '../shared/data'
 
 // The air-ticket pages. What each page fetches is in ./data, which comes with the area; the view
 // models live beside them.
-const page = laterPages(() => import('./data').then((module) => module.ticketPages))
+const guarded = guardedPages(() => import('./data').then((module) => module.ticketPages))
 
-export const ticketStates: Record<string, StateDefinition> = {
-  ticket: { url: '/ticket', label: '机票预订', template: 'page/ticket/index', page: 'TicketIndex', require: signedIn('ticket', page('ticket')) },
-  ticketQuery: { url: '/ticket/query/:orgCode/:dstCode/:date', label: '机票查询', template: 'page/ticket/query', page: 'TicketQuery', require: signedIn('ticketQuery', page('ticketQuery')) },
-  ticketCreate: {
-    url: '/ticket/create/:orgCode/:dstCode/:date/:flightNo/:seatCode',
-    label: '机票预订',
-    template: 'page/ticket/create',
-    page: 'TicketCreate',
-    require: signedIn('ticketCreate', page('ticketCreate')),
-  },
-  ticketOrderList: { url: '/ticket/order/list', label: '机票订单', template: 'page/ticket/order-list', page: 'TicketOrderList', require: signedIn('ticketOrderList', page('ticketOrderList')) },
-  ticketOrderShow: { url: '/ticket/order/:id/show', label: '机票详情', template: 'page/ticket/order-show', page: 'TicketOrderShow', require: signedIn('ticketOrderShow', page('ticketOrderShow')) },
-  ticketOrderPay: { url: '/ticket/order/:id/pay', label: '机票支付', template: 'page/ticket/order-pay', page: 'TicketOrderPay', require: signedIn('ticketOrderPay', page('ticketOrderPay')) },
-}
+export const ticketStates = {
+  ticket: { url: '/ticket', label: '机票预订', template: 'page/ticket/index', page: 'TicketIndex', require: guarded('ticket') },
+  ticketQuery: { url: '/ticket/query/:orgCode/:dstCode/:date', label: '机票查询', template: 'page/ticket/query', page: 'TicketQuery', require: guarded('ticketQuery') },
+  ticketCreate: { url: '/ticket/create/:orgCode/:dstCode/:date/:flightNo/:seatCode', label: '机票预订', template: 'page/ticket/create', page: 'TicketCreate', require: guarded('ticketCreate') },
+  ticketOrderList: { url: '/ticket/order/list', label: '机票订单', template: 'page/ticket/order-list', page: 'TicketOrderList', require: guarded('ticketOrderList') },
+  ticketOrderShow: { url: '/ticket/order/:id/show', label: '机票详情', template: 'page/ticket/order-show', page: 'TicketOrderShow', require: guarded('ticketOrderShow') },
+  ticketOrderPay: { url: '/ticket/order/:id/pay', label: '机票支付', template: 'page/ticket/order-pay', page: 'TicketOrderPay', require: guarded('ticketOrderPay') },
+} satisfies Record<string, StateDefinition>

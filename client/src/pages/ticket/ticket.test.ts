@@ -306,8 +306,8 @@ describe('order payment', () => {
 
   it('chooses a card just added for this order first', () => {
     const t = open({}, [SAVED], { bankCardNo: '6222300012345678', bankName: '中国工商银行' })
-    expect(t.vm.card).toEqual({ bankName: '中国工商银行', bankCardNo: '6222300012345678', suffix: '5678' })
-    expect(open().vm.card).toEqual({ bankName: '招商银行', bankCardNo: '', suffix: '5678' })
+    expect(t.vm.card).toMatchObject({ bankName: '中国工商银行', bankCardNo: '6222300012345678', suffixBankCardNo: '5678' })
+    expect(open().vm.card).toMatchObject({ bankName: '招商银行', bankCardNo: '', suffixBankCardNo: '5678' })
   })
 
   it.each([
@@ -369,7 +369,7 @@ describe('order payment', () => {
 
   it('adds a card through the credit-card page for this order', () => {
     const t = open()
-    t.vm.addCard()
+    t.vm.card.add()
     expect(t.state.go).toHaveBeenCalledWith('addCredit', { page: 'ticketOrderPay', id: 'TK1', type: 'con' })
   })
 })

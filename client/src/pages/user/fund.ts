@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import { toFen, yuanOf } from '../../common/money'
+import type { StateName } from '../../kernel/state'
 
 export interface UserFundData {
   user: Envelope
@@ -23,7 +24,7 @@ export function assetFigures(asset: Record<string, unknown> = {}, balance: Recor
 export function UserFund(ctx: PageContext, data: UserFundData) {
   return reactive({
     ...assetFigures(data.asset?.properties?.[0], data.balance?.properties?.[0]),
-    go: (state: string) => ctx.state.go(state),
+    go: (state: StateName) => ctx.state.go(state),
   })
 }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
 import { ABOUT } from '../../kernel/pageSettings'
+import type { StateName } from '../../kernel/state'
 
 export interface UserIndexData {
   user: Envelope
@@ -11,7 +12,7 @@ export interface UserIndexData {
 export const SIGN_OUT_TEXT = '您确定退出当前账户吗？'
 
 /** The grid of the user centre, in the order it is shown. */
-export const USER_GRID: ReadonlyArray<{ text: string; state: string; icon: string }> = [
+export const USER_GRID: ReadonlyArray<{ text: string; state: StateName; icon: string }> = [
   { text: '代还订单', state: 'repayOrderList', icon: 'repay' },
   { text: '借款订单', state: 'lendOrderList', icon: 'lend' },
   { text: '机票订单', state: 'ticketOrderList', icon: 'ticket' },
@@ -29,7 +30,7 @@ export function UserIndex(ctx: PageContext, data: UserIndexData) {
     balance: Number(asset.balance ?? 0),
     grid: USER_GRID,
     hotline: ABOUT.hotline,
-    go: (state: string) => ctx.state.go(state),
+    go: (state: StateName) => ctx.state.go(state),
     /** Asks first; a confirmed sign-out ends the session (the context tells the service and forgets it here). */
     signOut() {
       ctx.dialog.confirm({ html: SIGN_OUT_TEXT }).result.then(

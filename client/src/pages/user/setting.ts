@@ -6,6 +6,7 @@ import { userOf } from '../shared/userRecord'
 import { BIOMETRIC_SWITCH_TEXT } from '../../common/biometricUnlock'
 import { REMINDERS_SWITCH_TEXT } from '../../common/reminders'
 import { CARE_MODE_SWITCH_TEXT } from '../../common/careMode'
+import type { StateName } from '../../kernel/state'
 
 export const BIOMETRIC_ON_TEXT = '指纹/面容解锁已开启'
 
@@ -25,7 +26,7 @@ export function UserSetting(ctx: PageContext, user: Envelope) {
     careOn: ctx.careMode.on(),
     /** While the prompt is up: a second tap waits for it. */
     busy: false,
-    go: (state: string) => ctx.state.go(state),
+    go: (state: StateName) => ctx.state.go(state),
     async toggleBiometric() {
       if (vm.busy) return
       vm.busy = true

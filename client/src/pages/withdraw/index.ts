@@ -5,7 +5,8 @@ import type { Rule } from '../../common/validate'
 import { formatFen, isAmount, toFen, yuanOf } from '../../common/money'
 import { paymentPasswordRule, whenValid } from '../../common/validate'
 import type { BankRecord } from '../../widgets/dialog/picker'
-import { cardChoice, cleanAmount } from '../shared/cardChoice'
+import { balanceCard } from '../shared/cardChoice'
+import { filterPrice } from '../../common/text'
 import { sendWithLoading } from '../../nav/sendWithLoading'
 import { STATEMENT_TYPE, statementShows } from '../shared/statement'
 
@@ -48,7 +49,7 @@ export function refusalText(answer: Envelope): string {
 
 export function UserWithdraw(ctx: PageContext, data: UserWithdrawData) {
   const { util, api, dialog, state } = ctx
-  const card = cardChoice(ctx, data.user, data.bankList ?? [], false)
+  const card = balanceCard(ctx, data.user, data.bankList ?? [], false)
   const fee = (data.fee?.properties?.[0] ?? {}) as FeeRules
   const balanceFen = toFen(data.balance?.properties?.[0]?.balance)
   const feeFen = toFen(fee.withdrawFee)
@@ -64,7 +65,7 @@ export function UserWithdraw(ctx: PageContext, data: UserWithdrawData) {
       return balanceFen > feeFen && toFen(form.amount) <= balanceFen
     },
     cleanAmount() {
-      form.amount = cleanAmount(form.amount)
+      form.amount = filterPrice(form.amount)
     },
     /** On leaving the field the amount is read as a number; 0 or no number leaves it empty. */
     readAmount() {

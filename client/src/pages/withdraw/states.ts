@@ -1,8 +1,8 @@
 import type { StateDefinition } from '../../kernel/state'
-import { laterPages, signedIn } from '../shared/data'
+import { guardedPages } from '../shared/data'
 
-const page = laterPages(() => import('./data').then((module) => module.withdrawPages))
+const guarded = guardedPages(() => import('./data').then((module) => module.withdrawPages))
 
-export const withdrawStates: Record<string, StateDefinition> = {
-  userWithdraw: { url: '/user/withdraw', label: '提现', template: 'page/withdraw/index', page: 'UserWithdraw', require: signedIn('userWithdraw', page('userWithdraw')) },
-}
+export const withdrawStates = {
+  userWithdraw: { url: '/user/withdraw', label: '提现', template: 'page/withdraw/index', page: 'UserWithdraw', require: guarded('userWithdraw') },
+} satisfies Record<string, StateDefinition>

@@ -1,6 +1,7 @@
 import type { PageContext } from '../../kernel/context'
 import type { ModalHandle } from './service'
 import { bankLimitFormat } from '../../common/text'
+import { lastFourDigits } from '../../common/filters'
 import { pickerHeader, showsLimits, type BankRecord, type ChoiceRecord } from './picker'
 
 /** One of the user's cards; the picker adds the bank's members to it. */
@@ -43,12 +44,10 @@ export interface CardRow {
   ticked: boolean
 }
 
-const lastFour = (text: unknown) => String(text ?? '').slice(-4)
-
 function isCurrent(card: CardRecord, choice: ChoiceRecord): boolean {
   if (card.bankName !== choice.bankName) return false
   if ('bankCardNo' in choice) return !!card.bankCardNo && card.bankCardNo === choice.bankCardNo
-  if ('suffixBankCardNo' in choice) return lastFour(card.suffixBankCardNo) === String(choice.suffixBankCardNo ?? '')
+  if ('suffixBankCardNo' in choice) return lastFourDigits(card.suffixBankCardNo) === String(choice.suffixBankCardNo ?? '')
   return false
 }
 
@@ -72,11 +71,11 @@ export function CardListDialogCtrl(ctx: PageContext, resolved: CardListResolved,
     card.bankCode = bank.bankCode
     card.source = bank.source
     card.limitText = bankLimitFormat(bank.limit)
-    if (card.bankCardNo) card.suffixBankCardNo = lastFour(card.bankCardNo)
+    if (card.bankCardNo) card.suffixBankCardNo = lastFourDigits(card.bankCardNo)
     rows.push({
       card,
       bank,
-      label: `${card.bankName} (尾号${lastFour(card.suffixBankCardNo)})`,
+      label: `${card.bankName} (尾号${lastFourDigits(card.suffixBankCardNo)})`,
       logo: bank.logo ?? '',
       limitText: limits ? card.limitText : '',
       ticked: isCurrent(card, choice),

@@ -380,8 +380,8 @@ describe('named page modals', () => {
 
   it("takes the caller's template and view model over its own", async () => {
     const { dialog, asked } = setup()
-    dialog.pageBankList({ template: 'dialog/other', controller: 'OtherDialogCtrl' })
+    dialog.pageBankList({ template: 'dialog/calendar', controller: 'OtherDialogCtrl' })
     await flushPromises()
-    expect(asked).toEqual(['dialog/other', 'OtherDialogCtrl'])
+    expect(asked).toEqual(['dialog/calendar', 'OtherDialogCtrl'])
   })
 })

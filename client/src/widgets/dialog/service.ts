@@ -12,9 +12,29 @@ export type { DialogOptions, ModalHandle } from './types'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ModalViewModel = (ctx: PageContext, resolved: any, modal: ModalHandle<any>) => object
 
+/** The named page modals of Dialog: each one's template key and view model. */
+export const PICKER_MODALS = {
+  pageCardList: { template: 'dialog/bankCard', controller: 'CardListDialogCtrl' },
+  pageBankList: { template: 'dialog/bankList', controller: 'BankListDialogCtrl' },
+  pageStagRepayment: { template: 'dialog/stagRepayment', controller: 'StagRepaymentDialogCtrl' },
+  pageAirCity: { template: 'dialog/airCity', controller: 'AirCityDialogCtrl' },
+  pageCalendar: { template: 'dialog/calendar', controller: 'CalendarDialogCtrl' },
+  pagePassengerList: { template: 'dialog/passengerList', controller: 'PassengerListDialogCtrl' },
+  pagePassengerAdd: { template: 'dialog/passengerAdd', controller: 'PassengerAddDialogCtrl' },
+  pagePassengerType: { template: 'dialog/passengerType', controller: 'PassengerTypeDialogCtrl' },
+  pagePassengerID: { template: 'dialog/passengerID', controller: 'PassengerIdDialogCtrl' },
+} as const
+
+/** The areas' page modals by template key; the route table fills it in by augmentation (`app/names.ts`). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AreaPageModals {}
+
+/** The template key of a page modal: a picker's (`dialog/bankList`) or an area's (`page/repay/photo-sample`). */
+export type PageModalTemplate = (typeof PICKER_MODALS)[keyof typeof PICKER_MODALS]['template'] | (keyof AreaPageModals & string)
+
 export interface PageModalOptions {
   /** A template key (`dialog/bankList`) or the component itself. */
-  template: string | Component
+  template: PageModalTemplate | Component
   /** A view-model name (`BankListDialogCtrl`) or the function itself. */
   controller: string | ModalViewModel
   /** Named values handed to the view model; the window opens once every one has arrived. */
@@ -258,7 +278,7 @@ export function createDialog(deps: DialogDeps): DialogService {
   }
 
   const named =
-    (template: string, controller: string): PageOperation =>
+    ({ template, controller }: { template: PageModalTemplate; controller: string }): PageOperation =>
     (options = {}) =>
       page({ ...options, template: options.template ?? template, controller: options.controller ?? controller })
 
@@ -283,15 +303,15 @@ export function createDialog(deps: DialogDeps): DialogService {
         open.modal.dismiss(reason)
       }
     },
-    pageCardList: named('dialog/bankCard', 'CardListDialogCtrl'),
-    pageBankList: named('dialog/bankList', 'BankListDialogCtrl'),
-    pageStagRepayment: named('dialog/stagRepayment', 'StagRepaymentDialogCtrl'),
-    pageAirCity: named('dialog/airCity', 'AirCityDialogCtrl'),
-    pageCalendar: named('dialog/calendar', 'CalendarDialogCtrl'),
-    pagePassengerList: named('dialog/passengerList', 'PassengerListDialogCtrl'),
-    pagePassengerAdd: named('dialog/passengerAdd', 'PassengerAddDialogCtrl'),
-    pagePassengerType: named('dialog/passengerType', 'PassengerTypeDialogCtrl'),
-    pagePassengerID: named('dialog/passengerID', 'PassengerIdDialogCtrl'),
+    pageCardList: named(PICKER_MODALS.pageCardList),
+    pageBankList: named(PICKER_MODALS.pageBankList),
+    pageStagRepayment: named(PICKER_MODALS.pageStagRepayment),
+    pageAirCity: named(PICKER_MODALS.pageAirCity),
+    pageCalendar: named(PICKER_MODALS.pageCalendar),
+    pagePassengerList: named(PICKER_MODALS.pagePassengerList),
+    pagePassengerAdd: named(PICKER_MODALS.pagePassengerAdd),
+    pagePassengerType: named(PICKER_MODALS.pagePassengerType),
+    pagePassengerID: named(PICKER_MODALS.pagePassengerID),
     openModals,
   }
   return service

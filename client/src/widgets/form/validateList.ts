@@ -1,4 +1,5 @@
 // The row of loan prerequisites: real-name verification, emergency contacts, credit authorisation.
+import type { StateName } from '../../kernel/state'
 
 export type ValidateItemName = 'auth' | 'contact' | 'zhima'
 
@@ -16,7 +17,7 @@ export type ValidateListInput = Partial<Record<ValidateItemName, Partial<Omit<Va
 export const VALIDATE_ITEM_NAMES: readonly ValidateItemName[] = ['auth', 'contact', 'zhima']
 
 /** The three items with their defaults, the page's members merged over them, and which are shown. */
-export function buildValidateItems(go: (state: string) => void, input: ValidateListInput = {}, show?: string): ValidateItem[] {
+export function buildValidateItems(go: (state: StateName) => void, input: ValidateListInput = {}, show?: string): ValidateItem[] {
   const defaults: Record<ValidateItemName, Omit<ValidateItem, 'shown'>> = {
     auth: { name: 'auth', title: '实名认证', selected: false, callback: () => go('bankCardAdd') },
     contact: { name: 'contact', title: '紧急联系人', selected: false, callback: () => go('userContact') },
