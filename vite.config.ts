@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { pageAreas } from './scripts/vite/pageAreas.ts'
 import { templateWidgets } from './scripts/vite/templateWidgets.ts'
 import { shellPage } from './scripts/vite/shellPage.ts'
+import { careModeSizes } from './scripts/vite/careMode.ts'
 import { classicScripts } from './scripts/vite/classicScripts.ts'
 
 // PELORA_DEV_HOST=1 points the build at the development origin (the sandbox);
@@ -21,6 +22,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
   plugins: [vue(), shellPage({ target, developmentOrigin: devHost ? `http://localhost:${devPort}` : null }), pageAreas(fileURLToPath(new URL('./client', import.meta.url))), templateWidgets(fileURLToPath(new URL('./client/src', import.meta.url))), ...(target === 'cordova' && process.env.PELORA_PHONE_SCRIPTS !== 'module' ? classicScripts() : [])],
+  // 关怀模式: every size in px gets its larger twin under the root's care class.
+  css: { postcss: { plugins: [careModeSizes()] } },
   define: {
     __PELORA_DEV_HOST__: JSON.stringify(devHost ? 1 : 0),
     __PELORA_TARGET__: JSON.stringify(target),

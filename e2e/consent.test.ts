@@ -1,19 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousViolations } from './a11y'
-import { settled } from './support'
+import { relayedPaths, settled } from './support'
 
 // The privacy consent of a first start. A phone's build always asks it; the desktop build only
 // when its setting says so, as here.
-
-/** The API paths the app asked for through the device's native HTTP relay. */
-function relayedPaths(page: Page): string[] {
-  const paths: string[] = []
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/__device/http')) return
-    paths.push(new URL(String((request.postDataJSON() as { url?: string }).url)).pathname)
-  })
-  return paths
-}
 
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())
 

@@ -11,6 +11,16 @@ export function inAppUrl(page: Page): string {
   return decodeURIComponent(hash.replace(/^#/, '')) || '/'
 }
 
+/** The API paths the app asks for, from now on, through the device's native HTTP relay. */
+export function relayedPaths(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/__device/http')) return
+    paths.push(new URL(String((request.postDataJSON() as { url?: string }).url)).pathname)
+  })
+  return paths
+}
+
 /** Waits until no page data is loading (the indicator is drawn only once a wait has lasted a moment; it is busy at once). */
 export async function settled(page: Page) {
   await expect(page.locator('.app-loading[aria-busy="true"]')).toHaveCount(0)

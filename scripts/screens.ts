@@ -2,6 +2,8 @@
 // phone-sized Chromium against a fresh sandbox, so the whole app's look can be
 // reviewed at once, and an axe-core check of each screen as it was shot, with
 // its violations by impact. The pages are listed in scripts/support/screenPages.ts.
+// `npm run screens -- --care` shoots them all in 关怀模式 into screens/care/, noting beside each
+// shot what its larger text pushed out of place (scripts/support/layoutCheck.ts).
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -9,9 +11,13 @@ import { DEVICE_PORT, FRESH_ACCOUNT, PortInUseError, READY_ACCOUNT, SERVICE_PORT
 import { launchChromium, PHONE } from './support/browser'
 import { REPO, buildClient, scratchDir } from './support/builds'
 import { screenPages, type ScreenPage } from './support/screenPages'
+import { layoutProblems } from './support/layoutCheck'
+import { CARE_MODE_KEY, CARE_TARGET_PX } from '../client/src/common/careMode'
 import { axeViolations, BLOCKING, countByImpact, describeViolations, IMPACTS, type Impact, type Violation } from '../e2e/a11y'
 
-const SCREENS_DIR = join(REPO, 'screens')
+/** 关怀模式: larger text, touch targets of at least 48 px. */
+const CARE = process.argv.includes('--care')
+const SCREENS_DIR = CARE ? join(REPO, 'screens', 'care') : join(REPO, 'screens')
 const SETTLE_TIMEOUT_MS = 15_000
 const ACCOUNTS = { ready: READY_ACCOUNT, fresh: FRESH_ACCOUNT } as const
 
@@ -66,6 +72,7 @@ async function shoot(browser: Browser, origin: string, entry: ScreenPage, storag
   const notes: string[] = []
   let violations: Violation[] = []
   try {
+    if (CARE) await context.addInitScript((key) => localStorage.setItem(key, '1'), CARE_MODE_KEY)
     const page = await context.newPage()
     page.on('pageerror', (error) => notes.push(`script error: ${firstLine(error)}`))
     await page.goto(`/index.html${entry.url}`)
@@ -79,6 +86,7 @@ async function shoot(browser: Browser, origin: string, entry: ScreenPage, storag
     }
     const toasts = await page.locator('.app-toast').allInnerTexts()
     for (const text of toasts) if (text.trim()) notes.push(`toast: ${text.trim()}`)
+    if (CARE) notes.push(...(await layoutProblems(page, { minTarget: CARE_TARGET_PX })))
     await page.screenshot({ path: join(SCREENS_DIR, `${entry.name}.png`), animations: 'disabled', caret: 'hide' })
     try {
       violations = await axeViolations(page)
@@ -145,7 +153,7 @@ async function main(): Promise<number> {
 
     const sessions = new Map<Account, StorageState | undefined>([['none', undefined]])
     const checked: Array<{ name: string; violations: Violation[] }> = []
-    console.log(`Taking ${screenPages.length} screens at ${PHONE.viewport?.width}×${PHONE.viewport?.height}…`)
+    console.log(`Taking ${screenPages.length} screens at ${PHONE.viewport?.width}×${PHONE.viewport?.height}${CARE ? ' in 关怀模式' : ''}…`)
     for (const entry of screenPages) {
       const account = entry.account ?? 'ready'
       try {

@@ -29,6 +29,7 @@ import { readStateMap } from './stateMap'
 import { whenIdle } from './idle'
 import type { ParamsInput, StateName } from '../kernel/state'
 import { createDeviceFeatures, type DeviceFeatures } from './deviceFeatures'
+import { createCareMode } from '../common/careMode'
 import { lateModule } from './lateModule'
 
 export interface Application {
@@ -118,6 +119,8 @@ function createApplication(win: Window): Application {
   })
 
   const toTop = createScrollTop(win)
+  // Before anything is drawn: the first screen (the consent too) already comes in care mode.
+  const careMode = createCareMode(platform.storage, win.document.documentElement, (...args: unknown[]) => app.log(...args))
   const track = trackFactory(() => (win as unknown as { _hmt?: unknown[] })._hmt)
   // The in-app browser, the camera and the dates join it with the later parts.
   const util = createStartUtil({ app, bus, cookies: platform.cookies, locationReplace: replaceLocation, storage: platform.storage, track }) as ClientUtil
@@ -172,6 +175,7 @@ function createApplication(win: Window): Application {
     wxBridge: undefined as unknown as PageContext['wxBridge'],
     biometric: markRaw(features.biometric),
     reminders: markRaw(features.reminders),
+    careMode: markRaw(careMode),
     device: markRaw({ appVersion: (done) => readAppVersion(appDevice, done), platformName: () => platform.platformName() }),
     location: markRaw(location),
     state: markRaw(state),

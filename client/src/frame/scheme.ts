@@ -1,3 +1,5 @@
+import type { StateName } from '../kernel/context'
+
 /** The app's own URL scheme: nvapp://go/<in-app path> opens that page. */
 const SCHEME = /^nvapp:\/\/([^/]+)(.*)$/i
 
@@ -6,7 +8,7 @@ const SCHEME = /^nvapp:\/\/([^/]+)(.*)$/i
  * details, the account pages. Anyone can write a link, so a result page, a step of a flow (which
  * reads a hand-over record) or a page modal is never opened by one: such a link goes home.
  */
-export const LINK_STATES: ReadonlySet<string> = new Set([
+export const LINK_STATES: ReadonlySet<string> = new Set<StateName>([
   'home',
   'login',
   'about',

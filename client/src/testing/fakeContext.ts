@@ -10,6 +10,7 @@ import type { PageContext } from '../kernel/context'
 import type { KeyValueStorage } from '../platform/types'
 import { createBiometricUnlock } from '../common/biometricUnlock'
 import { createReminders } from '../common/reminders'
+import { createCareMode } from '../common/careMode'
 import { fakeBiometrics, fakeNotices } from './fakeDevice'
 import { fakeCredentials } from '../net/testFakes'
 
@@ -109,10 +110,12 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
   const device = { biometrics: fakeBiometrics(), notices: fakeNotices(), credentials: fakeCredentials() }
   const biometric = createBiometricUnlock({ biometrics: device.biometrics.biometrics, credentials: device.credentials.credentials, session: () => 'signed-in', log: () => {} })
   const reminders = createReminders({ notices: device.notices.notices, storage, now: Date.now, log: () => {}, href: state.href, readOrderLists: vi.fn() })
+  const careMode = createCareMode(storage, fakeRoot(), () => {})
   const context = {
     api,
     biometric,
     reminders,
+    careMode,
     Pager,
     util,
     each: util.each,
@@ -137,7 +140,19 @@ export function fakeContext(answers: Record<string, FakeAnswer> = {}, storage = 
     },
     back: vi.fn(),
   }
-  return { context: context as unknown as PageContext, sent, sentHeaders, dialog, state, util, storage, locationReplace, bus, Pager, device }
+  return { context: context as unknown as PageContext, sent, sentHeaders, dialog, state, util, storage, locationReplace, bus, Pager, device, careMode }
+}
+
+/** A root element's class list, as care mode sets it. */
+export function fakeRoot() {
+  const classes = new Set<string>()
+  return {
+    classes,
+    classList: {
+      toggle: (name: string, force?: boolean) => ((force ?? !classes.has(name)) ? (classes.add(name), true) : (classes.delete(name), false)),
+      contains: (name: string) => classes.has(name),
+    },
+  }
 }
 
 /** Lets queued promise continuations run (works with fake timers too). */

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { registerRoutes, type Area } from './area'
+import type { Area } from './area'
 import { buildService } from './app'
 import { openDatabase } from './areas'
 import { endpoint } from './endpoint'
@@ -26,7 +26,6 @@ const brokenRoutes = [{ base: '/api/' as const, endpoints: [endpoint({ method: '
 const brokenArea: Area = {
   name: 'broken',
   routes: brokenRoutes,
-  plugin: async (app, { deps }) => registerRoutes(app, brokenRoutes, deps),
   migrations: [],
 }
 

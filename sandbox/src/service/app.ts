@@ -2,7 +2,7 @@ import fastifyFormbody from '@fastify/formbody'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { fileURLToPath } from 'node:url'
-import type { Area } from './area'
+import { areaPlugin, type Area } from './area'
 import { AREAS } from './areas'
 import { scheduleCleanup } from './cleanup'
 import { systemClock, type Clock } from './clock'
@@ -84,7 +84,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const areas = options.areas ?? AREAS
   const areaOptions = { deps, dataDir: options.dataDir ?? DEFAULT_DATA_DIR, clientDir: options.clientDir ?? DEFAULT_CLIENT_DIR }
-  for (const area of areas) await app.register(area.plugin, areaOptions)
+  for (const area of areas) await app.register(areaPlugin(area), areaOptions)
 
   const stopCleanup = scheduleCleanup(deps, areas.flatMap((area) => (area.cleanup ? [area.cleanup] : [])))
   app.addHook('onClose', (_instance, done) => {

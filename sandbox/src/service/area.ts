@@ -23,13 +23,13 @@ export type CleanupStep = (deps: ServiceDeps) => Record<string, number>
 export interface Area extends SchemaOwner {
   /** Also its key in the database's schema_versions: renaming an area runs its migrations again. */
   name: string
-  /** The area's API endpoints by base path (its plugin registers them). */
+  /** The area's API endpoints by base path; the service registers them in the area's own scope. */
   routes: RouteModule[]
   /**
-   * The area as a Fastify plugin: its endpoints, its provider and tester pages, and what it hands
-   * to other areas (payment kinds, top-ups).
+   * What the area adds beside its endpoints, in the same scope: its provider and tester pages, and
+   * what it hands to other areas (payment kinds, top-ups).
    */
-  plugin(app: FastifyInstance, options: AreaOptions): Promise<void>
+  plugin?(app: FastifyInstance, options: AreaOptions): Promise<void> | void
   /** Its schema steps: it creates and changes its own tables (the shared ones are db/schema.ts). */
   migrations: Migration[]
   /** Its demo accounts, written after those of the areas listed before it. */
@@ -38,7 +38,10 @@ export interface Area extends SchemaOwner {
   cleanup?: CleanupStep
 }
 
-/** Registers an area's API endpoints. */
-export function registerRoutes(app: FastifyInstance, modules: RouteModule[], deps: ServiceDeps): void {
-  for (const module of modules) registerRouteModule(app, module, deps)
+/** An area as a Fastify plugin: its endpoints, then what its own plugin adds. */
+export function areaPlugin(area: Area) {
+  return async (app: FastifyInstance, options: AreaOptions) => {
+    for (const module of area.routes) registerRouteModule(app, module, options.deps)
+    await area.plugin?.(app, options)
+  }
 }

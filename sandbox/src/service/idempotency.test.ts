@@ -12,6 +12,7 @@ import { FRESH_ACCOUNT, READY_ACCOUNT } from './passport/demo'
 import { REPAY_ACCOUNTS, REPAY_PASSWORD, REPAY_PAYMENT_PASSWORD } from './repay/demo'
 import { TICKET_TRAVELLER } from './ticket/demo'
 import { inboxCode, signIn, testService, type TestService } from './testSupport'
+import { debitCardOf, loanFields } from './lend/testSupport'
 
 // A money request sent again with its Idempotency-Key, as a phone does when an answer was lost:
 // the first answer again and nothing moved; two at once make one movement.
@@ -51,20 +52,6 @@ function orderIn(service: TestService, table: string, cellphone: string, status:
   return service.db.prepare(`SELECT order_no FROM ${table} WHERE user_id = ? AND status = ? ORDER BY id LIMIT 1`).pluck().get(userIdOf(service, cellphone), status) as string
 }
 
-const loanFields = (service: TestService, cellphone: string) => {
-  const debit = service.db.prepare("SELECT card_no AS cardNo, bank_name AS bankName FROM bank_cards WHERE user_id = ? AND kind = 'debit'").get(userIdOf(service, cellphone)) as { cardNo: string; bankName: string }
-  return {
-    amount: '1000',
-    paySource: '40',
-    debitSuffixBankCardNo: debit.cardNo.slice(-4),
-    debitBankName: debit.bankName,
-    creditCardNo: '6222301234567890',
-    creditBankName: '中国工商银行',
-    cityName: '北京市',
-    paymentPassword: PAY,
-    frontURL: 'http://localhost:10003/proxy/app/lendSuccess/index.html',
-  }
-}
 
 const MONEY_ENDPOINTS: Array<[string, Setup]> = [
   [
@@ -116,7 +103,7 @@ const MONEY_ENDPOINTS: Array<[string, Setup]> = [
       fields: { bankCardNo: '6222300000000000001', bankName: '中国工商银行', cityName: '北京市', credential: '0', credentialNo: READY_ACCOUNT.credentialNo, realName: READY_ACCOUNT.realName },
     }),
   ],
-  ['/api3/orders/lend', async (service) => ({ cookie: await signIn(service, '13910000004', PASSWORD), fields: loanFields(service, '13910000004') })],
+  ['/api3/orders/lend', async (service) => ({ cookie: await signIn(service, '13910000004', PASSWORD), fields: loanFields(debitCardOf(service, userIdOf(service, '13910000004'))) })],
   [
     '/api3/orders/refund',
     async (service) => ({

@@ -19,6 +19,7 @@ export function AboutIndex(ctx: PageContext, _data?: unknown, _params?: unknown,
     },
     followMicroblog: () => ctx.util.app_location_proxy({ url: ABOUT.microblogUrl }),
     company: () => ctx.state.go('aboutCompany'),
+    go: (state: 'personalInfoList' | 'sharedInfoList') => ctx.state.go(state),
     tapVersion() {
       if (!armed) {
         armed = true

@@ -36,4 +36,6 @@ export const homeStates = {
   home: { url: '/', label: 'Pelora', template: 'page/home/index', page: 'HomeIndex', require: enterHome },
   about: { url: '/about', label: '关于我们', template: 'page/home/about', page: 'AboutIndex' },
   aboutCompany: { url: '/about/company', label: '关于Pelora', template: 'page/home/company', page: 'AboutCompany' },
+  personalInfoList: { url: '/about/personal-info', label: '个人信息收集清单', template: 'page/home/info-list', page: 'PersonalInfoList' },
+  sharedInfoList: { url: '/about/shared-info', label: '第三方信息共享清单', template: 'page/home/info-list', page: 'SharedInfoList' },
 } satisfies Record<string, StateDefinition>

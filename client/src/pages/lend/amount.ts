@@ -1,5 +1,6 @@
 // The loan amount rules and the figures shown with it, worked in fen.
 import { cutToFen, exactYuan, percentOf, rateOf, roundFen, sumRates, toFen, yuanOf, type Fen } from '../../common/money'
+import { simpleAnnualRate, type RateHundredths } from '../../common/annualRate'
 
 export interface AmountLimits {
   /** The available credit, fen. */
@@ -46,4 +47,14 @@ export function loanFigures(amount: number | '', lendYield: unknown, processYiel
     fee: yuanOf(feeFen),
     received: yuanOf(amountFen - feeFen),
   }
+}
+
+/**
+ * The loan's annual rate: the amount received today (the amount less the fee) against what the
+ * repayment page asks on the repayment date (the amount plus the fee); null before an amount.
+ */
+export function loanAnnualRate(figures: Pick<LoanFigures, 'fee' | 'received'>, termDays: number | null): RateHundredths | null {
+  const receivedFen = toFen(figures.received)
+  const feeFen = toFen(figures.fee)
+  return termDays === null ? null : simpleAnnualRate(receivedFen, receivedFen + 2 * feeFen, termDays)
 }

@@ -4,7 +4,8 @@ import type { PageContext } from '../../kernel/context'
 import type { ValidateListInput } from '../../widgets/form/validateList'
 import { percentLeft, toFen, yuanOf } from '../../common/money'
 import { whenValid } from '../../common/validate'
-import { loanFigures, readAmount } from './amount'
+import { loanAnnualRate, loanFigures, readAmount } from './amount'
+import { annualRateText, calendarDaysBetween } from '../../common/annualRate'
 import { reloadDocument } from './reload'
 import { isOn } from '../../common/enums'
 import { afterDrawn } from '../../common/afterDrawn'
@@ -58,6 +59,9 @@ export function LendIndex(ctx: PageContext, data: LendData) {
   const maxFen = toFen(settings.singleLendAmountMax)
   const { lendYield, processYield } = credit
   const assureYield = num(settings.assureYield)
+  const lastDate = repaymentDate(ctx, user.serverTime, num(credit.lendDays))
+  // From today (the server's day) to the repayment date.
+  const termDays = calendarDaysBetween(user.serverTime, lastDate)
   const button: LendButton = !isOn(settings.enable) ? 'closed' : availableFen >= minFen ? 'apply' : 'short'
   let authUrl = ''
 
@@ -92,7 +96,11 @@ export function LendIndex(ctx: PageContext, data: LendData) {
     amountText: '',
     amount: '' as number | '',
     figures: loanFigures('', lendYield, processYield),
-    lastDate: repaymentDate(ctx, user.serverTime, num(credit.lendDays)),
+    lastDate,
+    /** 年化利率 of the figures shown, "12.34%" ("--" before an amount). */
+    get annualRate(): string {
+      return annualRateText(loanAnnualRate(vm.figures, termDays))
+    },
     button,
     lendTime: String(settings.lendTime ?? ''),
     validateList,

@@ -85,6 +85,31 @@ describe('loan page', () => {
   })
 
   it.each([
+    // 1 % + 2 % over 14 days: 970.00 arrives today, 1030.00 is repaid on 2024-06-03.
+    [{}, '1000', '161.27%'],
+    [{}, '777.77', '161.24%'],
+    [{ lendYield: 1, processYield: 0.5 }, '500.3', '79.36%'],
+    // The term is counted from the server's day to the repayment date.
+    [{ lendDays: 7 }, '1000', '322.53%'],
+    [{}, '', '--'],
+  ])('with credit terms %o and amount "%s" shows the annual rate %s', (terms, amount, shown) => {
+    const { vm } = openLend({ credit: terms })
+    vm.changeAmount(amount)
+    expect(vm.annualRate).toBe(shown)
+  })
+
+  it('the annual rate follows every change of the amount and shows none without a server date', () => {
+    const { vm } = openLend()
+    vm.changeAmount('3000')
+    expect(vm.annualRate).toBe('161.27%')
+    vm.changeAmount('500.3')
+    expect(vm.annualRate).toBe('161.28%')
+    const undated = openLend({ user: { serverTime: '' } }).vm
+    undated.changeAmount('1000')
+    expect(undated.annualRate).toBe('--')
+  })
+
+  it.each([
     [{ enable: false }, {}, 'closed'],
     [{}, {}, 'apply'],
     [{}, { lendingAmount: 4600 }, 'short'],
@@ -353,6 +378,18 @@ describe('loan orders', () => {
 
   it('gives each status its icon', () => {
     expect([10, 20, 30, 40, 50, 60, 70].map(statusIcon).join('')).toBe('abcdefg')
+  })
+
+  it.each([
+    // 985.00 reached the card on 2 January, 1015.00 is repaid on the 16th.
+    [{ orderTime: '2027-01-02 12:00:00', scheduleRefundDate: '2027-01-16' }, '79.41%'],
+    [{ orderTime: '2027-01-02 12:00:00', scheduleRefundDate: '2027-01-09 00:00:00' }, '158.81%'],
+    [{ orderTime: '2027-01-02 12:00:00' }, null],
+    [{ scheduleRefundDate: '2027-01-16' }, null],
+  ])('the detail of %o shows the annual rate %s', (dates, shown) => {
+    const vm = LendOrderShow(fakeContext().context, { detail: ok([{ orderNo: 'LD1', orderStatus: 30, amount: 1000, fee: 15, toAccountAmount: 985, refundAmount: 1015, ...dates }]) })
+    const line = vm.sections.find((section) => section.key === 'info')!.lines.find((entry) => entry.text.startsWith('年化利率'))
+    expect(line?.text ?? null).toBe(shown && `年化利率：${shown}（按内部收益率法计算的单利年化利率）`)
   })
 
   it('the detail total adds the overdue fee only when overdue', () => {

@@ -4,6 +4,7 @@ import type { PageContext } from '../../kernel/context'
 import { dateFormat } from '../../common/date'
 import { lendStatus, money } from '../../common/filters'
 import { toFen } from '../../common/money'
+import { annualRateLine, calendarDaysBetween, simpleAnnualRate, type RateHundredths } from '../../common/annualRate'
 import { recordOf } from '../shared/data'
 import { REPAYABLE_STATUSES } from './data'
 import { withPagedList } from '../shared/pagedList'
@@ -86,9 +87,19 @@ const overdueFen = (order: LendOrder) => (num(order.orderStatus) === 70 ? toFen(
 /** What the detail asks to repay: the refund amount, with the overdue fee once overdue. */
 export const detailTotalFen = (order: LendOrder) => toFen(order.refundAmount) + overdueFen(order)
 
+/**
+ * 年化利率 of the loan as ordered: what reached the card (`toAccountAmount`) on the day of the
+ * order against what is repaid (`refundAmount`) on its scheduled day; null when the order lacks them.
+ */
+export function loanOrderAnnualRate(order: LendOrder): RateHundredths | null {
+  const days = calendarDaysBetween(order.orderTime, order.scheduleRefundDate)
+  return days === null ? null : simpleAnnualRate(toFen(order.toAccountAmount), toFen(order.refundAmount), days)
+}
+
 export function LendOrderShow(ctx: PageContext, data: { detail: Envelope }) {
   const order = recordOf<LendOrder>(data.detail)
   const notes = orderNotes(order.orderStatus, order.realRefundDate)
+  const rate = loanOrderAnnualRate(order)
   return orderDetail(ctx, {
     area: 'lend',
     orderNo: order.orderNo,
@@ -98,6 +109,7 @@ export function LendOrderShow(ctx: PageContext, data: { detail: Envelope }) {
       `实际借款金额：${money(order.toAccountAmount)}元`,
       `收款银行卡：${shown(order.debitBankName)}(尾号${shown(order.debitSuffixBankCardNo)})`,
       `借款状态：${lendStatus(order.orderStatus)}`,
+      rate !== null && annualRateLine(rate),
       notes.overdue && `逾期管理费：${money(order.overdueAmount)}元`,
       notes.refundDate && `还款时间：${shown(order.realRefundDate)}`,
       notes.reminder && { text: '备注：请于', em: `${dateFormat(order.scheduleRefundDate, 'yyyy-MM-dd')} 18:00`, after: '之前进行还款操作，逾期将按照《礼品卡折价协议》处置担保物' },

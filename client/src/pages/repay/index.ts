@@ -5,6 +5,8 @@ import { exactYuan, roundFen, toFen, yuanText, type Fen } from '../../common/mon
 import { whenValid } from '../../common/validate'
 import { recordOf } from '../shared/data'
 import type { PlanEntry } from '../../widgets/dialog/stagRepayment'
+import { annualRateText } from '../../common/annualRate'
+import { repayAnnualRate } from './rate'
 import { actionArea, buildPlan, dateLineText, firstRepaymentText, normaliseAmount, planFee, referenceDate, STAG_ROWS, type FeeTerms } from './plan'
 
 export interface RepayIndexData {
@@ -41,6 +43,8 @@ export function RepayIndex(ctx: PageContext, data: RepayIndexData) {
     form,
     /** 服务费用: the exact fee rounded once, half up, as the gift card and the service round it. */
     feeText: '0.00',
+    /** 年化利率 of the amount, the instalments and the fee terms shown ("--" before an amount). */
+    annualRate: '--',
     row: 0,
     rows: STAG_ROWS.map((row) => row.count),
     stagData: [] as PlanEntry[],
@@ -107,6 +111,7 @@ export function RepayIndex(ctx: PageContext, data: RepayIndexData) {
     const count = STAG_ROWS[vm.row].count
     vm.stagData = reference ? buildPlan(reference, amount, fee, count) : []
     form.nCount = count
+    vm.annualRate = annualRateText(repayAnnualRate(amount, count, fee, vm.stagData, lendDays))
   }
 
   recompute(0)

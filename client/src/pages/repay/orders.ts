@@ -7,6 +7,8 @@ import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
 import { readAnswer } from '../../nav/sendWithLoading'
 import { orderDetail, repayBar, repayFromBalance, shown, type AgreementEntry } from '../shared/orderPages'
+import { annualRateLine } from '../../common/annualRate'
+import { repayOrderAnnualRate } from './rate'
 
 // The repayment order pages: the paged list, one order's detail, and repaying it from the balance.
 
@@ -20,6 +22,8 @@ export interface RepayOrderRecord {
   creditSuffixBankCardNo?: string
   realName?: string
   lendDays?: number | string
+  /** The instalment count (1: one sum). */
+  nCount?: number | string
   lendOutPeopleName?: string
   giftCompanyName?: string
   giftCardNo?: string
@@ -57,6 +61,7 @@ export type RepayOrderListVm = ReturnType<typeof RepayOrderList>
 export function RepayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
   const order = recordOf<RepayOrderRecord>(data.detail)
   const totalFen = sumDueFen(order)
+  const rate = repayOrderAnnualRate(order)
   return orderDetail(ctx, {
     area: 'repay',
     orderNo: String(order.orderNo ?? ''),
@@ -67,6 +72,7 @@ export function RepayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
       `收款银行卡：${shown(order.creditBankName)}(尾号${shown(order.creditSuffixBankCardNo)})`,
       `借款周期：${shown(order.lendDays)}天`,
       `借款状态：${repayStatus(order.orderStatus)}`,
+      rate !== null && annualRateLine(rate),
     ],
     lender: { name: order.lendOutPeopleName, amount: order.amount },
     gift: {

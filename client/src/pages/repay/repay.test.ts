@@ -9,6 +9,8 @@ import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/
 import { runDataFunction, settle } from '../../testing/dataFunction'
 import type { Envelope } from '../../net/api'
 import type { BankRecord } from '../../widgets/dialog/picker'
+import { toFen } from '../../common/money'
+import { expectedInstalmentRate } from '../../testing/exactRates'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -64,6 +66,37 @@ describe('repayment application', () => {
       expect(vm.feeText).toBe(fee)
       expect(giftAmountText(vm.form.amount, vm.form.amountYield)).toBe(gift)
     }
+  })
+
+  it.each([
+    // One sum at 0.6 % + 0.3 % for the 30-day term.
+    ['1000', 0, '10.95%'],
+    ['1005', 0, '10.96%'],
+    ['', 0, '--'],
+    ['', 2, '--'],
+  ])('amount "%s" in row %i shows the annual rate %s', (amount, row, shown) => {
+    const { vm } = application()
+    vm.chooseRow(row)
+    type(vm, amount)
+    expect(vm.annualRate).toBe(shown)
+  })
+
+  it('the annual rate of instalments is the rate of return of the plan shown, and follows amount and count', () => {
+    const { vm } = application()
+    const shown: string[] = []
+    for (const amount of ['1000', '777.77', '20000', '500']) {
+      type(vm, amount)
+      for (const row of [1, 2, 3]) {
+        vm.chooseRow(row)
+        const instalments = vm.stagData.map((entry) => toFen(entry.amount) + toFen(entry.yield))
+        expect(vm.annualRate).toBe(expectedInstalmentRate(toFen(amount), instalments))
+        shown.push(vm.annualRate)
+      }
+    }
+    // 1000.00 in 3, 6 and 12 at the table's rates: plans that add up to amount and fee.
+    expect(shown.slice(0, 3)).toEqual(['12.78%', '12.78%', '12.78%'])
+    vm.chooseRow(0)
+    expect(vm.annualRate).toBe('10.95%')
   })
 
   it('choosing 12 and then 1 again restores the single repayment texts', () => {
@@ -330,6 +363,24 @@ describe('repayment orders', () => {
     expect(t.sent).toEqual([{ key: 'ordersInfo_getRepayList', data: { number: 2, sortMode: 1, status: 1 } }])
     expect(vm.rows.map((order) => order.orderNo)).toEqual(['RP1', 'RP2'])
     expect(pager.count).toBe(3)
+  })
+
+  it('the detail shows the annual rate of the order: one sum over its term, instalments from the plan of its figures', async () => {
+    const { buildPlan, referenceDate } = await import('./plan')
+    // The rate as its line of 借款信息 shows it, or null without the line.
+    const show = (order: Record<string, unknown>) => {
+      const vm = RepayOrderShow(fakeContext().context, { detail: ok([{ orderNo: 'RP1', orderStatus: 20, orderTime: '2027-01-31 10:00:00', ...order }]) })
+      const line = vm.sections.find((section) => section.key === 'info')!.lines.find((entry) => entry.text.startsWith('年化利率：'))
+      return line ? /^年化利率：(.+%)（按内部收益率法计算的单利年化利率）$/.exec(line.text)![1] : null
+    }
+    expect(show({ amount: 1000, fee: 9, nCount: 1, lendDays: 30 })).toBe('10.95%')
+    // The fee as charged (21.37), shared out by the application's plan.
+    const plan = buildPlan(referenceDate('2027-01-31 10:00:00')!, 100000, { num: 2137n, den: 1n }, 3)
+    expect(show({ amount: 1000, fee: 21.37, nCount: 3, lendDays: 89 })).toBe(expectedInstalmentRate(100000, plan.map((entry) => toFen(entry.amount) + toFen(entry.yield))))
+    expect(show({ amount: 1000, fee: 21.37, nCount: 3, lendDays: 89 })).toBe('12.78%')
+    // What the order does not say is not guessed.
+    expect(show({ amount: 1000, fee: 9, lendDays: 30 })).toBeNull()
+    expect(show({ amount: 1000, fee: 21.37, nCount: 3, orderTime: '' })).toBeNull()
   })
 
   it.each([

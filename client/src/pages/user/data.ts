@@ -1,4 +1,5 @@
 import type { GuardedPage } from '../shared/data'
+import { KIND_ORDER, readAllPages } from './openOrders'
 
 // What the user-centre pages fetch before they are entered, and when they send the user
 // elsewhere. This module comes with the area's chunk, fetched side by side with the signed-in user.
@@ -17,6 +18,15 @@ export const userPages = {
       if (user.hasDefaultBankCard) return leave(() => (params.backUrl ? context.location.url(params.backUrl) : context.state.go('bankCardAdd')))
       if (user.verifing) return leave(() => context.state.go('userAuthInfo'))
     },
+  },
+  // Every page of the four order lists, and the balance: what may stand in the way of cancelling.
+  userCancellation: {
+    ask: (api) => [...KIND_ORDER.map((kind) => readAllPages(api, kind)), api.account_balanceInfo()],
+    enter: (answers, { envelope }) => ({
+      user: envelope,
+      lists: Object.fromEntries(KIND_ORDER.map((kind, at) => [kind, answers[at]])),
+      balance: answers[KIND_ORDER.length],
+    }),
   },
   userContact: {
     gate: ({ user, params, context, leave }) => {

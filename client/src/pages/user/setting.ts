@@ -5,6 +5,7 @@ import { identity } from '../../common/filters'
 import { userOf } from '../shared/userRecord'
 import { BIOMETRIC_SWITCH_TEXT } from '../../common/biometricUnlock'
 import { REMINDERS_SWITCH_TEXT } from '../../common/reminders'
+import { CARE_MODE_SWITCH_TEXT } from '../../common/careMode'
 import type { StateName } from '../../kernel/state'
 
 export const BIOMETRIC_ON_TEXT = '指纹/面容解锁已开启'
@@ -21,6 +22,8 @@ export function UserSetting(ctx: PageContext, user: Envelope) {
     biometricOffered: false,
     biometricOn: false,
     remindersOn: ctx.reminders.enabled(),
+    careText: CARE_MODE_SWITCH_TEXT,
+    careOn: ctx.careMode.on(),
     /** While the prompt is up: a second tap waits for it. */
     busy: false,
     go: (state: StateName) => ctx.state.go(state),
@@ -45,6 +48,10 @@ export function UserSetting(ctx: PageContext, user: Envelope) {
     toggleReminders() {
       vm.remindersOn = !vm.remindersOn
       void ctx.reminders.setEnabled(vm.remindersOn)
+    },
+    toggleCare() {
+      vm.careOn = !vm.careOn
+      ctx.careMode.set(vm.careOn)
     },
   })
   void ctx.biometric.available().then(async (kind) => {

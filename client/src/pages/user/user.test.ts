@@ -5,6 +5,7 @@ import { isDimmed, useRuleText, validityText } from './coupon'
 import { assetFigures } from './fund'
 import { UserIndex, SIGN_OUT_TEXT, USER_GRID } from './index'
 import { BIOMETRIC_ON_TEXT, UserAuthInfo, UserSetting } from './setting'
+import { CARE_MODE_KEY } from '../../common/careMode'
 import { NOT_VERIFIED_TEXT } from '../../common/biometricUnlock'
 import { REMINDERS_OFF_KEY } from '../../common/reminders'
 import type { Envelope } from '../../net/api'
@@ -191,6 +192,18 @@ describe('user centre', () => {
     await flush()
     expect(t.storage.getItem(REMINDERS_OFF_KEY)).toBe('1')
     expect(UserSetting(t.context, ok([{}])).remindersOn).toBe(false)
+  })
+
+  it('care mode is off by default; its switch sets the root class and is kept for the next start', () => {
+    const t = fakeContext()
+    const vm = UserSetting(t.context, ok([{}]))
+    expect([vm.careText, vm.careOn, t.careMode.on()]).toEqual(['关怀模式', false, false])
+    vm.toggleCare()
+    expect([vm.careOn, t.careMode.on(), t.storage.getItem(CARE_MODE_KEY)]).toEqual([true, true, '1'])
+    // The next start reads it back from the same storage.
+    expect(fakeContext({}, t.storage).careMode.on()).toBe(true)
+    vm.toggleCare()
+    expect([vm.careOn, t.careMode.on(), t.storage.getItem(CARE_MODE_KEY)]).toEqual([false, false, null])
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { registerRoutes, type Area } from '../area'
+import type { Area } from '../area'
 import { registerPaymentKind } from '../providers/payments'
 import { ACCOUNT_MIGRATIONS } from './migrations'
 import { registerAccountTesterPages } from './pages'
@@ -13,7 +13,6 @@ export const accountArea: Area = {
   name: 'account',
   routes: [userRoutes, accountRoutes, paymentPasswordRoutes],
   async plugin(app, { deps }) {
-    registerRoutes(app, accountArea.routes, deps)
     registerPaymentKind(RECHARGE_KIND, rechargePayment)
     registerAccountTesterPages(app, deps)
   },

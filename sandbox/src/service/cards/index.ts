@@ -1,4 +1,4 @@
-import { registerRoutes, type Area } from '../area'
+import type { Area } from '../area'
 import { registerBindingPayments, removeExpiredBindings } from './binding'
 import { contactRoutes } from './contactRoutes'
 import { CARD_MIGRATIONS } from './migrations'
@@ -10,7 +10,6 @@ export const cardsArea: Area = {
   name: 'cards',
   routes: [cardRoutes, creditCardRoutes, cardSignRoutes, contactRoutes],
   async plugin(app, { deps }) {
-    registerRoutes(app, cardsArea.routes, deps)
     registerBindingPayments()
     registerCardPages(app, deps)
   },

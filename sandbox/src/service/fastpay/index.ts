@@ -1,4 +1,4 @@
-import { registerRoutes, type Area } from '../area'
+import type { Area } from '../area'
 import { FASTPAY_MIGRATIONS } from './migrations'
 import { registerFastpayPages } from './pages'
 import { identityPhotoRoutes } from './photoRoutes'
@@ -9,10 +9,7 @@ import { seedFastAccounts } from './seed'
 export const fastpayArea: Area = {
   name: 'fastpay',
   routes: [identityPhotoRoutes, fastpayRoutes],
-  async plugin(app, { deps }) {
-    registerRoutes(app, fastpayArea.routes, deps)
-    registerFastpayPages(app, deps)
-  },
+  plugin: (app, { deps }) => registerFastpayPages(app, deps),
   migrations: FASTPAY_MIGRATIONS,
   seed: seedFastAccounts,
 }

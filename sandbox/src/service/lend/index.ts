@@ -1,4 +1,4 @@
-import { registerRoutes, type Area } from '../area'
+import type { Area } from '../area'
 import { LEND_MIGRATIONS } from './migrations'
 import { registerLendPages } from './pages'
 import { lendAuthRoutes, lendOrderRoutes } from './routes'
@@ -8,10 +8,7 @@ import { seedLendAccounts } from './seed'
 export const lendArea: Area = {
   name: 'lend',
   routes: [lendAuthRoutes, lendOrderRoutes],
-  async plugin(app, { deps }) {
-    registerRoutes(app, lendArea.routes, deps)
-    registerLendPages(app, deps)
-  },
+  plugin: (app, { deps }) => registerLendPages(app, deps),
   migrations: LEND_MIGRATIONS,
   seed: seedLendAccounts,
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { signIn, testService, type TestService } from '../testSupport'
+import { debitCardOf, loanFields } from './testSupport'
 import { balanceFen, EntryStatus, EntryType, ledgerRows, postMovement } from '../account/balanceQueries'
 import { findUserByCellphone } from '../db/users'
 import { settleLendOrderByTopUp } from './orders'
@@ -22,24 +23,9 @@ function formOf(sendStr: string): Record<string, string> {
 async function borrower(service: TestService) {
   const cookie = await signIn(service, BORROWER, PASSWORD)
   const user = findUserByCellphone(service.db, BORROWER)!
-  const debit = service.db.prepare("SELECT card_no AS cardNo, bank_name AS bankName FROM bank_cards WHERE user_id = ? AND kind = 'debit'").get(user.id) as { cardNo: string; bankName: string }
-  return { cookie, user, debit }
+  return { cookie, user, debit: debitCardOf(service, user.id) }
 }
 
-function loanFields(debit: { cardNo: string; bankName: string }, extra: Record<string, string> = {}) {
-  return {
-    amount: '1000',
-    paySource: '40',
-    debitSuffixBankCardNo: debit.cardNo.slice(-4),
-    debitBankName: debit.bankName,
-    creditCardNo: '6222301234567890',
-    creditBankName: '中国工商银行',
-    cityName: '北京市',
-    paymentPassword: PAY,
-    frontURL: 'http://localhost:10003/proxy/app/lendSuccess/index.html',
-    ...extra,
-  }
-}
 
 const countOrders = (service: TestService, userId: number) => (service.db.prepare('SELECT COUNT(*) AS n FROM lend_orders WHERE user_id = ?').get(userId) as { n: number }).n
 

@@ -1,5 +1,5 @@
 import { MINUTE, chinaDayStart } from '../clock'
-import { registerRoutes, type Area } from '../area'
+import type { Area } from '../area'
 import { codeRoutes } from './codeRoutes'
 import { PASSPORT_MIGRATIONS } from './migrations'
 import { removeExpiredWindows } from './limits'
@@ -13,10 +13,7 @@ import { passportRules } from './settings'
 export const passportArea: Area = {
   name: 'passport',
   routes: [codeRoutes, passportRoutes],
-  async plugin(app, { deps }) {
-    registerRoutes(app, passportArea.routes, deps)
-    registerInbox(app, deps)
-  },
+  plugin: (app, { deps }) => registerInbox(app, deps),
   migrations: PASSPORT_MIGRATIONS,
   seed: seedDemoAccounts,
   cleanup({ db, clock }) {

@@ -1,4 +1,4 @@
-import { registerRoutes, type Area } from '../area'
+import type { Area } from '../area'
 import { REPAY_MIGRATIONS } from './migrations'
 import { registerRepayPages } from './pages'
 import { cardPhotoRoutes, repayRoutes } from './routes'
@@ -8,10 +8,7 @@ import { seedRepayAccounts } from './seed'
 export const repayArea: Area = {
   name: 'repay',
   routes: [repayRoutes, cardPhotoRoutes],
-  async plugin(app, { deps }) {
-    registerRoutes(app, repayArea.routes, deps)
-    registerRepayPages(app, deps)
-  },
+  plugin: (app, { deps }) => registerRepayPages(app, deps),
   migrations: REPAY_MIGRATIONS,
   seed: seedRepayAccounts,
 }

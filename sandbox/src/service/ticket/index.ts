@@ -1,4 +1,4 @@
-import { registerRoutes, type Area } from '../area'
+import type { Area } from '../area'
 import { TICKET_MIGRATIONS } from './migrations'
 import { registerTicketPages } from './pages'
 import { ticketRoutes } from './routes'
@@ -8,10 +8,7 @@ import { seedTicketAccounts } from './seed'
 export const ticketArea: Area = {
   name: 'ticket',
   routes: [ticketRoutes],
-  async plugin(app, { deps }) {
-    registerRoutes(app, ticketArea.routes, deps)
-    registerTicketPages(app, deps)
-  },
+  plugin: (app, { deps }) => registerTicketPages(app, deps),
   migrations: TICKET_MIGRATIONS,
   seed: seedTicketAccounts,
 }
