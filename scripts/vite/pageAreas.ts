@@ -1,4 +1,4 @@
-import { readdirSync, statSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { Plugin } from 'vite'
 import { readRouteTable, routeMapModule, routeMapOf, statesOf } from './routeMap.ts'
@@ -81,8 +81,15 @@ export function pageAreas(clientRoot: string): Plugin {
         // The page modals (pickers, passenger dialogs, calendar) are one chunk, fetched when the first one opens.
         const dir = `${src}/widgets/dialog`
         const not = [...FRAME_DIALOG_FILES.map((name) => `!${dir}/${name}.*`), `!${dir}/*.test.ts`]
+        // Only the modules that hold a view model are looked into; a helper the pickers share with
+        // the areas (./picker) is imported where it is used, as any module is.
+        const dialogsDir = join(clientRoot, 'src', 'widgets', 'dialog')
+        const viewModels = readdirSync(dialogsDir)
+          .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !FRAME_DIALOG_FILES.includes(file.replace(/\.ts$/, '')))
+          .filter((file) => /^export function [A-Z]/m.test(readFileSync(join(dialogsDir, file), 'utf8')))
+          .map((file) => `${dir}/${file}`)
         return `export const templates = import.meta.glob(${JSON.stringify([`${dir}/*.vue`, ...not])}, { eager: true, import: 'default' })
-export const modules = import.meta.glob(${JSON.stringify([`${dir}/*.ts`, ...not])}, { eager: true })\n`
+export const modules = import.meta.glob(${JSON.stringify(viewModels)}, { eager: true })\n`
       }
       if (id.startsWith(resolved(AREA))) {
         const name = id.slice(resolved(AREA).length)
