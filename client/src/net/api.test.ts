@@ -248,7 +248,7 @@ describe('transport failure', () => {
 
   it('treats a native component that throws as a transport failure', async () => {
     const http = { get: () => { throw new Error('plugin missing') }, post: () => {} }
-    const cookie = createHttpCookie({ app: { log: () => {}, debug: false }, credentials: fakeCredentials().credentials })
+    const cookie = createHttpCookie({ app: { log: () => {} }, credentials: fakeCredentials().credentials })
     const broken = createApi({ app: { ...HOSTS, log: () => {}, debug: false }, tables: endpointTables(HOSTS), http, cookie, currentUrl: () => '', urlReplace: () => {}, loginUrl: () => '' })
     await expect(broken.usersInfo_info()).rejects.toMatchObject({ status: 0, error: 'Error: plugin missing' })
   })
@@ -375,7 +375,7 @@ describe('xhr', () => {
   })
 
   it('is all there is without tables', () => {
-    const cookie = createHttpCookie({ app: { log: () => {}, debug: false }, credentials: fakeCredentials().credentials })
+    const cookie = createHttpCookie({ app: { log: () => {} }, credentials: fakeCredentials().credentials })
     const bare = createApi({ app: { ...HOSTS, log: () => {}, debug: false }, http: fakeHttp().http, cookie, tables: [], currentUrl: () => '', urlReplace: () => {}, loginUrl: () => '' })
     expect(Object.keys(bare)).toEqual(['xhr'])
   })

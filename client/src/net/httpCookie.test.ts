@@ -5,7 +5,7 @@ import type { Envelope } from './types'
 
 function start(store = new Map<string, string>()) {
   const log = vi.fn()
-  const cookie = createHttpCookie({ app: { log, debug: true }, credentials: fakeCredentials(store).credentials })
+  const cookie = createHttpCookie({ app: { log }, credentials: fakeCredentials(store).credentials })
   return { cookie, store, log }
 }
 
@@ -76,7 +76,7 @@ describe('stored session', () => {
 
   it('counts an unreadable value as signed out', async () => {
     const late = lateCredentials()
-    const cookie = createHttpCookie({ app: { log: () => {}, debug: false }, credentials: late.credentials })
+    const cookie = createHttpCookie({ app: { log: () => {} }, credentials: late.credentials })
     late.refuse()
     await expect(cookie.ready).resolves.toBeUndefined()
     expect(cookie.get()).toBe('')
@@ -84,7 +84,7 @@ describe('stored session', () => {
 
   it('does not let a late read overwrite a session set meanwhile', async () => {
     const late = lateCredentials()
-    const cookie = createHttpCookie({ app: { log: () => {}, debug: false }, credentials: late.credentials })
+    const cookie = createHttpCookie({ app: { log: () => {} }, credentials: late.credentials })
     cookie.set({ headers: { 'Set-Cookie': 'NVW=fresh' } })
     late.answer('stale')
     await cookie.ready
@@ -96,7 +96,7 @@ describe('stored session', () => {
     const credentials = fakeCredentials(store).credentials
     const write = vi.spyOn(credentials, 'set')
     const onEnd = vi.fn()
-    const cookie = createHttpCookie({ app: { log: () => {}, debug: false }, credentials, onEnd })
+    const cookie = createHttpCookie({ app: { log: () => {} }, credentials, onEnd })
     await cookie.ready
     cookie.restore('behind-prompt')
     expect(cookie.get()).toBe('NVW=behind-prompt')

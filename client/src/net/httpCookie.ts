@@ -1,5 +1,4 @@
 import type { AppSettings } from '../kernel/app'
-import { DEBUG } from '../kernel/settings'
 import type { CredentialStorage, HeaderMap } from '../platform/types'
 import { maskHeaders } from './mask'
 import type { Envelope, HttpCookie } from './types'
@@ -18,7 +17,7 @@ export interface SessionStore {
 }
 
 export interface HttpCookieDeps {
-  app: Pick<AppSettings, 'log' | 'debug'>
+  app: Pick<AppSettings, 'log'>
   credentials: CredentialStorage
   /** Where the value is kept; the protected storage under "NVW" unless given. */
   store?: SessionStore
@@ -76,8 +75,7 @@ export function createHttpCookie({ app, credentials, store = credentialSessionSt
       return session ? `${COOKIE_NAME}=${session}` : ''
     },
     set(answer: { headers?: HeaderMap }) {
-      // The masked copy is made only for a log that is written; a production build has none.
-      if (DEBUG && app.debug) app.log('httpCookie set', { ...answer, headers: maskHeaders(answer.headers) })
+      app.log('httpCookie set', { ...answer, headers: maskHeaders(answer.headers) })
       const header = answer.headers?.['Set-Cookie']
       if (typeof header !== 'string' || !header) return
       const value = sessionValueOf(header)
