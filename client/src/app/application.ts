@@ -216,7 +216,8 @@ function createApplication(win: Window): Application {
   navigation = createNavigation({
     pageView: PageOutlet,
     steps,
-    parts: createPageLoader({ pageParts, laterParts, resolve }),
+    parts: createPageLoader({ pageParts, laterParts }),
+    askFirst: (outline) => askAheadFor(resolve, outline),
     loading: (show) => util.loading(show),
     resolve,
     context: () => context,

@@ -6,21 +6,20 @@ import type { LateModule } from './lateModule'
 
 // What a page needs before it shows: its area's chunk (its states, data functions, view models and
 // templates), and for every page but the start's the later parts (the services and endpoints no
-// start page uses). A data function that asks who is signed in has that request sent ahead while
-// its parts are still on their way, so entering a page adds no wait in series.
+// start page uses). A data function that asks who is signed in has that request sent as the change
+// starts (`askAheadFor`), while its parts may still be on their way: entering a page adds no wait in series.
 
 export interface PageLoaderDeps {
   pageParts: PagePartsRegistry
   laterParts: Pick<LateModule<unknown>, 'ready' | 'load'>
-  resolve: Pick<Resolve, 'askUserAhead' | 'sessionKept'>
 }
 
 /** Sends the user request of a data function that asks it first, before that function can run. */
-export function askAheadFor(resolve: PageLoaderDeps['resolve'], outline: StateOutline | undefined): void {
+export function askAheadFor(resolve: Pick<Resolve, 'askUserAhead' | 'sessionKept'>, outline: StateOutline | undefined): void {
   if (outline?.asks === 'user' || (outline?.asks === 'userWhenKept' && resolve.sessionKept())) resolve.askUserAhead()
 }
 
-export function createPageLoader({ pageParts, laterParts, resolve }: PageLoaderDeps): PageLoader {
+export function createPageLoader({ pageParts, laterParts }: PageLoaderDeps): PageLoader {
   return {
     ready: (name) => pageParts.ready(name) && (pageParts.starts(name) || laterParts.ready()),
     load: (name) => {
@@ -29,12 +28,10 @@ export function createPageLoader({ pageParts, laterParts, resolve }: PageLoaderD
       const later = laterParts.load()
       return Promise.all([pageParts.load(name), later]).then(([loaded]) => loaded)
     },
-    beforeData(name, outline) {
+    beforeData(name) {
       if (pageParts.starts(name)) return undefined
       const waiting = [pageParts.declared(name) ? null : pageParts.declare(name), laterParts.ready() ? null : laterParts.load()].filter((part) => part !== null)
-      if (waiting.length === 0) return undefined
-      askAheadFor(resolve, outline)
-      return Promise.all(waiting)
+      return waiting.length === 0 ? undefined : Promise.all(waiting)
     },
   }
 }

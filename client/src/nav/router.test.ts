@@ -230,7 +230,9 @@ describe('a state known by its outline until its area arrives', () => {
     const require = vi.fn(async () => ({ shown: 1 }))
     let deliver!: () => void
     const setTitle = vi.fn()
+    const askFirst = vi.fn()
     const navigation = createNavigation({
+      askFirst,
       pageView: View,
       resolve: {} as Resolve,
       context: () => ({}) as PageContext,
@@ -247,6 +249,9 @@ describe('a state known by its outline until its area arrives', () => {
     navigation.register('lend', { url: '/lend', label: '申请借款', asks: 'user' })
     const entering = go(navigation, '/lend')
     await vi.waitFor(() => expect(setTitle).toHaveBeenCalledWith('申请借款'))
+    // Its first request was let go as the change started, before the title.
+    expect(askFirst).toHaveBeenCalledExactlyOnceWith({ url: '/lend', label: '申请借款', asks: 'user' })
+    expect(askFirst.mock.invocationCallOrder[0]).toBeLessThan(setTitle.mock.invocationCallOrder[0])
     expect(navigation.href('lend')).toBe('/lend')
     expect(require).not.toHaveBeenCalled()
     deliver()

@@ -41,6 +41,11 @@ export interface NavigationDeps {
   title?(): string
   /** As a page change (not a page modal's step) starts. */
   onChangeStart?(): void
+  /**
+   * Right after that, before anything else of the change: the first request of the state's data
+   * function (who is signed in) may go out at once, while the rest of the change is being set up.
+   */
+  askFirst?(outline: StateOutline): void
   /** After a page change has succeeded (page view, page class). */
   onEntered(name: string, url: string): void
   toast(message: string): void
@@ -234,6 +239,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     deps.onChangeStart?.()
     const state = states.get(String(to.name))
     if (!state) return true
+    deps.askFirst?.(state.outline)
     const shownTitle = deps.title?.()
     // A refused change leaves the page on screen, and its title with it.
     const refused = () => {
