@@ -15,7 +15,8 @@ import { watchNetwork, type NetworkWatch } from './support/networkQuiet'
 import { measureStartLoad, type StartLoad } from './support/startLoad'
 import { serveLikeTheClient, type StaticServer } from './support/staticServer'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+// Nine cold runs of each: at tens of milliseconds one slow run moves a median of five by a fifth.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
 const CPU_SLOWDOWN = 4
 const PAINT_TIMEOUT_MS = 60_000
 // How long nothing may be on its way before a person's tap: what the shown page fetches in its
