@@ -82,7 +82,7 @@ function createApplication(win: Window): Application {
   let vueApp: VueApp | null = null
   const modalHost = shallowRef<Component | null>(null)
   // What every later-loaded page may need besides its own chunk: the services no start page uses,
-  // the modal windows, the form widgets and the sanitiser. The first navigation starts in mount,
+  // the modal windows and the sanitiser. The first navigation starts in mount,
   // so the Vue app is there by the time this is asked for.
   const laterParts = lateModule(() =>
     import('./later').then(({ installLater }) => installLater({ vueApp: vueApp!, win, app, bus, api, context, util, navigation, steps, pageParts, modalHost, cameraNotice: features.cameraNotice, prefetchAsked })),

@@ -27,8 +27,8 @@ import type { PagePartsRegistry } from './pageParts'
 import { whenIdle } from './idle'
 
 // What no start page uses: the rest of the endpoint catalogue, the modal windows, the verification
-// codes, the in-app browser, the camera, sharing, the pager, the dates, the display filters, the
-// form widgets and the sanitiser.
+// codes, the in-app browser, the camera, sharing, the pager, the dates, the display filters and
+// the sanitiser (the form widgets come with the chunks whose templates use them).
 // Fetched in an idle moment once the first page shows, and before any later page is entered;
 // it fills in the services the start left empty, on the very objects every page holds.
 
