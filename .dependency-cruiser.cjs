@@ -96,7 +96,7 @@ module.exports = {
       name: 'states-stay-light',
       severity: 'error',
       comment:
-        'A states file and what it imports ship in the start chunk: they never reach a view model, a template or Vue (the area chunk brings those on first entry). The data module a states file fetches (./data) is held to the same: it comes side by side with the page, ahead of its template.',
+        'A states file and what it imports (its area\'s data module, ./data) are run by the build to make the route map (scripts/vite/routeMap.ts): they never reach a view model, a template or Vue.',
       from: { path: `${layer('pages')}[^/]+/states\\.ts$` },
       to: { path: ['\\.vue$', '(^|/)node_modules/(vue|@vue|vant)/'], reachable: true },
     },

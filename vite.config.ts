@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { pageAreas } from './scripts/vite/pageAreas.ts'
+import { templateWidgets } from './scripts/vite/templateWidgets.ts'
 import { shellPage } from './scripts/vite/shellPage.ts'
 import { careModeSizes } from './scripts/vite/careMode.ts'
 import { classicScripts } from './scripts/vite/classicScripts.ts'
@@ -20,7 +21,7 @@ const debug = process.env.PELORA_DEBUG === '1' || (process.env.PELORA_DEBUG !== 
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  plugins: [vue(), shellPage({ target, developmentOrigin: devHost ? `http://localhost:${devPort}` : null }), pageAreas(fileURLToPath(new URL('./client', import.meta.url))), ...(target === 'cordova' && process.env.PELORA_PHONE_SCRIPTS !== 'module' ? classicScripts() : [])],
+  plugins: [vue(), shellPage({ target, developmentOrigin: devHost ? `http://localhost:${devPort}` : null }), pageAreas(fileURLToPath(new URL('./client', import.meta.url))), templateWidgets(fileURLToPath(new URL('./client/src', import.meta.url))), ...(target === 'cordova' && process.env.PELORA_PHONE_SCRIPTS !== 'module' ? classicScripts() : [])],
   // 关怀模式: every size in px gets its larger twin under the root's care class.
   css: { postcss: { plugins: [careModeSizes()] } },
   define: {
@@ -33,6 +34,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Every browser the desktop build is for preloads modules itself; the phone build preloads none.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('./client/index.html', import.meta.url)),

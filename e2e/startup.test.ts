@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { READY_ACCOUNT, inAppUrl, settled, signIn } from './support'
+import { READY_ACCOUNT, inAppUrl, relayedPaths, settled, signIn } from './support'
 
 // Start-up and page entry: the waits the user sees, and where a page is entered.
 
@@ -63,6 +63,29 @@ test.describe('entering a page', () => {
     await page.goBack()
     await expect(page.locator('.p-User')).toBeVisible()
     expect(await scrollY(page)).toBe(0)
+  })
+
+  test.describe('who is signed in, asked at start', () => {
+    // How often the start asks who is signed in: the login page asks only while a session is kept
+    // (and a signed-in user goes on home, which asks again); a guarded page always asks.
+    const cases = [
+      { kept: false, address: '/login', asked: 0, shown: '.p-Login' },
+      { kept: true, address: '/login', asked: 2, shown: '.p-Home' },
+      { kept: false, address: '/lend', asked: 1, shown: '.p-Login' },
+    ]
+    for (const { kept, address, asked, shown } of cases) {
+      test(`${kept ? 'with' : 'with no'} session kept, ${address} asks ${asked} time(s) and shows ${shown}`, async ({ page }) => {
+        if (kept) {
+          await signIn(page, READY_ACCOUNT)
+          await page.goto('about:blank')
+        }
+        const paths = relayedPaths(page)
+        await page.goto(`/index.html#${address}`)
+        await expect(page.locator(shown)).toBeVisible()
+        await settled(page)
+        expect(paths.filter((path) => path === '/api/usersInfo/Info')).toHaveLength(asked)
+      })
+    }
   })
 
   test('the first page of a signed-in user, opened at its address, asks who is signed in once', async ({ page }) => {

@@ -17,8 +17,10 @@ declare module 'virtual:page-areas' {
   export interface AreaParts {
     templates: Record<string, Component>
     modules: Record<string, Record<string, unknown>>
+    /** The area's states (its states.ts). */
+    states: Record<string, import('./kernel/state').StateDefinition>
   }
-  /** The pages bundled with the start page (login and home). */
+  /** The pages bundled with the start page (the login page), and their areas' states. */
   export const startPages: AreaParts
   /** Every area: one chunk each. */
   export const lazyAreas: Record<string, () => Promise<AreaParts>>
@@ -29,4 +31,11 @@ declare module 'virtual:page-dialogs' {
   /** The page modals' templates and view-model modules (one chunk). */
   export const templates: Record<string, Component>
   export const modules: Record<string, Record<string, unknown>>
+}
+
+declare module 'virtual:route-map' {
+  /** [name, URL pattern, title ("" for none), what its data function asks first (ASKS_BY_CODE), its template when of another area]. */
+  export type RouteMapEntry = [name: string, url: string, label: string, asks: number, template?: string]
+  /** Each area's states, as the route table declares them (scripts/vite/routeMap.ts). */
+  export const routeMap: Record<string, RouteMapEntry[]>
 }

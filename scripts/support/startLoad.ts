@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 export interface LoadedFile {
@@ -16,12 +17,22 @@ export interface StartLoad {
   notBuilt: string[]
 }
 
-/** The built file an address of the page's origin names, or nothing (a service call, a relay). */
+/**
+ * The built file an address of the page's origin names, or nothing (a service call, a relay, a
+ * file the build does not hold). A page opened from file: names its files by their place on disk.
+ */
 function builtFile(dir: string, origin: string, address: string): string | undefined {
   const url = new URL(address)
-  if (url.origin !== origin) return undefined
-  const path = decodeURIComponent(url.pathname)
-  const file = normalize(join(dir, path === '/' ? 'index.html' : path))
+  let file: string
+  if (url.protocol === 'file:') {
+    url.hash = ''
+    url.search = ''
+    file = normalize(fileURLToPath(url))
+  } else {
+    if (url.origin !== origin) return undefined
+    const path = decodeURIComponent(url.pathname)
+    file = normalize(join(dir, path === '/' ? 'index.html' : path))
+  }
   if (!file.startsWith(dir.endsWith(sep) ? dir : dir + sep)) return undefined
   return existsSync(file) && statSync(file).isFile() ? file.slice(dir.length).replace(/^[\\/]+/, '') : undefined
 }
@@ -36,7 +47,7 @@ export function measureStartLoad(dir: string, addresses: string[]): StartLoad {
     const fileName = builtFile(dir, origin, address)
     if (!fileName) {
       const url = new URL(address)
-      notBuilt.push(url.origin === origin ? url.pathname : url.href)
+      notBuilt.push(url.origin === origin && url.protocol !== 'file:' ? url.pathname : url.href)
       continue
     }
     if (seen.has(fileName)) continue

@@ -1,13 +1,17 @@
-import { readdirSync, statSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { Plugin } from 'vite'
+import { readRouteTable, routeMapModule, routeMapOf, statesOf } from './routeMap.ts'
 
 // Each folder of client/src/pages is a feature area. `virtual:page-areas` lists them:
-// the start pages' templates and view models are bundled with the start page, and
+// the start pages' templates, view models and states are bundled with the start page, and
 // every area is one module of its own, `virtual:page-area/<name>`, that the bundler
-// turns into one chunk, fetched when one of its other states is first entered.
+// turns into one chunk, fetched when one of its other states is first entered: its states, their
+// data functions, its view models and templates. `virtual:route-map` is what the start knows of
+// every state before its area arrives (./routeMap.ts).
 
 const AREAS = 'virtual:page-areas'
+const ROUTE_MAP = 'virtual:route-map'
 const DIALOGS = 'virtual:page-dialogs'
 // The dialog service itself, the alert/confirm window and the toast are part of the frame.
 const FRAME_DIALOG_FILES = ['service', 'content', 'toast', 'types']
@@ -22,12 +26,11 @@ const resolved = (id: string) => '\0' + id
  */
 export const START_PAGES = ['passport/login.*']
 
-// A state's data function runs before its chunk is needed, so the state declarations (states.ts
-// and what it imports) stay in the start chunk. An area's data module (data.ts), which the states
-// fetch when a page is entered, is part of the area: fetching the area brings it too.
+// An area's states are its `states` (one named export of states.ts); its data module (data.ts),
+// which the states fetch when a page is entered, is one of its modules.
 const NOT_PARTS = ['**/*.test.ts', '**/states.ts']
 
-function partsOf(src: string, globs: string[]): string {
+function partsOf(src: string, globs: string[], pagesDir: string): string {
   const under = (glob: string) => `${src}/pages/${glob}`
   const list = (items: string[]) => JSON.stringify(items)
   // "home/**/*" is every file under home/, "passport/login.*" one page's files.
@@ -37,9 +40,14 @@ function partsOf(src: string, globs: string[]): string {
   // Each exclusion is written under its own area's folder: the glob matcher applies it only there.
   const areasOf = [...new Set(globs.map((g) => g.split('/')[0]))]
   const not = areasOf.flatMap((area) => NOT_PARTS.map((g) => '!' + under(`${area}/${g}`)))
+  const states = areasOf.map((area) => {
+    const { exported } = statesOf(pagesDir, area)
+    return `import.meta.glob(${JSON.stringify(under(`${area}/states.ts`))}, { eager: true, import: ${JSON.stringify(exported)} })`
+  })
   return `{
   templates: import.meta.glob(${list(vue)}, { eager: true, import: 'default' }),
   modules: import.meta.glob(${list([...ts, ...not])}, { eager: true }),
+  states: Object.assign({}, ${states.map((glob) => `...Object.values(${glob})`).join(', ')}),
 }`
 }
 
@@ -57,25 +65,37 @@ export function pageAreas(clientRoot: string): Plugin {
       src = '/' + relative(config.root, join(clientRoot, 'src')).split('\\').join('/')
     },
     resolveId(id) {
-      if (id === AREAS || id === DIALOGS || id.startsWith(AREA)) return resolved(id)
+      if (id === AREAS || id === DIALOGS || id === ROUTE_MAP || id.startsWith(AREA)) return resolved(id)
     },
-    load(id) {
+    async load(id) {
+      if (id === resolved(ROUTE_MAP)) {
+        // The states files are run here; a change to one makes the map anew.
+        for (const area of areaNames()) this.addWatchFile(statesOf(pagesDir, area).file)
+        return routeMapModule(routeMapOf(await readRouteTable(join(clientRoot, 'src'))))
+      }
       if (id === resolved(AREAS)) {
         const lazy = areaNames().map((n) => `  ${JSON.stringify(n)}: () => import(${JSON.stringify(AREA + n)}),`)
-        return `export const startPages = ${partsOf(src, START_PAGES)}\nexport const lazyAreas = {\n${lazy.join('\n')}\n}\n`
+        return `export const startPages = ${partsOf(src, START_PAGES, pagesDir)}\nexport const lazyAreas = {\n${lazy.join('\n')}\n}\n`
       }
       if (id === resolved(DIALOGS)) {
         // The page modals (pickers, passenger dialogs, calendar) are one chunk, fetched when the first one opens.
         const dir = `${src}/widgets/dialog`
         const not = [...FRAME_DIALOG_FILES.map((name) => `!${dir}/${name}.*`), `!${dir}/*.test.ts`]
+        // Only the modules that hold a view model are looked into; a helper the pickers share with
+        // the areas (./picker) is imported where it is used, as any module is.
+        const dialogsDir = join(clientRoot, 'src', 'widgets', 'dialog')
+        const viewModels = readdirSync(dialogsDir)
+          .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !FRAME_DIALOG_FILES.includes(file.replace(/\.ts$/, '')))
+          .filter((file) => /^export function [A-Z]/m.test(readFileSync(join(dialogsDir, file), 'utf8')))
+          .map((file) => `${dir}/${file}`)
         return `export const templates = import.meta.glob(${JSON.stringify([`${dir}/*.vue`, ...not])}, { eager: true, import: 'default' })
-export const modules = import.meta.glob(${JSON.stringify([`${dir}/*.ts`, ...not])}, { eager: true })\n`
+export const modules = import.meta.glob(${JSON.stringify(viewModels)}, { eager: true })\n`
       }
       if (id.startsWith(resolved(AREA))) {
         const name = id.slice(resolved(AREA).length)
         if (!areaNames().includes(name)) throw new Error(`no page area ${name}`)
-        const parts = partsOf(src, [`${name}/**/*`])
-        return `const parts = ${parts}\nexport const templates = parts.templates\nexport const modules = parts.modules\n`
+        const parts = partsOf(src, [`${name}/**/*`], pagesDir)
+        return `const parts = ${parts}\nexport const templates = parts.templates\nexport const modules = parts.modules\nexport const states = parts.states\n`
       }
     },
   }

@@ -14,7 +14,7 @@ import { MODAL_HOST, NAVIGATION } from '../frame/keys'
 import AppRoot from '../frame/AppRoot.vue'
 import PageOutlet from '../frame/PageOutlet.vue'
 import { createPageParts } from './pageParts'
-import AppHeader from '../frame/AppHeader.vue'
+import { askAheadFor, createPageLoader } from './pageLoader'
 import { createHttpCookie } from '../net/httpCookie'
 import { keptSessionStore } from '../common/biometricFlag'
 import { createApi, type Api, type HttpCookie } from '../net/api'
@@ -25,7 +25,7 @@ import type { DialogService } from '../widgets/dialog/service'
 import { createNavigation, type Navigation } from '../nav/router'
 import { createResolve, defer, NETWORK_FAILURE_TEXT, type Resolve } from '../nav/resolve'
 import { createHistorySteps } from '../nav/historySteps'
-import { declareRoutes, stateAreas, stateDefinitions } from './routes'
+import { readStateMap } from './stateMap'
 import { whenIdle } from './idle'
 import type { ParamsInput, StateName } from '../kernel/state'
 import { createDeviceFeatures, type DeviceFeatures } from './deviceFeatures'
@@ -70,11 +70,19 @@ function createApplication(win: Window): Application {
     console,
   )
   const bus = createBus()
-  const pageParts = createPageParts()
+  // What the start knows of every state; each area declares its own states as its chunk arrives.
+  const { outlines, places } = readStateMap()
+  for (const [name, outline] of outlines) app.route(name, outline)
+  const pageParts = createPageParts({
+    places,
+    onStates: (states) => {
+      for (const [name, definition] of Object.entries(states)) app.route(name, definition)
+    },
+  })
   let vueApp: VueApp | null = null
   const modalHost = shallowRef<Component | null>(null)
   // What every later-loaded page may need besides its own chunk: the services no start page uses,
-  // the modal windows, the form widgets and the sanitiser. The first navigation starts in mount,
+  // the modal windows and the sanitiser. The first navigation starts in mount,
   // so the Vue app is there by the time this is asked for.
   const laterParts = lateModule(() =>
     import('./later').then(({ installLater }) => installLater({ vueApp: vueApp!, win, app, bus, api, context, util, navigation, steps, pageParts, modalHost, cameraNotice: features.cameraNotice, prefetchAsked })),
@@ -208,22 +216,8 @@ function createApplication(win: Window): Application {
   navigation = createNavigation({
     pageView: PageOutlet,
     steps,
-    parts: {
-      ready: (name, definition) => pageParts.ready(definition, stateAreas.get(name)) && (pageParts.starts(definition) || laterParts.ready()),
-      load: (name, definition) => {
-        if (pageParts.starts(definition)) return pageParts.load(definition, stateAreas.get(name))
-        // The later parts are asked for first: their style sheet goes before the area's.
-        const later = laterParts.load()
-        return Promise.all([pageParts.load(definition, stateAreas.get(name)), later]).then(([loaded]) => loaded)
-      },
-      // A later page's data function may use any service and any endpoint: it runs once the later
-      // parts are in. Its user request does not wait for them.
-      beforeData(_name, definition) {
-        if (pageParts.starts(definition) || laterParts.ready()) return undefined
-        if (definition.require?.asksUser) resolve.askUserAhead()
-        return laterParts.load()
-      },
-    },
+    parts: createPageLoader({ pageParts, laterParts }),
+    askFirst: (outline) => askAheadFor(resolve, outline),
     loading: (show) => util.loading(show),
     resolve,
     context: () => context,
@@ -259,8 +253,7 @@ function createApplication(win: Window): Application {
     },
   })
 
-  declareRoutes(app)
-  app.startRouting((name, definition) => navigation.register(name, definition))
+  app.startRouting((name, declared) => navigation.register(name, declared))
 
   // The router gets the first page's state now, every other one once the first page shows; the
   // first page's user request goes out at once, side by side with mounting the frame.
@@ -289,7 +282,7 @@ function createApplication(win: Window): Application {
     features,
     replaceLocation,
     askAhead() {
-      if (first.some((name) => stateDefinitions.get(name)?.require?.asksUser)) resolve.askUserAhead()
+      askAheadFor(resolve, first.map((name) => navigation.outline(name)).find((known) => known?.asks === 'user' || known?.asks === 'userWhenKept'))
     },
     mount(selector) {
       installPasteTrim(win.document)
@@ -298,7 +291,6 @@ function createApplication(win: Window): Application {
       vueApp.provide(PAGE_CONTEXT, context)
       vueApp.provide(NAVIGATION, navigation)
       vueApp.provide(MODAL_HOST, modalHost)
-      vueApp.component('appHeader', AppHeader)
       exposeToTemplates(vueApp, context)
       vueApp.use(navigation.router)
       vueApp.mount(selector)

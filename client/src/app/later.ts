@@ -7,6 +7,7 @@ import { BROWSER_ORIGINS } from '../kernel/origins'
 import type { Bus } from '../kernel/bus'
 import type { ClientUtil, PageContext, StateName } from '../kernel/context'
 import { platform } from '../platform/runtime'
+import type { InAppBrowser } from '../platform/types'
 import { createBrowserBridge } from '../net/browser'
 import type { Api } from '../net/api'
 import { endpointTables } from '../net/catalogue'
@@ -22,14 +23,12 @@ import type { HistorySteps } from '../nav/historySteps'
 import { createDialog } from '../widgets/dialog/service'
 import ModalHost from '../widgets/ModalHost.vue'
 import { createWxBridge } from '../widgets/share/wxBridge'
-import { registerLateWidgets } from './lateWidgets'
 import type { PagePartsRegistry } from './pageParts'
-import { stateAreas, stateDefinitions } from './routes'
 import { whenIdle } from './idle'
 
 // What no start page uses: the rest of the endpoint catalogue, the modal windows, the verification
-// codes, the in-app browser, the camera, sharing, the pager, the dates, the display filters, the
-// form widgets and the sanitiser.
+// codes, the in-app browser, the camera, sharing, the pager, the dates, the display filters and
+// the sanitiser (the form widgets come with the chunks whose templates use them).
 // Fetched in an idle moment once the first page shows, and before any later page is entered;
 // it fills in the services the start left empty, on the very objects every page holds.
 
@@ -56,7 +55,8 @@ const installed = new WeakSet<VueApp>()
 
 export async function installLater(deps: LaterDeps): Promise<void> {
   if (!installed.has(deps.vueApp)) {
-    install(deps)
+    // The in-app browser first: should it not arrive, nothing is installed, and the next call tries again.
+    install(deps, await platform.inAppBrowser())
     installed.add(deps.vueApp)
   }
   setMarkupOrigins(serviceOrigins(deps.app))
@@ -66,14 +66,14 @@ export async function installLater(deps: LaterDeps): Promise<void> {
 /** The service's origins: API, static files and content. */
 const serviceOrigins = (app: Pick<AppSettings, 'API_HOST' | 'FILE_HOST' | 'CMS_HOST'>) => [...new Set([app.API_HOST, app.FILE_HOST, app.CMS_HOST].map((host) => new URL(host).origin))]
 
-function install(deps: LaterDeps): void {
+function install(deps: LaterDeps, browser: InAppBrowser): void {
   const { vueApp, win, app, bus, api, context, util, navigation, steps, pageParts } = deps
 
   api.extend(endpointTables(app))
   Object.assign(
     completeUtil(util),
     createBrowserBridge({
-      browser: platform.inAppBrowser,
+      browser,
       pageOrigins: [...serviceOrigins(app), ...BROWSER_ORIGINS],
       refuse: (message) => context.dialog.minMsg(message),
       proxyUrl: app.proxyUrl,
@@ -135,9 +135,8 @@ function install(deps: LaterDeps): void {
     const next = () => {
       const name = waiting.shift()
       if (name === undefined) return
-      const definition = stateDefinitions.get(name)
-      if (!definition || pageParts.ready(definition, stateAreas.get(name))) return next()
-      whenIdle(win, () => void pageParts.load(definition, stateAreas.get(name)).then(next, () => undefined))
+      if (!navigation.has(name) || pageParts.ready(name)) return next()
+      whenIdle(win, () => void pageParts.load(name).then(next, () => undefined))
     }
     whenIdle(win, next)
   }
@@ -147,7 +146,6 @@ function install(deps: LaterDeps): void {
   // The code pages and the picture widgets share the app's bus for "app.graphic.next".
   installSmsServices(context, bus)
 
-  registerLateWidgets(vueApp)
   Object.assign(vueApp.config.globalProperties, filters, { ABOUT })
   deps.modalHost.value = markRaw(ModalHost)
 }

@@ -36,30 +36,47 @@ export function areaOf(templateKey: string): string | undefined {
   return /^page\/([^/]+)\//.exec(templateKey)?.[1]
 }
 
+/** Where a state's parts are: its area, and its template when that is not of its own area. */
+export interface StatePlace {
+  area: string
+  template?: string
+}
+
 export interface PagePartsRegistry {
   /** A page modal's template or view model may have to be fetched first (its chunk comes with the first modal). */
   template(key: string): Component | undefined | Promise<Component | undefined>
   viewModel(name: string): ViewModelFactory | undefined | Promise<ViewModelFactory | undefined>
   /** True when the state's template and view model ship in the start chunk. */
-  starts(definition: StateDefinition): boolean
+  starts(name: string): boolean
+  /** True when the state's whole definition is here (its area has arrived, or it ships at start). */
+  declared(name: string): boolean
   /** True when everything the state needs is already loaded. */
-  ready(definition: StateDefinition, area?: string): boolean
+  ready(name: string): boolean
+  /** Loads the state's area, which declares its states; a failed load is tried again next time. */
+  declare(name: string): Promise<void>
   /** Loads the areas of the state (its own and its template's); a failed load is tried again next time. */
-  load(definition: StateDefinition, area?: string): Promise<PageParts>
+  load(name: string): Promise<PageParts>
 }
 
-export function createPageParts(
-  lazy: Record<string, () => Promise<AreaParts>> = lazyAreas,
-  start: AreaParts = startPages,
-  dialogs: () => Promise<DialogParts> = pageDialogs,
-  shared: Record<string, TemplateLoader> = sharedTemplates,
-): PagePartsRegistry {
+export interface PagePartsOptions {
+  /** Where each state's parts are (the build's route map). */
+  places: ReadonlyMap<string, StatePlace>
+  /** Hears each area's states as they arrive (the start's at once). */
+  onStates?(states: Record<string, StateDefinition>): void
+  lazy?: Record<string, () => Promise<AreaParts>>
+  start?: AreaParts
+  dialogs?: () => Promise<DialogParts>
+  shared?: Record<string, TemplateLoader>
+}
+
+export function createPageParts({ places, onStates, lazy = lazyAreas, start = startPages, dialogs = pageDialogs, shared = sharedTemplates }: PagePartsOptions): PagePartsRegistry {
   const templates = new Map<string, Component>()
   const viewModels = new Map<string, ViewModelFactory>()
+  const definitions = new Map<string, StateDefinition>()
   const loaded = new Set<string>()
   const loading = new Map<string, Promise<void>>()
 
-  function add(parts: { templates: Record<string, Component>; modules: Record<string, Record<string, unknown>> }) {
+  function add(parts: AreaParts | DialogParts) {
     for (const [path, component] of Object.entries(parts.templates)) templates.set(templateKey(path), component)
     for (const [path, exports] of Object.entries(parts.modules)) {
       for (const [name, value] of Object.entries(exports)) {
@@ -67,6 +84,10 @@ export function createPageParts(
         if (viewModels.has(name) && viewModels.get(name) !== value) throw new Error(`view model ${name} is declared twice (${path})`)
         viewModels.set(name, value as ViewModelFactory)
       }
+    }
+    if ('states' in parts) {
+      for (const [name, definition] of Object.entries(parts.states)) definitions.set(name, definition)
+      onStates?.(parts.states)
     }
   }
   add(start)
@@ -80,12 +101,16 @@ export function createPageParts(
 
   const sharedLoaders = new Map(Object.entries(shared).map(([path, loader]) => [templateKey(path), loader]))
 
+  /** The part that brings an area: its chunk. */
+  const areaPart = (area: string) => ({ name: area, load: () => lazy[area]().then(add) })
   /** What the state needs fetched: its areas (its own and its template's), and a shared template by itself. */
-  const partsToLoad = (definition: StateDefinition, area?: string) => {
-    const areas = [...new Set([area, areaOf(definition.template)])].filter((name): name is string => !!name && name in lazy)
-    const parts = areas.map((name) => ({ name, load: () => lazy[name]().then(add) }))
-    const template = sharedLoaders.get(definition.template)
-    if (template && !templates.has(definition.template)) parts.push({ name: definition.template, load: () => template().then((component) => void templates.set(definition.template, component)) })
+  const partsToLoad = (name: string) => {
+    const place = places.get(name)
+    const template = definitions.get(name)?.template ?? place?.template
+    const areas = [...new Set([place?.area, template && areaOf(template)])].filter((area): area is string => !!area && area in lazy)
+    const parts = areas.map(areaPart)
+    const sharedTemplate = template ? sharedLoaders.get(template) : undefined
+    if (template && sharedTemplate && !templates.has(template)) parts.push({ name: template, load: () => sharedTemplate().then((component) => void templates.set(template, component)) })
     return parts
   }
 
@@ -109,24 +134,46 @@ export function createPageParts(
     return pending
   }
 
-  const partsOf = (definition: StateDefinition): PageParts => ({
-    template: templates.get(definition.template),
-    viewModel: definition.page ? viewModels.get(definition.page) : undefined,
-  })
+  const partsOf = (name: string): PageParts => {
+    const definition = definitions.get(name)
+    return {
+      template: definition && templates.get(definition.template),
+      viewModel: definition?.page ? viewModels.get(definition.page) : undefined,
+    }
+  }
   // A page whose template and view model are here already (the start pages, a loaded area) needs nothing.
-  const complete = (definition: StateDefinition) => {
-    const parts = partsOf(definition)
+  const complete = (name: string) => {
+    const definition = definitions.get(name)
+    if (!definition) return false
+    const parts = partsOf(name)
     return !!parts.template && (!definition.page || !!parts.viewModel)
+  }
+
+  const declare = async (name: string) => {
+    if (definitions.has(name)) return
+    const area = places.get(name)?.area
+    if (!area || !(area in lazy)) throw new Error(`no area declares the state ${name}`)
+    await loadOnce(areaPart(area))
   }
 
   return {
     template: (key) => templates.get(key) ?? (key.startsWith('dialog/') ? loadDialogs().then(() => templates.get(key)) : undefined),
     viewModel: (name) => viewModels.get(name) ?? loadDialogs().then(() => viewModels.get(name)),
-    starts: (definition) => startTemplates.has(definition.template),
-    ready: (definition, area) => complete(definition) || partsToLoad(definition, area).every(({ name }) => loaded.has(name)),
-    async load(definition, area) {
-      if (!complete(definition)) await Promise.all(partsToLoad(definition, area).map(loadOnce))
-      return partsOf(definition)
+    starts: (name) => {
+      const definition = definitions.get(name)
+      return !!definition && startTemplates.has(definition.template)
+    },
+    declared: (name) => definitions.has(name),
+    ready: (name) => complete(name) || (definitions.has(name) && partsToLoad(name).every((part) => loaded.has(part.name))),
+    declare,
+    async load(name) {
+      if (!complete(name)) {
+        // The state's own area declares it; its template's part is fetched side by side.
+        await Promise.all([declare(name), ...partsToLoad(name).map(loadOnce)])
+        // A template only the definition names (the route map had none): its part now.
+        if (!complete(name)) await Promise.all(partsToLoad(name).map(loadOnce))
+      }
+      return partsOf(name)
     },
   }
 }

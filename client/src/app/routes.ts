@@ -1,4 +1,3 @@
-import type { AppSettings } from '../kernel/app'
 import type { StateDefinition } from '../kernel/state'
 import { homeStates } from '../pages/home/states'
 import { companyStates } from '../pages/company/states'
@@ -17,7 +16,9 @@ import { ticketStates } from '../pages/ticket/states'
 
 /**
  * The route table: every feature area declares its states beside its pages, and this
- * gathers them, each with the area (folder under pages/) whose chunk holds its view model.
+ * gathers them, each with the area (folder under pages/) whose chunk holds them. The app does
+ * not import it: the build makes the route map from it (scripts/vite/routeMap.ts), the compiler
+ * takes the state names from it (./names.ts) and the tests read it.
  */
 export const areaStates = [
   ['home', homeStates],
@@ -38,12 +39,3 @@ export const areaStates = [
 
 /** Every declared state by its name. */
 export const stateDefinitions = new Map<string, StateDefinition>(areaStates.flatMap(([, states]) => Object.entries(states)))
-
-/** The area of every declared state, for loading its chunk on entry. */
-export const stateAreas = new Map<string, string>(areaStates.flatMap(([area, states]) => Object.keys(states).map((name) => [name, area] as [string, string])))
-
-export function declareRoutes(app: Pick<AppSettings, 'route'>): void {
-  for (const [, states] of areaStates) {
-    for (const [name, definition] of Object.entries(states)) app.route(name, definition)
-  }
-}

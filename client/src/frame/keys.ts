@@ -1,13 +1,16 @@
-import type { Component, InjectionKey, Ref, ShallowRef } from 'vue'
+import type { Component, InjectionKey, ShallowRef, Slot } from 'vue'
 import type { Navigation } from '../nav/router'
+import type { HeaderConfig } from './header'
 
-/** The frame's one header landmark: the shown page's header is drawn into it. */
-export interface FrameBanner {
-  target: Ref<HTMLElement | null>
-  /** How many page headers are drawn there now; without one the landmark is hidden. */
-  headers: Ref<number>
+/** What a page's header shows: its buttons, its title, or the markup given instead of the title. */
+export interface PageHeaderView {
+  config: HeaderConfig
+  title: string
+  html?: Slot
 }
-export const FRAME_BANNER: InjectionKey<FrameBanner> = Symbol('frame banner')
+
+/** The shown page's header, which the frame draws into its one header landmark (none while the page has none). */
+export const PAGE_HEADER: InjectionKey<ShallowRef<PageHeaderView | null>> = Symbol('page header')
 
 /** The navigation the page outlet reads the entered page from. */
 export const NAVIGATION: InjectionKey<Navigation> = Symbol('navigation')

@@ -1,4 +1,4 @@
-import type { StateDefinition } from '../kernel/state'
+import type { StateDefinition, StateOutline } from '../kernel/state'
 
 /** The global settings record every part of the client reads. */
 export interface AppSettings {
@@ -14,8 +14,11 @@ export interface AppSettings {
   baseUrl: string
   indexUrl: string
   proxyUrl: string
-  /** Declares a page state (queued until the router starts, then handed on at once). */
-  route(name: string, definition: StateDefinition): void
+  /**
+   * Declares a page state, by its outline or in whole (queued until the router starts, then handed
+   * on at once).
+   */
+  route(name: string, declared: StateDefinition | StateOutline): void
 }
 
 export interface HostSettings {
@@ -26,7 +29,7 @@ export interface HostSettings {
   debug: boolean
 }
 
-export type RouteSink = (name: string, definition: StateDefinition) => void
+export type RouteSink = (name: string, declared: StateDefinition | StateOutline) => void
 
 /** The folder of the start page: its address cut before "?" or "#", then after the last "/". */
 export function folderOf(address: string): string {
@@ -40,7 +43,7 @@ export function createApp(hosts: HostSettings, startAddress: string, console: Pi
 } {
   const devOrigin = `http://${hosts.developmentHostname}:${hosts.developmentPort}`
   const host = hosts.DEV_HOST ? devOrigin : hosts.productionOrigin
-  const queue: Array<[string, StateDefinition]> = []
+  const queue: Array<[string, StateDefinition | StateOutline]> = []
   let sink: RouteSink | null = null
   const baseUrl = folderOf(startAddress)
   const app = {
@@ -56,9 +59,9 @@ export function createApp(hosts: HostSettings, startAddress: string, console: Pi
     baseUrl,
     indexUrl: baseUrl + 'index.html',
     proxyUrl: host + '/',
-    route(name: string, definition: StateDefinition) {
-      if (sink) sink(name, definition)
-      else queue.push([name, definition])
+    route(name: string, declared: StateDefinition | StateOutline) {
+      if (sink) sink(name, declared)
+      else queue.push([name, declared])
     },
     startRouting(next: RouteSink) {
       sink = next

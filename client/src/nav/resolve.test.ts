@@ -7,7 +7,7 @@ type Answer = Envelope | 'transport-failure'
 type Later = { later: Promise<Answer> }
 
 /** A fake API whose endpoints answer from a table and run the handlers as the real client routes them. */
-function fakeApi(answers: Record<string, Answer | Later>, cookie = { remove: vi.fn(), UserInfo: vi.fn() }) {
+function fakeApi(answers: Record<string, Answer | Later>, cookie = { remove: vi.fn(), UserInfo: vi.fn(), value: () => 'abc' }) {
   const sent: string[] = []
   const api = new Proxy({} as Api, {
     get: (_t, key: string) => (options: RequestOptions = {}) => {

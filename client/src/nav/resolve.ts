@@ -35,16 +35,26 @@ export interface Resolve {
   askUserAhead(): void
   /** Forgets a user request sent ahead for a page change that is over: a later page asks anew. */
   dropAhead(): void
+  /** A session is kept here (after the start's gates: read back, or handed over by the unlock prompt). */
+  sessionKept(): boolean
 }
 
 /** Marks a data function whose first request asks who is signed in (`resolve.askUserAhead`). */
 export function asksUserFirst<F extends (...args: never[]) => Promise<unknown>>(dataFunction: F): F & DataFunction {
-  return Object.assign(dataFunction, { asksUser: true as const }) as F & DataFunction
+  return Object.assign(dataFunction, { asksUser: 'always' as const }) as F & DataFunction
+}
+
+/**
+ * Marks a data function that asks who is signed in only while a session is kept (`sessionKept`):
+ * without one it enters at once, as the service could only answer that nobody is.
+ */
+export function asksUserWhenKept<F extends (...args: never[]) => Promise<unknown>>(dataFunction: F): F & DataFunction {
+  return Object.assign(dataFunction, { asksUser: 'whenKept' as const }) as F & DataFunction
 }
 
 export interface ResolveDeps {
   api: Api
-  cookie: Pick<HttpCookie, 'UserInfo' | 'remove'>
+  cookie: Pick<HttpCookie, 'UserInfo' | 'remove' | 'value'>
   loading(show: 0 | 1): void
   urlReplace(address: string): void
   stateHref(name: StateName, params?: ParamsInput): string
@@ -168,6 +178,8 @@ export function createResolve(deps: ResolveDeps): Resolve {
     dropAhead() {
       ahead = null
     },
+
+    sessionKept: () => deps.cookie.value() !== '',
 
     xhrPromise(...args) {
       const complete = args.pop() as (envelopes: Envelope[]) => void

@@ -225,6 +225,49 @@ describe('a data function that needs more first', () => {
   })
 })
 
+describe('a state known by its outline until its area arrives', () => {
+  it('is titled as the change starts, and its data function, which comes with its parts, runs once they are in', async () => {
+    const require = vi.fn(async () => ({ shown: 1 }))
+    let deliver!: () => void
+    const setTitle = vi.fn()
+    const askFirst = vi.fn()
+    const navigation = createNavigation({
+      askFirst,
+      pageView: View,
+      resolve: {} as Resolve,
+      context: () => ({}) as PageContext,
+      setTitle,
+      toast: vi.fn(),
+      onEntered: vi.fn(),
+      parts: {
+        ready: () => false,
+        load: async () => ({}),
+        // The area's chunk declares its states as it arrives.
+        beforeData: () => new Promise<void>((resolve) => (deliver = () => (navigation.register('lend', { url: '/lend', label: '申请借款', template: 'page/lend/index', require }), resolve()))),
+      },
+    })
+    navigation.register('lend', { url: '/lend', label: '申请借款', asks: 'user' })
+    const entering = go(navigation, '/lend')
+    await vi.waitFor(() => expect(setTitle).toHaveBeenCalledWith('申请借款'))
+    // Its first request was let go as the change started, before the title.
+    expect(askFirst).toHaveBeenCalledExactlyOnceWith({ url: '/lend', label: '申请借款', asks: 'user' })
+    expect(askFirst.mock.invocationCallOrder[0]).toBeLessThan(setTitle.mock.invocationCallOrder[0])
+    expect(navigation.href('lend')).toBe('/lend')
+    expect(require).not.toHaveBeenCalled()
+    deliver()
+    await entering
+    expect(require).toHaveBeenCalledTimes(1)
+    expect(navigation.entered.value).toMatchObject({ name: 'lend', data: { shown: 1 } })
+  })
+
+  it('keeps its whole definition when its outline comes again, and refuses a second URL', () => {
+    const { navigation } = setup({ lend: { url: '/lend', label: '申请借款' } })
+    navigation.register('lend', { url: '/lend', label: '申请借款' })
+    expect(navigation.outline('lend')).toEqual({ url: '/lend', label: '申请借款', asks: undefined })
+    expect(() => navigation.register('lend', { url: '/borrow' })).toThrow('the state lend is declared with two URLs')
+  })
+})
+
 describe('handing the router its routes', () => {
   it.each([
     ['/lend/order/:id/show', '/lend/order/7/show', true],

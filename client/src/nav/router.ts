@@ -2,14 +2,15 @@ import { createRouter, createWebHashHistory, isNavigationFailure, NavigationFail
 import { shallowRef, type Component, type ShallowRef } from 'vue'
 import { NETWORK_FAILURE_TEXT, WaitFailure, type Resolve } from './resolve'
 import { parsePattern, stateUrl, type ParsedPattern } from './state'
-import type { ParamsInput, StateDefinition, StateParams } from '../kernel/state'
+import { isDefinition, outlineOf, type ParamsInput, type StateDefinition, type StateOutline, type StateParams } from '../kernel/state'
 import type { CarryingOn, PageContext } from '../kernel/context'
 import type { HistorySteps } from './historySteps'
 
 /** What the page outlet needs to build the entered page. */
 export interface EnteredPage {
   name: string
-  definition: StateDefinition
+  /** Absent only for a state that nothing declared in whole (no page parts). */
+  definition?: StateDefinition
   params: StateParams
   data: unknown
   /** The in-app URL without the page-modal flag: a new value means a new page. */
@@ -19,12 +20,15 @@ export interface EnteredPage {
   viewModel?: (...args: never[]) => object
 }
 
-/** Where the navigation finds a state's template and view model (an area's chunk is loaded on first entry). */
+/**
+ * Where the navigation finds a state's template and view model, and its whole definition: an
+ * area's chunk is loaded on first entry, and declares the area's states as it arrives.
+ */
 export interface PageLoader {
-  ready(name: string, definition: StateDefinition): boolean
-  load(name: string, definition: StateDefinition): Promise<Pick<EnteredPage, 'template' | 'viewModel'>>
-  /** What the state's data function needs before it runs, when that is still on its way. */
-  beforeData?(name: string, definition: StateDefinition): Promise<unknown> | undefined
+  ready(name: string): boolean
+  load(name: string): Promise<Pick<EnteredPage, 'template' | 'viewModel'>>
+  /** What the state's data function needs before it runs (the function itself, with its area), when that is still on its way. */
+  beforeData?(name: string, outline: StateOutline): Promise<unknown> | undefined
 }
 
 export interface NavigationDeps {
@@ -37,6 +41,11 @@ export interface NavigationDeps {
   title?(): string
   /** As a page change (not a page modal's step) starts. */
   onChangeStart?(): void
+  /**
+   * Right after that, before anything else of the change: the first request of the state's data
+   * function (who is signed in) may go out at once, while the rest of the change is being set up.
+   */
+  askFirst?(outline: StateOutline): void
   /** After a page change has succeeded (page view, page class). */
   onEntered(name: string, url: string): void
   toast(message: string): void
@@ -67,10 +76,14 @@ export interface Navigation {
   /** Enters the address of the start failure again. */
   retryStart(): Promise<void>
   /**
-   * Declares a state. The router is handed the states' routes at the first page change asked for
-   * after the first page (or when the app is idle before that): the first page needs only its own.
+   * Declares a state: by its outline (what the start knows of it), or in whole (when its area has
+   * arrived), which completes the outline. The router is handed the states' routes at the first
+   * page change asked for after the first page (or when the app is idle before that): the first
+   * page needs only its own.
    */
-  register(name: string, definition: StateDefinition): void
+  register(name: string, declared: StateDefinition | StateOutline): void
+  /** What is known of a declared state. */
+  outline(name: string): StateOutline | undefined
   /** Hands the router the states that the path may show (and the home page); answers their names. */
   routeFirst(path: string): string[]
   /** Hands the router every declared state not handed yet. */
@@ -151,7 +164,7 @@ export function mayShow(pattern: ParsedPattern, path: string): boolean {
 }
 
 export function createNavigation(deps: NavigationDeps): Navigation {
-  const states = new Map<string, { definition: StateDefinition; pattern: ParsedPattern }>()
+  const states = new Map<string, { outline: StateOutline; pattern: ParsedPattern; definition?: StateDefinition }>()
   const entered = shallowRef<EnteredPage | null>(null)
   const startFailure = shallowRef<StartFailure | null>(null)
   // Without a page on screen a failed wait would leave the screen empty.
@@ -226,34 +239,37 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     deps.onChangeStart?.()
     const state = states.get(String(to.name))
     if (!state) return true
+    deps.askFirst?.(state.outline)
     const shownTitle = deps.title?.()
     // A refused change leaves the page on screen, and its title with it.
     const refused = () => {
       if (entered.value && shownTitle !== undefined) deps.setTitle(shownTitle)
       return false
     }
-    deps.setTitle(state.definition.label ?? '首页')
+    deps.setTitle(state.outline.label ?? '首页')
     const params = paramsOf(to, state.pattern)
     const name = String(to.name)
     // The page's chunk loads side by side with its data, under the same indicator.
-    const chunkPending = deps.parts ? !deps.parts.ready(name, state.definition) : false
-    const parts = deps.parts ? deps.parts.load(name, state.definition) : Promise.resolve({})
+    const chunkPending = deps.parts ? !deps.parts.ready(name) : false
+    const parts = deps.parts ? deps.parts.load(name) : Promise.resolve({})
     parts.catch(() => undefined)
     const indicator = chunkIndicator(chunkPending, parts)
     indicator(1)
     let data: unknown
-    if (state.definition.require) {
+    const hasData = state.definition ? !!state.definition.require : !!state.outline.asks
+    if (hasData) {
       // The bar shows an entry whose page never showed: this one's (a back step, a typed address),
       // or one whose data function passed the user on to this page.
       inBar = from.matched.length === 0 || addressInBar() !== decoded(from.fullPath) ? to : null
       try {
-        const needed = deps.parts?.beforeData?.(name, state.definition)
+        const needed = deps.parts?.beforeData?.(name, state.outline)
         if (needed) {
           // What did not arrive ends the wait as a chunk that fails to arrive does.
           await needed.catch(() => Promise.reject(new WaitFailure(NETWORK_FAILURE_TEXT)))
           if (superseded()) return true
         }
-        data = await state.definition.require(deps.resolve, params, deps.context())
+        const require = state.definition?.require
+        if (require) data = await require(deps.resolve, params, deps.context())
       } catch (reason) {
         indicator(0)
         if (superseded()) return true
@@ -266,7 +282,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     let loaded: Awaited<typeof parts>
     try {
       // The data wait may have hidden the indicator while the chunk is still coming.
-      if (state.definition.require) indicator(1)
+      if (hasData) indicator(1)
       loaded = await parts
     } catch {
       if (superseded()) return true
@@ -299,11 +315,19 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       const to = router.resolve(failure.address)
       await router.replace({ path: to.path, query: to.query, hash: to.hash, force: true }).then(() => undefined, () => undefined)
     },
-    register(name, definition) {
-      const pattern = parsePattern(definition.url)
-      states.set(name, { definition, pattern })
+    register(name, declared) {
+      const definition = isDefinition(declared) ? declared : undefined
+      const known = states.get(name)
+      if (known) {
+        if (known.outline.url !== declared.url) throw new Error(`the state ${name} is declared with two URLs: ${known.outline.url}, ${declared.url}`)
+        // An outline adds nothing to a whole definition.
+        if (definition) Object.assign(known, { definition, outline: outlineOf(definition) })
+        return
+      }
+      states.set(name, { outline: definition ? outlineOf(definition) : declared, pattern: parsePattern(declared.url), definition })
       unrouted.push(name)
     },
+    outline: (name) => states.get(name)?.outline,
     routeFirst(path) {
       const at = path.split(/[?#]/)[0]
       const names = unrouted.filter((name) => mayShow(states.get(name)!.pattern, at))

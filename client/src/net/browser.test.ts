@@ -4,7 +4,7 @@ import { APP_SCHEME_LINK, BROWSER_REFUSED_TEXT, createBrowserBridge, IN_APP_BROW
 import { jsonFactory } from '../common/json'
 import { submitData } from './formSubmit'
 import type { InAppBrowserRef } from '../platform/types'
-import { CLOSE_BROWSER_PAGE } from '../platform/webBrowser'
+import { CLOSE_BROWSER_PAGE } from '../platform/browserPage'
 
 /** The pages of these tests: a payment provider's. */
 const OPEN_TO = { pageOrigins: ['https://pay.example'], refuse: vi.fn() }

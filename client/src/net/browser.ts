@@ -1,5 +1,5 @@
 import type { InAppBrowser, InAppBrowserRef } from '../platform/types'
-import { leaveBrowserPage, openSchemeLink } from '../platform/webBrowser'
+import { leaveBrowserPage, openSchemeLink } from '../platform/browserPage'
 import { jsonFactory } from '../common/json'
 import { maskFields } from './mask'
 

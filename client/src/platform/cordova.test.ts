@@ -327,16 +327,17 @@ describe('the shell', () => {
     expect(platform.platformName()).toBe('ios')
   })
 
-  it('opens the in-app browser with the options text as given, and reports one that cannot open as none', () => {
+  it('opens the in-app browser with the options text as given, and reports one that cannot open as none', async () => {
     const f = fakeCordova()
     const platform = createCordovaPlatform(f.win)
     const options = 'location=no,hardwareback=no,toolbar=yes,toolbarposition=top,closebuttoncaption=关闭,clearcache=yes'
-    const ref = platform.inAppBrowser.open('https://provider/pay', '_blank', options)
+    const browser = await platform.inAppBrowser()
+    const ref = browser.open('https://provider/pay', '_blank', options)
     expect(f.inAppBrowser.open).toHaveBeenCalledWith('https://provider/pay', '_blank', options)
     expect(ref).toBe(f.inAppBrowser.open.mock.results[0].value)
     f.inAppBrowser.open.mockImplementationOnce(() => {
       throw new Error('no window')
     })
-    expect(platform.inAppBrowser.open('https://provider/pay', '_blank', options)).toBeNull()
+    expect(browser.open('https://provider/pay', '_blank', options)).toBeNull()
   })
 })

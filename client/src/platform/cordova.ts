@@ -245,7 +245,7 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
       )
     },
     http: nativeHttp(win, ready),
-    inAppBrowser: {
+    inAppBrowser: async () => ({
       open(url, target, options) {
         try {
           return win.cordova.InAppBrowser?.open(url, target, options) ?? null
@@ -253,7 +253,7 @@ export function createCordovaPlatform(win: CordovaWindow): Platform {
           return null
         }
       },
-    },
+    }),
     camera: cordovaCamera(() => win.navigator.camera, ready, win as unknown as Window),
     biometrics: cordovaBiometrics(() => win.Fingerprint, ready),
     notices: cordovaNotices(() => win.cordova.plugins?.notification?.local, ready, win as unknown as Window),

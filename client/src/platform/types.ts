@@ -178,7 +178,8 @@ export interface Platform {
   onBackButton(handler: () => void): void
   /** The native HTTP component; requests made before device-ready wait for it. */
   http: NativeHttp
-  inAppBrowser: InAppBrowser
+  /** The in-app browser; no start page opens it, so a desktop's stand-in comes when it is first asked for. */
+  inAppBrowser(): Promise<InAppBrowser>
   camera: Camera
   biometrics: Biometrics
   notices: LocalNotices

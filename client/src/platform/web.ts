@@ -1,5 +1,4 @@
 import { canonicalHeaders } from './headers'
-import { windowBrowser } from './webBrowser'
 import { webViewBasics } from './webView'
 import type {
   AppUpdateModule,
@@ -122,7 +121,7 @@ export function createWebPlatform({ window: win, fetch: fetchImpl }: WebPlatform
     },
     onBackButton() {},
     http,
-    inAppBrowser: windowBrowser(win),
+    inAppBrowser: () => import('./webBrowser').then(({ windowBrowser }) => windowBrowser(win)),
     // The picture code is fetched with the first photo (no start page takes one); the click on the
     // file input still falls within the tap that asked for the photo.
     camera: { takePicture: (options) => import('./camera').then(({ fileInputCamera }) => fileInputCamera(win).takePicture(options)) },

@@ -1,8 +1,9 @@
 import type { StateDefinition } from '../../kernel/state'
 import { guardedPages, signedIn } from '../shared/data'
+import { bankcardPages } from './data'
 
 // Bank cards and real-name verification. What each page fetches is in ./data, which comes with the area.
-const guarded = guardedPages(() => import('./data').then((module) => module.bankcardPages))
+const guarded = guardedPages(bankcardPages)
 
 export const bankcardStates = {
   bankCardAdd: { url: '/bankcard/add', label: '添加银行卡', template: 'page/bankcard/add', page: 'BankCardAdd', require: guarded('bankCardAdd') },

@@ -1,7 +1,8 @@
 import type { StateDefinition } from '../../kernel/state'
 import { guardedPages } from '../shared/data'
+import { eventPages } from './data'
 
-const guarded = guardedPages(() => import('./data').then((module) => module.eventPages))
+const guarded = guardedPages(eventPages)
 
 export const eventStates = {
   event: { url: '/event', label: '活动中心', template: 'page/event/index', page: 'EventIndex' },

@@ -1,11 +1,12 @@
 import type { StateDefinition } from '../../kernel/state'
 import { guardedPages, handedOver } from '../shared/data'
+import { fastpayPages } from './data'
 
 // Quick collection: the collection page, the customer's QR page, the results,
 // the identity photos and merchant profile, and the collection orders.
 // (The service agreement and the order agreements are topic pages.) What each page fetches is
 // in ./data, which comes with the area.
-const guarded = guardedPages(() => import('./data').then((module) => module.fastpayPages))
+const guarded = guardedPages(fastpayPages)
 
 export const fastpayStates = {
   fastpay: { url: '/fastpay', label: '极速收款', template: 'page/fastpay/index', page: 'FastpayIndex', require: guarded('fastpay') },

@@ -8,6 +8,7 @@ import { loanAnnualRate, loanFigures, readAmount } from './amount'
 import { annualRateText, calendarDaysBetween } from '../../common/annualRate'
 import { reloadDocument } from './reload'
 import { isOn } from '../../common/enums'
+import { afterDrawn } from '../../common/afterDrawn'
 
 export interface LendData {
   user: Envelope
@@ -135,13 +136,16 @@ export function LendIndex(ctx: PageContext, data: LendData) {
     }),
   })
 
+  // The authorisation address is read only by a later tap: it is asked for once the page shows.
   if (verified && !hasZhima) {
-    ctx.api.users_zhima_url.auth({
-      data: { state: 'app@lend' },
-      success: (envelope) => {
-        authUrl = String(first(envelope).authUrl ?? '')
-      },
-    })
+    afterDrawn(() =>
+      ctx.api.users_zhima_url.auth({
+        data: { state: 'app@lend' },
+        success: (envelope) => {
+          authUrl = String(first(envelope).authUrl ?? '')
+        },
+      }),
+    )
   }
   return vm
 }

@@ -150,6 +150,9 @@ describe('loan page', () => {
 
   it('"立即授权" opens the authorisation page; closing it reloads the document', async () => {
     const { vm, dialog, util, sent, state } = openLend()
+    // The address is asked for once the page shows, not while it is built.
+    expect(sent.some((call) => call.key === 'users_zhima_url')).toBe(false)
+    vi.advanceTimersByTime(0)
     await flush()
     expect(sent.find((call) => call.key === 'users_zhima_url')?.data).toEqual({ state: 'app@lend' })
     vm.changeAmount('1000')
@@ -166,6 +169,7 @@ describe('loan page', () => {
 
   it('with the authorisation goes straight on with the settings ratio and asks for no link', async () => {
     const { vm, dialog, sent, state, util } = openLend({ zhima: true })
+    vi.advanceTimersByTime(0)
     vm.changeAmount('1000')
     vm.submit()
     await flush()
@@ -177,6 +181,7 @@ describe('loan page', () => {
 
   it('the Zhima item of a user not verified, with no link known, says to verify first', () => {
     const { vm, dialog, sent } = openLend({ user: { verified: false } })
+    vi.advanceTimersByTime(0)
     expect(sent.some((call) => call.key === 'users_zhima_url')).toBe(false)
     vm.validateList.zhima?.callback?.()
     expect(dialog.minMsg).toHaveBeenCalledWith('请先完成实名认证')

@@ -1,9 +1,10 @@
 import type { StateDefinition } from '../../kernel/state'
 import { guardedPages } from '../shared/data'
+import { lendPages } from './data'
 
 // The lending area's states. What each page fetches is in ./data, which comes with the area;
 // view models and templates live in their own modules: nothing here imports them.
-const guarded = guardedPages(() => import('./data').then((module) => module.lendPages))
+const guarded = guardedPages(lendPages)
 
 export const lendStates = {
   lend: { url: '/lend', label: '申请借款', template: 'page/lend/index', page: 'LendIndex', require: guarded('lend') },

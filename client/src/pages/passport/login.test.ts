@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LoginIndex, afterLoginUrl, maskMobile } from './login'
 import { passportStates } from './states'
 import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
-import type { Resolve } from '../../nav/resolve'
+import { createResolve } from '../../nav/resolve'
 
 function open(answers: Record<string, FakeAnswer> = {}, params: Record<string, string> = {}, remembered?: string) {
   const t = fakeContext(answers)
@@ -126,16 +126,19 @@ describe('login page', () => {
 })
 
 describe('login data function', () => {
-  function run(answer: FakeAnswer, params: Record<string, string>) {
+  /** The login page's data function with the real page data resolution; `kept` is the session kept here, "" for none. */
+  function run(answer: FakeAnswer, params: Record<string, string>, kept = 'abc') {
     const t = fakeContext({ usersInfo_info: answer })
-    const resolve = {
-      autoFactory: (success: (d: unknown, api: unknown) => (e: unknown) => void) =>
-        new Promise((res, rej) => {
-          const handler = success({ resolve: res, reject: rej }, t.context.api)
-          t.context.api.usersInfo_info({ success: handler as never, fail: res as never, error: res as never })
-        }),
-    } as unknown as Resolve
-    return { ...t, outcome: passportStates.login.require!(resolve, params, t.context) }
+    const loading = vi.fn()
+    const resolve = createResolve({
+      api: t.context.api,
+      cookie: { UserInfo: (() => null) as never, remove: () => undefined, value: () => kept },
+      loading,
+      urlReplace: t.locationReplace,
+      stateHref: (name, p) => t.context.state.href(name, p as Record<string, string | number | undefined> | undefined),
+      currentUrl: () => '/login',
+    })
+    return { ...t, loading, outcome: passportStates.login.require!(resolve, params, t.context) }
   }
 
   it('a signed-in user with backUrl goes straight there and the login page is not entered', async () => {
@@ -150,9 +153,17 @@ describe('login data function', () => {
     expect(t.state.replace).toHaveBeenCalledWith('home')
   })
 
-  it('a signed-out user enters the page', async () => {
-    const t = run(refused('请先登录', '401'), { backUrl: '/lend' })
-    await expect(t.outcome).resolves.toMatchObject({ resultCode: '401' })
+  it.each([
+    ['a kept session the service no longer knows', refused('请先登录', '401'), 'abc', ['usersInfo_info']],
+    ['no session kept: nobody can be signed in, nothing is asked', ok(), '', []],
+  ])('%s enters the page', async (_case, answer, kept, asked) => {
+    const t = run(answer, { backUrl: '/lend' }, kept)
+    await t.outcome
+    expect(t.sent.map((call) => call.key)).toEqual(asked)
+    // The wait ends here too: a guarded page that sent the user here left the indicator up.
+    await Promise.resolve()
+    expect(t.loading.mock.calls.at(-1)).toEqual([0])
     expect(t.locationReplace).not.toHaveBeenCalled()
+    expect(t.state.replace).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,6 @@
 import type { Envelope } from '../../net/api'
 import type { DataFunction, StateDefinition } from '../../kernel/state'
-import { asksUserFirst } from '../../nav/resolve'
+import { asksUserFirst, asksUserWhenKept } from '../../nav/resolve'
 
 /** Asks for the signed-in user without the guard; the page is entered whatever the answer. */
 const enteredEither = asksUserFirst<DataFunction>((resolve) => resolve.autoFactory())
@@ -11,17 +11,21 @@ export const passportStates = {
     label: '登录',
     template: 'page/passport/login',
     page: 'LoginIndex',
-    // A signed-in user is not shown the login page: straight on to where they were going.
-    require: asksUserFirst<DataFunction>((resolve, params, context) =>
-      resolve.autoFactory((deferred) => (envelope: Envelope) => {
-        if (envelope?.resultCode !== '0000') {
-          deferred.resolve(envelope)
-          return
-        }
-        if (params.backUrl) context.util.urlReplace(params.backUrl)
-        else context.state.replace('home')
-        deferred.reject()
-      }),
+    // A signed-in user is not shown the login page: straight on to where they were going. With no
+    // session kept nobody can be signed in, and the page shows at once (ending the wait of a
+    // guarded page that sent the user here).
+    require: asksUserWhenKept<DataFunction>((resolve, params, context) =>
+      !resolve.sessionKept()
+        ? resolve.factory((deferred) => deferred.resolve(undefined))
+        : resolve.autoFactory((deferred) => (envelope: Envelope) => {
+            if (envelope?.resultCode !== '0000') {
+              deferred.resolve(envelope)
+              return
+            }
+            if (params.backUrl) context.util.urlReplace(params.backUrl)
+            else context.state.replace('home')
+            deferred.reject()
+          }),
     ),
   },
   register: { url: '/register?backUrl&invite', label: '注册', template: 'page/passport/register', page: 'RegisterIndex' },

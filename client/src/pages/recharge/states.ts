@@ -1,10 +1,11 @@
 import type { StateDefinition } from '../../kernel/state'
 import { guardedPages } from '../shared/data'
+import { rechargePages } from './data'
 
 // Recharge, and the shared result page (`page/recharge/success`) with the six states that end on
 // it: recharges, withdrawals, the three order repayments and the providers' return.
 const RESULT = 'page/recharge/success'
-const guarded = guardedPages(() => import('./data').then((module) => module.rechargePages))
+const guarded = guardedPages(rechargePages)
 
 export const rechargeStates = {
   userRecharge: { url: '/user/recharge?id&amt&retype&voucher', label: '充值', template: 'page/recharge/index', page: 'UserRecharge', require: guarded('userRecharge') },

@@ -1,10 +1,11 @@
 import type { StateDefinition } from '../../kernel/state'
 import { guardedPages } from '../shared/data'
+import { repayPages } from './data'
 
 // The card-repayment area: application, confirmation, orders. What each page fetches is in
 // ./data; it, the view models and the templates load with the area when one of these states is
 // first entered.
-const guarded = guardedPages(() => import('./data').then((module) => module.repayPages))
+const guarded = guardedPages(repayPages)
 
 export const repayStates = {
   repay: { url: '/repay', label: '申请借款', template: 'page/repay/index', page: 'RepayIndex', require: guarded('repay') },

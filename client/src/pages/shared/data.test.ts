@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok, refused } from '../../testing/fakeContext'
 import { runDataFunction, settle } from '../../testing/dataFunction'
 import { WaitFailure } from '../../nav/resolve'
-import { banksOf, handedOver, laterPages, signedIn, type GuardedPage } from './data'
+import { banksOf, guardedPages, handedOver, signedIn, type GuardedPage } from './data'
 
 const state = (require: ReturnType<typeof signedIn>) => ({ url: '/x', template: 'page/x/index', require })
 
@@ -78,48 +78,14 @@ describe('the guarded data function', () => {
   })
 })
 
-describe('a guarded page whose data comes with its area', () => {
-  /** An area's data module that arrives when the test lets it (or fails to). */
-  function laterModule() {
-    let arrive!: () => void
-    let fail!: () => void
-    const pages = { x: { ask: (api) => [api.usersInfo_creditInfo()], enter: ([credit]) => ({ credit }) } } satisfies Record<string, GuardedPage>
-    const load = vi.fn(
-      () =>
-        new Promise<typeof pages>((resolve, reject) => {
-          arrive = () => resolve(pages)
-          fail = () => reject(new TypeError('Failed to fetch dynamically imported module'))
-        }),
-    )
-    return { page: laterPages(load)('x'), load, arrive: () => arrive(), fail: () => fail() }
-  }
-
-  it('asks for the user at once, side by side with the module, and asks its own only once both are in', async () => {
-    const m = laterModule()
-    const t = runDataFunction(state(signedIn('x', m.page)), {}, { usersInfo_creditInfo: ok([{ totalLendAmount: 3000 }]) })
-    expect(m.load).toHaveBeenCalledTimes(1)
-    expect(t.sent.map((call) => call.key)).toEqual(['usersInfo_info'])
-    await new Promise((r) => setTimeout(r, 0))
-    expect(t.sent.map((call) => call.key)).toEqual(['usersInfo_info'])
-    m.arrive()
+describe('the guarded pages of an area', () => {
+  it('are each its data module\'s page, marked as asking for the user first, so its user request may go ahead', async () => {
+    const guarded = guardedPages({ x: { ask: (api) => [api.usersInfo_creditInfo()], enter: ([credit]) => ({ credit }) } } satisfies Record<string, GuardedPage>)
+    const dataFunction = guarded('x')
+    expect(dataFunction.asksUser).toBe('always')
+    const t = runDataFunction(state(dataFunction), {}, { usersInfo_creditInfo: ok([{ totalLendAmount: 3000 }]) })
     expect(await settle(t.outcome)).toEqual({ entered: true, data: { credit: ok([{ totalLendAmount: 3000 }]) } })
     expect(t.sent.map((call) => call.key)).toEqual(['usersInfo_info', 'usersInfo_creditInfo'])
-  })
-
-  it('a module that does not arrive ends the wait with the network text; the next entry fetches it again', async () => {
-    const m = laterModule()
-    const definition = state(signedIn('x', m.page))
-    const first = runDataFunction(definition, {})
-    m.fail()
-    await expect(first.outcome).rejects.toEqual(new WaitFailure('网络异常，请稍后重试'))
-    const second = runDataFunction(definition, {}, { usersInfo_creditInfo: ok() })
-    m.arrive()
-    expect((await settle(second.outcome)).entered).toBe(true)
-    expect(m.load).toHaveBeenCalledTimes(2)
-  })
-
-  it('is marked as asking for the user first, so its user request may go ahead', () => {
-    expect(signedIn('x').asksUser).toBe(true)
   })
 })
 

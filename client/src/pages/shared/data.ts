@@ -82,23 +82,6 @@ export function publicFileText(key: FileKey): DataFunction {
     })
 }
 
-/** A guarded page whose gate, requests and entry come with its area (`laterPages`). */
-export type LaterPage<T = unknown> = () => Promise<GuardedPage<T>>
-
-/**
- * The guarded pages of an area's data module, each fetched when the page is first entered:
- * `laterPages(() => import('./data').then((module) => module.lendPages))('lend')`. The module
- * travels with the area's chunk, so the start chunk carries only the route table.
- */
-export function laterPages<M extends Record<string, GuardedPage>>(load: () => Promise<M>): (name: keyof M & string) => LaterPage {
-  return (name) => () =>
-    load().then((pages) => {
-      const page = pages[name]
-      if (!page) throw new Error(`no data for the page ${name}`)
-      return page as GuardedPage
-    })
-}
-
 /**
  * A guarded page's data function, marked with the state a signed-out user comes back to (the
  * route table's names check that it is the state's own).
@@ -106,33 +89,22 @@ export function laterPages<M extends Record<string, GuardedPage>>(load: () => Pr
 export type SignedInData<N extends string> = DataFunction & { readonly returnsTo?: N }
 
 /**
- * The guarded states of an area whose data comes with the area (`laterPages`), each named once:
- * `const guarded = guardedPages(() => import('./data').then((module) => module.lendPages))`, then
- * `require: guarded('lendBank')` for the state `lendBank` and its data `lendPages.lendBank`.
+ * The guarded states of an area, each named once: `const guarded = guardedPages(lendPages)`, then
+ * `require: guarded('lendBank')` for the state `lendBank` and its gate, requests and entry
+ * `lendPages.lendBank` in the area's data module, which comes with the area's chunk as its states do.
  */
-export function guardedPages<M extends Record<string, GuardedPage>>(load: () => Promise<M>) {
-  const page = laterPages(load)
-  return <N extends keyof M & string>(name: N) => signedIn(name, page(name))
+export function guardedPages<M extends Record<string, GuardedPage>>(pages: M) {
+  return <N extends keyof M & string>(name: N) => signedIn(name, pages[name])
 }
 
 /**
  * A guarded page: the signed-in user (a "401" goes to the login page and back here), then
- * `gate`, `ask` and `enter`. Without `enter` the page is entered with the user's answer. A page
- * given as a `LaterPage` is fetched side by side with the user: entering it adds no wait in series.
+ * `gate`, `ask` and `enter`. Without `enter` the page is entered with the user's answer.
  */
-export function signedIn<N extends string, T = unknown>(state: N, page: GuardedPage<T> | LaterPage<T> = {}): SignedInData<N> {
+export function signedIn<N extends string, T = unknown>(state: N, page: GuardedPage<T> = {}): SignedInData<N> {
   return asksUserFirst<DataFunction>((resolve, params, context) => {
-    const later = typeof page === 'function' ? page() : null
-    later?.catch(() => undefined)
     // The route table's names check `state` (app/names.ts); it cannot be typed as one here, where the states are declared.
-    return resolve.userFactory({ state: state as string as StateName, params }, (deferred, api) => (envelope: Envelope) => {
-      if (!later) return enterPage(page as GuardedPage<T>, deferred, api, envelope)
-      later.then(
-        resolve.own(deferred, (loaded: GuardedPage<T>) => enterPage(loaded, deferred, api, envelope)),
-        // The area did not arrive: the wait ends as for a lost answer, and the next entry asks again.
-        () => deferred.reject(new WaitFailure(NETWORK_FAILURE_TEXT)),
-      )
-    })
+    return resolve.userFactory({ state: state as string as StateName, params }, (deferred, api) => (envelope: Envelope) => enterPage(page, deferred, api, envelope))
 
     function enterPage(page: GuardedPage<T>, deferred: Deferred, api: Api, envelope: Envelope) {
       let gone = false

@@ -1,9 +1,10 @@
 import type { StateDefinition } from '../../kernel/state'
 import { guardedPages } from '../shared/data'
+import { ticketPages } from './data'
 
 // The air-ticket pages. What each page fetches is in ./data, which comes with the area; the view
 // models live beside them.
-const guarded = guardedPages(() => import('./data').then((module) => module.ticketPages))
+const guarded = guardedPages(ticketPages)
 
 export const ticketStates = {
   ticket: { url: '/ticket', label: '机票预订', template: 'page/ticket/index', page: 'TicketIndex', require: guarded('ticket') },

@@ -1,8 +1,9 @@
 import type { StateDefinition } from '../../kernel/state'
 import { guardedPages, publicFileText } from '../shared/data'
+import { topicPages } from './data'
 
 // What the guarded agreement pages fetch is in ./data, which comes with the area.
-const guarded = guardedPages(() => import('./data').then((module) => module.topicPages))
+const guarded = guardedPages(topicPages)
 
 const agreementPage = { template: 'page/topic/agreement', page: 'TopicAgreement' } as const
 const orderAgreementPage = { template: 'page/topic/agreement', page: 'UserOrderAgreement' } as const

@@ -1,8 +1,9 @@
 import type { StateDefinition } from '../../kernel/state'
 import { guardedPages, signedIn } from '../shared/data'
+import { userPages } from './data'
 
 // The user centre. What each page fetches is in ./data, which comes with the area.
-const guarded = guardedPages(() => import('./data').then((module) => module.userPages))
+const guarded = guardedPages(userPages)
 
 export const userStates = {
   user: { url: '/user', label: '账户中心', template: 'page/user/index', page: 'UserIndex', require: guarded('user') },
