@@ -147,10 +147,14 @@ test.describe('air tickets', () => {
     await page.getByRole('button', { name: '立即支付' }).tap()
     await expect(page.getByText('支付请求已提交！')).toBeVisible()
     await page.getByRole('button', { name: '查看订单支付状态' }).tap()
+    await settled(page)
+    expect(inAppUrl(page)).toBe(`/ticket/order/${orderNo}/show`)
+    await expect(page.locator('.order-detail__status')).toHaveText('支付中')
 
-    // The bank refuses: the detail says why and offers the payment again, with the new card still chosen.
+    // The bank refuses: the detail, read again, says why and offers the payment again, with the new card still chosen.
+    // (A reload, not a goto: a goto to the address already shown changes nothing and reads nothing.)
     expect(await answerPayment(orderNo, 'refused')).toEqual({ ok: true, status: 14 })
-    await page.goto(`/index.html#/ticket/order/${orderNo}/show`)
+    await page.reload()
     await settled(page)
     await expect(page.locator('.order-detail__status')).toHaveText('支付失败')
     await expect(page.getByText('失败原因')).toBeVisible()
