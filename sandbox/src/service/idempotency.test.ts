@@ -6,7 +6,7 @@ import { AREAS } from './areas'
 import { DAY, MINUTE, chinaDateAfter } from './clock'
 import { findUserByCellphone } from './db/users'
 import { FAST_ACCOUNTS } from './fastpay/demo'
-import { fingerprint, readKey } from './idempotency'
+import { fingerprint, openAnswer, readKey, sealAnswer } from './idempotency'
 import { removeExpired } from './cleanup'
 import { FRESH_ACCOUNT, READY_ACCOUNT } from './passport/demo'
 import { REPAY_ACCOUNTS, REPAY_PASSWORD, REPAY_PAYMENT_PASSWORD } from './repay/demo'
@@ -208,6 +208,11 @@ describe('money requests with an Idempotency-Key', () => {
     expect(second.body).toBe(first.body)
     const afterPair = holdings(service)
     expect(change(before, afterPair)).toEqual(oneMoves)
+    // What is kept gives neither the key nor the answer (a provider's live token among it) to a reader of the file.
+    const kept = service.db.prepare('SELECT key, answer FROM idempotent_answers').all() as Array<{ key: string; answer: string }>
+    expect(kept).toHaveLength(1)
+    expect(kept[0].key).not.toContain('k-1')
+    expect(kept[0].answer).not.toContain('resultCode')
 
     // Later, as a phone sends it again after losing the answer: the same answer, nothing moved.
     service.clock.advance(60 * MINUTE)
@@ -219,6 +224,21 @@ describe('money requests with an Idempotency-Key', () => {
     const other = { ...request, fields: { ...request.fields, amount: request.fields.amount ? '11' : '1', orderNo: request.fields.orderNo ? 'X' + request.fields.orderNo : '' } }
     expect((await send(service, url, other, '"k-1"')).json()).toMatchObject({ resultCode: '422', message: '该请求标识（Idempotency-Key）已用于内容不同的请求，请重新提交' })
     expect(holdings(service)).toEqual(afterPair)
+  })
+})
+
+describe('a kept answer, sealed', () => {
+  const answer = { resultCode: '0000', message: '', properties: [{ sendStr: 'token=abc' }], listData: [], pageNumber: 0, pageCount: 0, totalCount: 0 }
+
+  it('opens with its key only, and not once its text is changed', () => {
+    const sealed = sealAnswer('k-1', answer)
+    expect(sealed).not.toContain('token')
+    expect(openAnswer('k-1', sealed)).toEqual(answer)
+    expect(sealAnswer('k-1', answer)).not.toBe(sealed)
+    expect(() => openAnswer('k-2', sealed)).toThrow()
+    const bytes = Buffer.from(sealed, 'base64')
+    bytes[bytes.length - 1] ^= 1
+    expect(() => openAnswer('k-1', bytes.toString('base64'))).toThrow()
   })
 })
 

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { SchemaOwner } from './db/migrate'
 import { MINUTE } from './clock'
@@ -10,6 +10,10 @@ import { ruleReader } from './rules'
 // sent again with every retry of that action. The first answer to (user, endpoint, key) is kept,
 // and a repeat gets that answer again and moves nothing; a repeat that arrives while the first is
 // still running waits for it. A request without the key is served as any other.
+//
+// A kept answer may hold a provider's form with its live token, so it is kept sealed with a key
+// derived from the Idempotency-Key, and the Idempotency-Key itself only as a hash: the database
+// file alone gives neither back; the client that holds the key reads its answer again.
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 
@@ -35,6 +39,12 @@ export const IDEMPOTENCY_TABLES: SchemaOwner = {
 
         INSERT INTO business_rules (key, value) VALUES ('idempotency.keepHours', '24');
       `,
+    },
+    {
+      // Answers are kept sealed and keys hashed from now on: the answers kept in clear go (a
+      // retry of one of them meets the routes' own guards against a second order).
+      version: 16,
+      sql: 'DELETE FROM idempotent_answers;',
     },
   ],
 }
@@ -97,10 +107,34 @@ export function keepMs(db: Database): number {
   return ruleReader(db).num('idempotency.keepHours') * 60 * MINUTE
 }
 
+/** How a key is looked up: its hash. */
+const keyHash = (key: string) => createHash('sha256').update(key).digest('hex')
+/** What seals and opens a key's answer: a second hash of the key, never stored. */
+const sealKey = (key: string) => createHash('sha256').update(`idempotent-answer\0${key}`).digest()
+const IV_BYTES = 12
+const TAG_BYTES = 16
+
+/** The answer sealed (AES-256-GCM): nonce, tag and text, in base64. */
+export function sealAnswer(key: string, answer: Envelope): string {
+  const iv = randomBytes(IV_BYTES)
+  const cipher = createCipheriv('aes-256-gcm', sealKey(key), iv)
+  const text = Buffer.concat([cipher.update(JSON.stringify(answer), 'utf8'), cipher.final()])
+  return Buffer.concat([iv, cipher.getAuthTag(), text]).toString('base64')
+}
+
+/** A sealed answer opened with its key; throws when the key is another or the text was changed. */
+export function openAnswer(key: string, sealed: string): Envelope {
+  const bytes = Buffer.from(sealed, 'base64')
+  const decipher = createDecipheriv('aes-256-gcm', sealKey(key), bytes.subarray(0, IV_BYTES))
+  decipher.setAuthTag(bytes.subarray(IV_BYTES, IV_BYTES + TAG_BYTES))
+  const text = Buffer.concat([decipher.update(bytes.subarray(IV_BYTES + TAG_BYTES)), decipher.final()])
+  return JSON.parse(text.toString('utf8')) as Envelope
+}
+
 function storedAnswer(deps: ServiceDeps, request: KeyedRequest): { fingerprint: string; answer: string } | undefined {
   return deps.db
     .prepare('SELECT fingerprint, answer FROM idempotent_answers WHERE user_id = ? AND endpoint = ? AND key = ? AND expires_at > ?')
-    .get(request.userId, request.endpoint, request.key, deps.clock.now()) as { fingerprint: string; answer: string } | undefined
+    .get(request.userId, request.endpoint, keyHash(request.key), deps.clock.now()) as { fingerprint: string; answer: string } | undefined
 }
 
 function keep(deps: ServiceDeps, request: KeyedRequest, answer: Envelope): void {
@@ -111,7 +145,7 @@ function keep(deps: ServiceDeps, request: KeyedRequest, answer: Envelope): void 
       `INSERT INTO idempotent_answers (user_id, endpoint, key, fingerprint, answer, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, endpoint, key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at, expires_at = excluded.expires_at`,
     )
-    .run(request.userId, request.endpoint, request.key, request.fingerprint, JSON.stringify(answer), now, now + keepMs(deps.db))
+    .run(request.userId, request.endpoint, keyHash(request.key), request.fingerprint, sealAnswer(request.key, answer), now, now + keepMs(deps.db))
 }
 
 const isEnvelope = (answer: unknown): answer is Envelope => typeof answer === 'object' && answer !== null && typeof (answer as Envelope).resultCode === 'string'
@@ -130,7 +164,7 @@ export async function answerOnce<A>(deps: ServiceDeps, request: KeyedRequest, ru
     return (await current.answer) as A
   }
   const stored = storedAnswer(deps, request)
-  if (stored) return stored.fingerprint === request.fingerprint ? (JSON.parse(stored.answer) as Envelope) : fail(KEY_REFUSALS.reused, ResultCode.keyReused)
+  if (stored) return stored.fingerprint === request.fingerprint ? openAnswer(request.key, stored.answer) : fail(KEY_REFUSALS.reused, ResultCode.keyReused)
 
   const answer = run()
   inFlight.set(id, { fingerprint: request.fingerprint, answer })
