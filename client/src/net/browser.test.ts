@@ -121,6 +121,9 @@ describe('form-post bridge', () => {
     ['a script address', 'javascript:alert(1)'],
     ['a file outside the app', 'file:///etc/hosts'],
     ['the app’s folder left by ".."', 'file:///www/../data/x.html'],
+    ['the app’s folder left by an encoded ".."', 'file:///www/%2e%2e/data/x.html'],
+    ['the app’s folder left by ".." encoded in part', 'file:///www/.%2E/.%2E/etc/hosts'],
+    ['a folder whose name begins with the app’s', 'file:///www-other/x.html'],
   ])('opens nothing for %s, posts no form there, and says why', (_case, address) => {
     const b = fakeBrowser()
     const refuse = vi.fn()

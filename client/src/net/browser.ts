@@ -90,9 +90,10 @@ export class FormWithoutActionError extends Error {
 
 /** Whether an address is a page of the listed origins (or of the app's own folder): any other is not opened. */
 export function pageAllowed(address: string, origins: readonly string[], ownFolder = ''): boolean {
-  if (ownFolder && address.startsWith(ownFolder) && !address.slice(ownFolder.length).includes('..')) return true
   try {
+    // Compared as the browser will open it: with its dot segments, written plainly or encoded, resolved.
     const url = new URL(address)
+    if (ownFolder && url.href.startsWith(new URL(ownFolder).href)) return true
     return (url.protocol === 'https:' || url.protocol === 'http:') && origins.includes(url.origin)
   } catch {
     return false
