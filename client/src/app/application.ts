@@ -84,9 +84,15 @@ function createApplication(win: Window): Application {
   // What every later-loaded page may need besides its own chunk: the services no start page uses,
   // the modal windows and the sanitiser. The first navigation starts in mount,
   // so the Vue app is there by the time this is asked for.
-  const laterParts = lateModule(() =>
-    import('./later').then(({ installLater }) => installLater({ vueApp: vueApp!, win, app, bus, api, context, util, navigation, steps, pageParts, modalHost, cameraNotice: features.cameraNotice, prefetchAsked })),
-  )
+  const laterParts = lateModule(() => {
+    // Side by side: the in-app browser's own chunk (the desktop's) need not wait for the later parts.
+    const browser = platform.inAppBrowser()
+    // Awaited by the later parts, which tell its failure; unawaited when they fail to arrive, or are installed already.
+    browser.catch(() => {})
+    return import('./later').then(({ installLater }) =>
+      installLater({ vueApp: vueApp!, win, app, bus, api, context, util, navigation, steps, pageParts, modalHost, cameraNotice: features.cameraNotice, prefetchAsked, browser }),
+    )
+  })
   // Filled in below; the services that need it call it only after start.
   // eslint-disable-next-line prefer-const -- the closures above are built before the navigation exists
   let navigation!: Navigation
@@ -282,7 +288,8 @@ function createApplication(win: Window): Application {
     features,
     replaceLocation,
     askAhead() {
-      askAheadFor(resolve, first.map((name) => navigation.outline(name)).find((known) => known?.asks === 'user' || known?.asks === 'userWhenKept'))
+      // The first of them that asks sends the request; the others find it on its way.
+      for (const name of first) askAheadFor(resolve, navigation.outline(name))
     },
     mount(selector) {
       installPasteTrim(win.document)

@@ -48,6 +48,8 @@ export interface LaterDeps {
   cameraNotice: FirstUseNotice
   /** The states a start page asked to have fetched before the fetching was here. */
   prefetchAsked: StateName[]
+  /** The in-app browser, asked for beside this module (on the desktop it is a chunk of its own). */
+  browser: Promise<InAppBrowser>
 }
 
 // A second call (the sanitiser failed to arrive the first time) only asks for the sanitiser again.
@@ -56,7 +58,7 @@ const installed = new WeakSet<VueApp>()
 export async function installLater(deps: LaterDeps): Promise<void> {
   if (!installed.has(deps.vueApp)) {
     // The in-app browser first: should it not arrive, nothing is installed, and the next call tries again.
-    install(deps, await platform.inAppBrowser())
+    install(deps, await deps.browser)
     installed.add(deps.vueApp)
   }
   setMarkupOrigins(serviceOrigins(deps.app))
