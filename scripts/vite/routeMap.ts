@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url'
 import { join } from 'node:path'
-import { ASKS_BY_CODE, outlineOf, type StateDefinition } from '../../client/src/kernel/state.ts'
+import { areaOf, ASKS_BY_CODE, outlineOf, type StateDefinition } from '../../client/src/kernel/state.ts'
 
 // The route map: all the start chunk knows of the states before their areas arrive. For each
 // state its name, URL pattern and title (so that any address entered at start reaches its page,
@@ -21,9 +21,6 @@ export type RouteMap = Record<string, RouteMapEntry[]>
 
 type AreaStates = ReadonlyArray<readonly [area: string, states: Record<string, StateDefinition>]>
 
-/** The template's area (`page/lend/index` → lend); `page/shared/…` is fetched by itself. */
-const templateArea = (template: string) => /^page\/([^/]+)\//.exec(template)?.[1]
-
 export function routeMapOf(areaStates: AreaStates): RouteMap {
   const map: RouteMap = {}
   const seen = new Set<string>()
@@ -35,7 +32,8 @@ export function routeMapOf(areaStates: AreaStates): RouteMap {
       if (typeof definition.url !== 'string' || typeof definition.template !== 'string') throw new Error(`the state ${name} has no URL or template`)
       const asks = ASKS_BY_CODE.indexOf(outlineOf(definition).asks)
       const entry: RouteMapEntry = [name, definition.url, definition.label ?? '', asks]
-      if (templateArea(definition.template) !== area) entry.push(definition.template)
+      // A template of another area (`page/shared/…` is fetched by itself): its chunk comes side by side.
+      if (areaOf(definition.template) !== area) entry.push(definition.template)
       entries.push(entry)
     }
   }

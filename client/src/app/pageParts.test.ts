@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { areaOf, createPageParts, templateKey, type StatePlace } from './pageParts'
+import { createPageParts, templateKey, type StatePlace } from './pageParts'
+import { areaOf } from '../kernel/state'
 import type { AreaParts } from 'virtual:page-areas'
 
 const Lend = { name: 'LendIndexTemplate' }

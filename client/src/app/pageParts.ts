@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { lazyAreas, startPages, type AreaParts } from 'virtual:page-areas'
-import type { StateDefinition } from '../kernel/state'
+import { areaOf, type StateDefinition } from '../kernel/state'
+import { lateModule, type LateModule } from './lateModule'
 
 // Finds a page's template and view model, loading its area's chunk on first entry.
 // Templates are named by their path (pages/lend/index.vue is `page/lend/index`,
@@ -31,10 +32,6 @@ export function templateKey(path: string): string {
     .replace(/\.vue$/, '')
 }
 
-/** The area a template key belongs to: `page/lend/index` is in `lend`; dialogs are in no area. */
-export function areaOf(templateKey: string): string | undefined {
-  return /^page\/([^/]+)\//.exec(templateKey)?.[1]
-}
 
 /** Where a state's parts are: its area, and its template when that is not of its own area. */
 export interface StatePlace {
@@ -73,8 +70,8 @@ export function createPageParts({ places, onStates, lazy = lazyAreas, start = st
   const templates = new Map<string, Component>()
   const viewModels = new Map<string, ViewModelFactory>()
   const definitions = new Map<string, StateDefinition>()
-  const loaded = new Set<string>()
-  const loading = new Map<string, Promise<void>>()
+  // Each part is fetched once for the pages entered meanwhile; one that fails is asked for again next time.
+  const partLoads = new Map<string, LateModule<void>>()
 
   function add(parts: AreaParts | DialogParts) {
     for (const [path, component] of Object.entries(parts.templates)) templates.set(templateKey(path), component)
@@ -92,12 +89,8 @@ export function createPageParts({ places, onStates, lazy = lazyAreas, start = st
   }
   add(start)
   const startTemplates = new Set(templates.keys())
-  let dialogsLoading: Promise<void> | null = null
-  const loadDialogs = () =>
-    (dialogsLoading ??= dialogs().then(add, (reason: unknown) => {
-      dialogsLoading = null
-      throw reason
-    }))
+  const dialogsPart = lateModule(() => dialogs().then(add))
+  const loadDialogs = () => dialogsPart.load()
 
   const sharedLoaders = new Map(Object.entries(shared).map(([path, loader]) => [templateKey(path), loader]))
 
@@ -114,24 +107,10 @@ export function createPageParts({ places, onStates, lazy = lazyAreas, start = st
     return parts
   }
 
-  // Each part is fetched once for the pages entered meanwhile; one that fails is asked for again next time.
   function loadOnce({ name, load }: { name: string; load: () => Promise<void> }): Promise<void> {
-    if (loaded.has(name)) return Promise.resolve()
-    let pending = loading.get(name)
-    if (!pending) {
-      pending = load().then(
-        () => {
-          loaded.add(name)
-          loading.delete(name)
-        },
-        (reason: unknown) => {
-          loading.delete(name)
-          throw reason
-        },
-      )
-      loading.set(name, pending)
-    }
-    return pending
+    let part = partLoads.get(name)
+    if (!part) partLoads.set(name, (part = lateModule(load)))
+    return part.load()
   }
 
   const partsOf = (name: string): PageParts => {
@@ -164,7 +143,7 @@ export function createPageParts({ places, onStates, lazy = lazyAreas, start = st
       return !!definition && startTemplates.has(definition.template)
     },
     declared: (name) => definitions.has(name),
-    ready: (name) => complete(name) || (definitions.has(name) && partsToLoad(name).every((part) => loaded.has(part.name))),
+    ready: (name) => complete(name) || (definitions.has(name) && partsToLoad(name).every((part) => partLoads.get(part.name)?.ready())),
     declare,
     async load(name) {
       if (!complete(name)) {

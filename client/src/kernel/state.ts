@@ -40,6 +40,11 @@ export interface StateOutline {
 }
 
 /** What a data function asks first, by its number in the build's route map. */
+/** The area a template key belongs to: `page/lend/index` is in `lend`; dialogs are in no area. */
+export function areaOf(templateKey: string): string | undefined {
+  return /^page\/([^/]+)\//.exec(templateKey)?.[1]
+}
+
 export const ASKS_BY_CODE = [undefined, 'data', 'user', 'userWhenKept'] as const satisfies ReadonlyArray<StateOutline['asks']>
 
 /** The outline of a whole definition. */
