@@ -10,21 +10,13 @@ const { app, replaceLocation, navigation } = getApplication()
 // The link's handling comes with the first link (most starts have none): the work is done on a
 // later turn anyway. A handler that did not arrive is asked for again by the next link.
 const scheme = lateModule(() =>
-  import('./frame/scheme').then(({ createOpenUrlHandler, linkPath }) =>
+  import('./frame/scheme').then(({ createOpenUrlHandler, linkTargetOf }) =>
     createOpenUrlHandler({
       log: app.log,
       indexUrl: app.indexUrl,
       // A link that opened the app waits for the consent and the unlock, or it would open its page behind them.
       replaceLocation: (address) => void startGatesPassed.then(() => replaceLocation(address)),
-      linkTarget: (rest) =>
-        linkPath(
-          rest,
-          (path) => {
-            const route = navigation.router.resolve(path)
-            return route.name ? { name: String(route.name), params: route.params } : null
-          },
-          (name, params) => navigation.href(name, params),
-        ),
+      linkTarget: linkTargetOf(navigation),
     }),
   ),
 )

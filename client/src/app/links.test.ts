@@ -1,24 +1,25 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { LINK_STATES, linkPath, type LinkRoute } from '../frame/scheme'
+import { defineComponent } from 'vue'
+import { LINK_STATES, linkTargetOf } from '../frame/scheme'
+import { createNavigation } from '../nav/router'
+import type { Resolve } from '../nav/resolve'
+import type { PageContext } from '../kernel/context'
 import { stateDefinitions } from './routes'
 
-// A link of the app's scheme against the whole route table.
+// A link of the app's scheme against the whole route table, matched by the router as the app runs it.
 
 describe('the pages a link may open', () => {
-  // The route table as the router matches it, over the real state definitions.
-  const patterns = [...stateDefinitions].map(([name, definition]) => ({ name, path: definition.url.split('?')[0] }))
-  function resolve(path: string): LinkRoute {
-    const bare = path.split(/[?#]/)[0].replace(/(.)\/$/, '$1').split('/')
-    for (const { name, path: pattern } of patterns) {
-      const segments = pattern.split('/')
-      if (segments.length !== bare.length) continue
-      const params: Record<string, string> = {}
-      if (segments.every((segment, at) => (segment.startsWith(':') ? !!bare[at] && ((params[segment.slice(1)] = decodeURIComponent(bare[at])), true) : segment.toLowerCase() === bare[at].toLowerCase()))) return { name, params }
-    }
-    return null
-  }
-  const href = (name: string, params: Record<string, string>) => stateDefinitions.get(name)!.url.split('?')[0].replace(/:([A-Za-z]+)/g, (_, key: string) => encodeURIComponent(params[key]))
-  const open = (rest: string) => linkPath(rest, resolve, href)
+  const navigation = createNavigation({
+    pageView: defineComponent({ render: () => null }),
+    resolve: {} as Resolve,
+    context: () => ({}) as PageContext,
+    setTitle: () => {},
+    toast: () => {},
+    onEntered: () => {},
+  })
+  for (const [name, definition] of stateDefinitions) navigation.register(name, definition)
+  const open = linkTargetOf(navigation)
 
   it('names declared states only', () => {
     expect([...LINK_STATES].filter((name) => !stateDefinitions.has(name))).toEqual([])

@@ -1,4 +1,5 @@
 import type { StateName } from '../kernel/context'
+import type { Navigation } from '../nav/router'
 
 /** The app's own URL scheme: nvapp://go/<in-app path> opens that page. */
 const SCHEME = /^nvapp:\/\/([^/]+)(.*)$/i
@@ -65,6 +66,19 @@ export function linkPath(rest: string, resolve: (path: string) => LinkRoute, hre
     params[name] = text
   }
   return href(route.name, params)
+}
+
+/** `linkPath` over the navigation's own route table: the router matches, the navigation writes the path. */
+export function linkTargetOf(navigation: Pick<Navigation, 'router' | 'href'>): (rest: string) => string {
+  return (rest) =>
+    linkPath(
+      rest,
+      (path) => {
+        const route = navigation.router.resolve(path)
+        return route.name ? { name: String(route.name), params: route.params } : null
+      },
+      (name, params) => navigation.href(name, params),
+    )
 }
 
 export interface SchemeDeps {

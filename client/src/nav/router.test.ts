@@ -7,6 +7,7 @@ import { createNavigation, isModalStep, mayShow, pageKey, type Navigation, type 
 import { parsePattern } from './state'
 import { WaitFailure, type Resolve } from './resolve'
 import type { StateDefinition } from '../kernel/state'
+import { flush } from '../testing/fakeContext'
 
 const View: Component = defineComponent({ render: () => null })
 
@@ -336,9 +337,6 @@ describe('a change held on to', () => {
     )
     return { ...t, require, online, reach: () => (reachable = true) }
   }
-  const settledRoute = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve()
-  }
 
   it('is tried again when the network is back, and entered then', async () => {
     const t = held()
@@ -370,7 +368,7 @@ describe('a change held on to', () => {
     await go(t.navigation, '/register')
     t.reach()
     for (const listener of [...t.online]) listener()
-    await settledRoute()
+    await flush()
     expect([t.navigation.entered.value?.name, next.lost, t.online.length, t.require.mock.calls.length]).toEqual(['register', false, 0, 1])
   })
 })
