@@ -4,6 +4,9 @@ import { recordOf, type GuardedPage } from '../shared/data'
 // What the quick-collection pages fetch before they are entered, and when they send the user
 // elsewhere. This module comes with the area's chunk, fetched side by side with the signed-in user.
 
+/** Collections the balance repays: those the customer paid, which the merchant now owes. */
+export const REPAYABLE_STATUSES = [20]
+
 const orderOf = (api: Api, id: string | undefined) => api.fastpay_order_show.auth({ data: { orderNo: id } })
 
 export const fastpayPages = {
@@ -37,9 +40,9 @@ export const fastpayPages = {
     enter: ([detail], { envelope }) => ({ user: envelope, detail }),
   },
   fastpayOrderRefund: {
-    // Only an order in 20 can be repaid; any other opens its detail instead.
+    // Only a repayable order can be repaid; any other opens its detail instead.
     ask: (api, { params }) => [orderOf(api, params.id), api.account_balanceInfo.auth({})],
     enter: ([detail, balance], { envelope, params, context, leave }) =>
-      Number(recordOf<{ status?: unknown }>(detail).status) === 20 ? { user: envelope, detail, balance } : leave(() => context.state.replace('fastpayOrderShow', { id: params.id })),
+      REPAYABLE_STATUSES.includes(Number(recordOf<{ status?: unknown }>(detail).status)) ? { user: envelope, detail, balance } : leave(() => context.state.replace('fastpayOrderShow', { id: params.id })),
   },
 } satisfies Record<string, GuardedPage>

@@ -7,6 +7,7 @@ import { recordOf } from '../shared/data'
 import { withPagedList } from '../shared/pagedList'
 import { readAnswer } from '../../nav/sendWithLoading'
 import { orderDetail, repayBar, repayFromBalance, shown, type AgreementEntry } from '../shared/orderPages'
+import { REPAYABLE_STATUSES } from './data'
 
 // The collection orders: the paged list, one order's detail, and its repayment from the balance.
 
@@ -64,7 +65,7 @@ export function FastpayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
       cardNo: order.giftCardNo,
       lines: [`${order.giftCardNo ? '礼品卡金额：' : '担保金额：'}${money(yuanOf(totalFen))}元`, `付款卡：${shown(order.creditBankName)}(${shown(order.payBankCardNo)})`],
     },
-    bar: repayBar(order.status, [20]),
+    bar: repayBar(order.status, REPAYABLE_STATUSES),
     totalFen,
     statusText: fastpayStatus(order.status),
     agreements: order.agreementList,
@@ -83,7 +84,7 @@ export function FastpayOrderRefund(ctx: PageContext, data: { detail: Envelope; b
     dueFen: toFen(order.amount),
     balance: data.balance,
     send: (paymentPassword, handlers) => ctx.api.fastpay_order_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),
-    stillDue: () => readAnswer(ctx.api.fastpay_order_show({ data: { orderNo } })).then((detail) => Number(recordOf<CollectionOrderRecord>(detail).status) === 20),
+    stillDue: () => readAnswer(ctx.api.fastpay_order_show({ data: { orderNo } })).then((detail) => repayBar(recordOf<CollectionOrderRecord>(detail).status, REPAYABLE_STATUSES) === 'repay'),
   })
 }
 

@@ -53,6 +53,9 @@ function confirmPage(state: 'repayBank' | 'repayGift'): GuardedPage {
 }
 
 const orderStatus = (detail: Envelope) => Number(recordOf<{ orderStatus?: unknown }>(detail).orderStatus)
+/** Card-repayment orders the balance repays: those repaid for the user and now owed. */
+export const REPAYABLE_STATUSES = [20]
+
 const detailOf = (api: Api, id: string | undefined) => api.ordersInfo_getRepayDetail.auth({ data: { orderNo: id } })
 
 export const repayPages = {
@@ -74,6 +77,6 @@ export const repayPages = {
   repayOrderRefund: {
     ask: (api, { params }) => [detailOf(api, params.id), api.account_balanceInfo.auth({})],
     enter: ([detail, balance], { envelope, params, context, leave }) =>
-      orderStatus(detail) === 20 ? { user: envelope, detail, balance } : leave(() => context.state.replace('repayOrderShow', { id: params.id })),
+      REPAYABLE_STATUSES.includes(orderStatus(detail)) ? { user: envelope, detail, balance } : leave(() => context.state.replace('repayOrderShow', { id: params.id })),
   },
 } satisfies Record<string, GuardedPage>

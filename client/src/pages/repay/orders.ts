@@ -9,6 +9,7 @@ import { readAnswer } from '../../nav/sendWithLoading'
 import { orderDetail, repayBar, repayFromBalance, shown, type AgreementEntry } from '../shared/orderPages'
 import { annualRateLine } from '../../common/annualRate'
 import { repayOrderAnnualRate } from './rate'
+import { REPAYABLE_STATUSES } from './data'
 
 // The repayment order pages: the paged list, one order's detail, and repaying it from the balance.
 
@@ -80,7 +81,7 @@ export function RepayOrderShow(ctx: PageContext, data: { detail: Envelope }) {
       cardNo: order.giftCardNo,
       lines: [`礼品卡金额：${money(yuanOf(totalFen))}元`, `预付卡：${shown(order.refundBankCardName)}(尾号${shown(order.refundSuffixBankCardNo)})`],
     },
-    bar: repayBar(order.orderStatus, [20]),
+    bar: repayBar(order.orderStatus, REPAYABLE_STATUSES),
     totalFen,
     statusText: repayStatus(order.orderStatus),
     agreements: order.agreementList,
@@ -100,7 +101,7 @@ export function RepayOrderRefund(ctx: PageContext, data: { detail: Envelope; bal
     dueFen: sumDueFen(order),
     balance: data.balance,
     send: (paymentPassword, handlers) => ctx.api.repay_refund.auth({ data: { orderNo, paymentPassword }, ...handlers }),
-    stillDue: () => readAnswer(ctx.api.ordersInfo_getRepayDetail({ data: { orderNo } })).then((detail) => Number(recordOf<RepayOrderRecord>(detail).orderStatus) === 20),
+    stillDue: () => readAnswer(ctx.api.ordersInfo_getRepayDetail({ data: { orderNo } })).then((detail) => repayBar(recordOf<RepayOrderRecord>(detail).orderStatus, REPAYABLE_STATUSES) === 'repay'),
   })
 }
 
