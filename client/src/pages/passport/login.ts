@@ -6,7 +6,6 @@ import type { StateName } from '../../kernel/state'
 
 import { LOGIN_NAME_KEY } from '../../common/data'
 
-export { LOGIN_NAME_KEY }
 /** The remembered number reaches the submitted name a moment after entry; the field keeps showing it masked. */
 export const REMEMBERED_NAME_DELAY_MS = 200
 

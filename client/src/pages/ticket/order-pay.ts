@@ -17,8 +17,6 @@ export interface TicketOrderPayData {
   creditList: BankRecord[]
 }
 
-export { newCardKey }
-
 /** Where a payment that went through has taken the order: 支付中 and what follows it. */
 const PAID_STATUSES = [12, 13, 16, 17, 18]
 
