@@ -26,5 +26,5 @@ export const SCHEMA: SchemaOwner[] = [SHARED_TABLES, IDEMPOTENCY_TABLES, ...AREA
 
 /** Opens (or creates) the service's database with every area's schema and, while it holds no account, their demo accounts. */
 export function openDatabase(file: string, options: OpenOptions = {}): Promise<Database> {
-  return openStore(file, { owners: [IDEMPOTENCY_TABLES, ...AREAS], seeds: AREAS.flatMap((area) => (area.seed ? [area.seed] : [])) }, options)
+  return openStore(file, { owners: SCHEMA, seeds: AREAS.flatMap((area) => (area.seed ? [area.seed] : [])) }, options)
 }

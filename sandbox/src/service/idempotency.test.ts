@@ -52,7 +52,6 @@ function orderIn(service: TestService, table: string, cellphone: string, status:
   return service.db.prepare(`SELECT order_no FROM ${table} WHERE user_id = ? AND status = ? ORDER BY id LIMIT 1`).pluck().get(userIdOf(service, cellphone), status) as string
 }
 
-
 const MONEY_ENDPOINTS: Array<[string, Setup]> = [
   [
     '/api/balance/getYilianCode',

@@ -4,7 +4,7 @@ import type { SchemaOwner } from './db/migrate'
 import { MINUTE } from './clock'
 import type { ServiceDeps } from './deps'
 import { fail, ResultCode, type Envelope } from './envelope'
-import { ruleReader } from './rules'
+import { sharedRules } from './rules'
 
 // A money request may carry an `Idempotency-Key` header: one random value for one user action,
 // sent again with every retry of that action. The first answer to (user, endpoint, key) is kept,
@@ -102,11 +102,6 @@ function runningOf(db: Database): Map<string, Running> {
   return map
 }
 
-/** How long a first answer is kept. */
-export function keepMs(db: Database): number {
-  return ruleReader(db).num('idempotency.keepHours') * 60 * MINUTE
-}
-
 /** How a key is looked up: its hash. */
 const keyHash = (key: string) => createHash('sha256').update(key).digest('hex')
 /** What seals and opens a key's answer: a second hash of the key, never stored. */
@@ -145,7 +140,7 @@ function keep(deps: ServiceDeps, request: KeyedRequest, answer: Envelope): void 
       `INSERT INTO idempotent_answers (user_id, endpoint, key, fingerprint, answer, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, endpoint, key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at, expires_at = excluded.expires_at`,
     )
-    .run(request.userId, request.endpoint, keyHash(request.key), request.fingerprint, sealAnswer(request.key, answer), now, now + keepMs(deps.db))
+    .run(request.userId, request.endpoint, keyHash(request.key), request.fingerprint, sealAnswer(request.key, answer), now, now + sharedRules(deps.db).idempotency.keepHours * 60 * MINUTE)
 }
 
 const isEnvelope = (answer: unknown): answer is Envelope => typeof answer === 'object' && answer !== null && typeof (answer as Envelope).resultCode === 'string'

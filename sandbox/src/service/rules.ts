@@ -42,8 +42,12 @@ export function ruleKeys(db: Database): string[] {
   return db.prepare('SELECT key FROM business_rules ORDER BY key').pluck().all() as string[]
 }
 
-/** The rules below every area: how long a session lives, how often expired rows are removed. */
+/** The rules below every area: how long a session lives, how often expired rows are removed, how long a first answer is kept. */
 export function sharedRules(db: Database) {
   const { num } = ruleReader(db)
-  return { session: { ttlDays: num('session.ttlDays') }, cleanup: { intervalMinutes: num('cleanup.intervalMinutes') } }
+  return {
+    session: { ttlDays: num('session.ttlDays') },
+    cleanup: { intervalMinutes: num('cleanup.intervalMinutes') },
+    idempotency: { keepHours: num('idempotency.keepHours') },
+  }
 }

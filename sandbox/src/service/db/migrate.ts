@@ -37,10 +37,11 @@ function checked(owners: SchemaOwner[]): void {
   }
 }
 
+const hasVersionsTable = (db: Database) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_versions'").get()
+
 /** How far each owner has come (none for an owner that has applied nothing). */
 export function schemaVersions(db: Database): Record<string, number> {
-  const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_versions'").get()
-  if (!known) return {}
+  if (!hasVersionsTable(db)) return {}
   const rows = db.prepare('SELECT owner, version FROM schema_versions').all() as { owner: string; version: number }[]
   return Object.fromEntries(rows.map((row) => [row.owner, row.version]))
 }
@@ -48,7 +49,7 @@ export function schemaVersions(db: Database): Record<string, number> {
 /** A file of the single count gets the version table, each owner credited with its steps up to that count. */
 function recordVersions(db: Database, owners: SchemaOwner[]): void {
   db.transaction(() => {
-    if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_versions'").get()) return
+    if (hasVersionsTable(db)) return
     db.exec(VERSIONS_TABLE)
     const single = db.pragma('user_version', { simple: true }) as number
     const credit = db.prepare('INSERT INTO schema_versions (owner, version) VALUES (?, ?)')

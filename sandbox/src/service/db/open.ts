@@ -4,7 +4,6 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { systemClock, type Clock } from '../clock'
 import { migrate, type SchemaOwner } from './migrate'
-import { SHARED_TABLES } from './schema'
 import { countUsers } from './users'
 
 export interface OpenOptions {
@@ -16,7 +15,7 @@ export interface OpenOptions {
 /** Writes demo data; each runs in its own transaction(s), after the ones listed before it. */
 export type Seed = (db: Db, clock: Clock) => Promise<void>
 
-/** What the areas add to the shared tables: their own tables and their demo data. */
+/** Every owner of tables, the shared tables first, and the demo data. */
 export interface Schema {
   owners: SchemaOwner[]
   seeds: Seed[]
@@ -34,7 +33,7 @@ export async function openStore(file: string, schema: Schema, options: OpenOptio
   const db = new Database(file)
   db.pragma('foreign_keys = ON')
   if (!memory) db.pragma('journal_mode = WAL')
-  migrate(db, [SHARED_TABLES, ...schema.owners])
+  migrate(db, schema.owners)
   if (options.seed !== false && countUsers(db) === 0) {
     const clock = options.clock ?? systemClock
     for (const seed of schema.seeds) await seed(db, clock)

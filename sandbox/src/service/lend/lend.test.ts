@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { signIn, testService, type TestService } from '../testSupport'
 import { debitCardOf, loanFields } from './testSupport'
+import { READY_ACCOUNT } from '../passport/demo'
 import { balanceFen, EntryStatus, EntryType, ledgerRows, postMovement } from '../account/balanceQueries'
 import { findUserByCellphone } from '../db/users'
 import { settleLendOrderByTopUp } from './orders'
@@ -9,7 +10,7 @@ import { percentEscape } from './loans'
 import { settleTopUp } from '../account/topUps'
 
 const PASSWORD = 'pelora123'
-const PAY = 'pay123456'
+const PAY = READY_ACCOUNT.paymentPassword
 const ORDERS = '13910000001'
 const SHORT = '13910000003'
 const BORROWER = '13910000004'
@@ -25,7 +26,6 @@ async function borrower(service: TestService) {
   const user = findUserByCellphone(service.db, BORROWER)!
   return { cookie, user, debit: debitCardOf(service, user.id) }
 }
-
 
 const countOrders = (service: TestService, userId: number) => (service.db.prepare('SELECT COUNT(*) AS n FROM lend_orders WHERE user_id = ?').get(userId) as { n: number }).n
 

@@ -1,7 +1,5 @@
 import type { TestService } from '../testSupport'
-
-/** The payment password of the lending demo accounts. */
-export const LEND_PAYMENT_PASSWORD = 'pay123456'
+import { READY_ACCOUNT } from '../passport/demo'
 
 export interface DebitCard {
   cardNo: string
@@ -23,7 +21,8 @@ export function loanFields(debit: DebitCard, extra: Record<string, string> = {})
     creditCardNo: '6222301234567890',
     creditBankName: '中国工商银行',
     cityName: '北京市',
-    paymentPassword: LEND_PAYMENT_PASSWORD,
+    // The lending demo accounts share the ready account's payment password.
+    paymentPassword: READY_ACCOUNT.paymentPassword,
     frontURL: 'http://localhost:10003/proxy/app/lendSuccess/index.html',
     ...extra,
   }
