@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, READY_ACCOUNT, serviceGet, settled, signIn, toast } from './support'
 import { makeMerchant, paidCollection, PAYMENT_PASSWORD, qrAddress, recharge } from './fastSupport'
 import { LEND_PAYMENT_PASSWORD, newBorrower, openLend, typeAmount } from './lendSupport'
-import { bookingAddress, savedPassenger, topModal, verifiedTraveller } from './ticketSupport'
+import { readyToBook } from './ticketSupport'
 import type { FaultRule } from '../sandbox/src/device/faults'
 
 // A phone on a bad connection: requests that never go out, answers that never come back. Every
@@ -188,19 +188,7 @@ test.describe('a failing network', () => {
       {
         endpoint: 'orders/createOrder',
         button: '提交',
-        fill: async (page) => {
-          const traveller = await verifiedTraveller()
-          const { address } = await bookingAddress(traveller.cookie)
-          await savedPassenger(traveller.cookie, '赵三')
-          await signIn(page, traveller)
-          await page.goto(`/index.html#${address}`)
-          await settled(page)
-          await page.locator('.booking-big-add').tap()
-          await topModal(page).getByRole('checkbox', { name: '选择赵三' }).tap()
-          await topModal(page).getByRole('button', { name: '确定' }).tap()
-          await expect(page.locator('.modal-window')).toHaveCount(0)
-          return traveller
-        },
+        fill: readyToBook,
         ends: async (page) => {
           await expect(page.getByText('请前往订单中心进行支付！')).toBeVisible()
           await page.getByRole('button', { name: '马上支付订单' }).tap()
