@@ -5,14 +5,13 @@ import type { Rule } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { sendWithLoading } from '../../nav/sendWithLoading'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
-import type { RepayConfirmData } from './data'
+import type { RepayConfig, RepayConfirmData } from './data'
 import { cardChoice, creditCards } from '../shared/cardChoice'
 import { RepayPhotoSample } from './photo-sample'
 import type { DataStore } from '../../common/data'
 import { toFen } from '../../common/money'
 import { cardSuffix, listShowsNewOrder } from '../shared/newOrder'
 import { userOf } from '../shared/userRecord'
-import type { RepayConfig } from './data'
 import type { Envelope } from '../../net/api'
 import type { RepayOrderRecord } from './orders'
 
@@ -31,8 +30,8 @@ export interface RepayApplication {
 }
 
 /**
- * Whether the order list shows the application, made since it was started: by the area's own clock
- * (the application page's `serverTime`, which a tester may move), else the user record's.
+ * Whether the order list shows the application, made since it was started: read against the area's
+ * own clock (the application page's `serverTime`, which its orders are timed by), else the user record's.
  */
 export function repayOrderShows(ctx: Pick<PageContext, 'api'>, sent: RepayApplication, config: Pick<RepayConfig, 'serverTime'>, user: Envelope): Promise<boolean> {
   return listShowsNewOrder<RepayOrderRecord>({
