@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test'
-import { SERVICE, settled } from './support'
+import { newCellphone, registerAccount, SERVICE, serviceSession, settled } from './support'
+import { newIdNumber } from './identity'
+import { expectOk, icbcDebit, servicePost, verifyWithDebitCard } from '../scripts/support/serviceCalls'
 
 // Lending journeys: the demo accounts of the lending area and the tester controls of /sandbox/lend.
 
@@ -18,6 +20,19 @@ export const LEND_ACCOUNTS = {
   borrower: { cellphone: '13910000004', password: LEND_PASSWORD },
   /** 300.00 of credit. */
   smallCredit: { cellphone: '13910000005', password: LEND_PASSWORD },
+}
+
+/** A new verified account (one 中国工商银行 debit card, the payment password) with its two close contacts: one that may borrow. */
+export async function newBorrower(): Promise<{ cellphone: string; password: string; cookie: string }> {
+  const account = await registerAccount(newCellphone('136'), LEND_PASSWORD)
+  const cookie = await serviceSession(account)
+  await verifyWithDebitCard(SERVICE, cookie, { paymentPassword: LEND_PAYMENT_PASSWORD, realName: '王小明', credentialNo: newIdNumber(), card: icbcDebit('622202' + String(Date.now()).slice(-10)) })
+  const contacts = JSON.stringify([
+    { name: '母亲/李梅', phone: '13800000000' },
+    { name: '同事/王强', phone: '13800000001' },
+  ])
+  expectOk(await servicePost(SERVICE, '/api/userAddressBook/putUserAddressBook', { contacts }, cookie), 'contacts')
+  return { ...account, cookie }
 }
 
 async function postJson(path: string, fields: Record<string, string>) {

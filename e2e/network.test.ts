@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, READY_ACCOUNT, serviceGet, settled, signIn, toast } from './support'
 import { makeMerchant, paidCollection, PAYMENT_PASSWORD, qrAddress, recharge } from './fastSupport'
+import { LEND_PAYMENT_PASSWORD, newBorrower, openLend, typeAmount } from './lendSupport'
+import { readyToBook } from './ticketSupport'
 import type { FaultRule } from '../sandbox/src/device/faults'
 
 // A phone on a bad connection: requests that never go out, answers that never come back. Every
@@ -129,6 +131,87 @@ test.describe('a failing network', () => {
     await expect(page.getByRole('heading', { name: '还款提交成功！' })).toBeVisible()
     expect(await repaidFromBalance(merchant)).toBe(1)
   })
+
+  /** A page that makes an order: filled up to its button, whose request's answers are dropped; where it ends; the orders the service holds. */
+  interface OrderJourney {
+    endpoint: string
+    button: string
+    fill(page: Page): Promise<{ cookie: string }>
+    ends(page: Page): Promise<void>
+    orders(cookie: string): Promise<unknown[]>
+  }
+
+  /** A new borrower's loan of 1000 up to the gift page's button, with a new credit card of `bank`. */
+  const loan = (cardPrefix: string, bank: string) => async (page: Page) => {
+    const borrower = await newBorrower()
+    await signIn(page, borrower)
+    await openLend(page)
+    await typeAmount(page, '1000')
+    await page.getByRole('button', { name: '立即申请' }).tap()
+    await page.getByRole('button', { name: '继续借款' }).tap()
+    await page.getByRole('button', { name: '确认' }).tap()
+    await page.getByRole('button', { name: '添加信用卡' }).tap()
+    const field = page.getByPlaceholder('信用卡号')
+    await field.fill(cardPrefix + String(Date.now() % 1e10).padStart(10, '0'))
+    await field.blur()
+    await expect(page.getByText(bank)).toBeVisible()
+    await page.locator('form button[type="submit"]').tap()
+    await expect(page.locator('.p-LendGift')).toBeVisible()
+    await page.getByPlaceholder('请输入Pelora交易密码').fill(LEND_PAYMENT_PASSWORD)
+    await page.getByRole('checkbox', { name: '同意协议' }).tap()
+    return borrower
+  }
+  const loanOrders = async (cookie: string) => (await serviceGet('/api3/ordersInfo/getOrderList?number=1&sortMode=1&status=1', cookie)).listData
+
+  const journeys: Array<[string, OrderJourney]> = [
+    [
+      'a loan by the provider’s phone call ends on its notice',
+      { endpoint: 'orders/lend', button: '同意协议并确认借款', fill: loan('625880', '招商银行'), ends: (page) => expect(page.locator('.p-LendYLSuccess')).toBeVisible(), orders: loanOrders },
+    ],
+    [
+      // The gift card's payment page came with the lost answer only: the list shows the order waiting for it.
+      'a loan paid on the provider’s page ends on the order list, no provider page opened',
+      {
+        endpoint: 'orders/lend',
+        button: '同意协议并确认借款',
+        fill: loan('622230', '中国工商银行'),
+        ends: async (page) => {
+          await expect(page.locator('.p-LendOrderList')).toBeVisible()
+          await expect(page.locator('.lend-order').first()).toContainText('审核中')
+          expect(page.context().pages()).toHaveLength(1)
+        },
+        orders: loanOrders,
+      },
+    ],
+    [
+      'a ticket booking ends on the booking notice, then the orders',
+      {
+        endpoint: 'orders/createOrder',
+        button: '提交',
+        fill: readyToBook,
+        ends: async (page) => {
+          await expect(page.getByText('请前往订单中心进行支付！')).toBeVisible()
+          await page.getByRole('button', { name: '马上支付订单' }).tap()
+          await expect(page.locator('.p-TicketOrderList')).toBeVisible()
+          await expect(page.locator('.order-row')).toHaveCount(1)
+          await expect(page.locator('.order-row').first()).toContainText('待支付')
+        },
+        orders: async (cookie) => (await serviceGet('/api5/ordersInfo/getOrderList?sortMode=1&number=1&status=0', cookie)).listData,
+      },
+    ],
+  ]
+
+  for (const [what, journey] of journeys) {
+    test(`${what} when its answer is lost twice, with one order made`, async ({ page }) => {
+      const { cookie } = await journey.fill(page)
+      await failNetwork([{ mode: 'drop', endpoint: journey.endpoint }])
+      await page.getByRole('button', { name: journey.button }).tap()
+      await journey.ends(page)
+      await expect(page.locator('.app-toast')).toHaveCount(0)
+      // Both sends went out and their answers were dropped: the order list was read instead.
+      expect(await journey.orders(cookie)).toHaveLength(1)
+    })
+  }
 
   test('the collection QR page whose status query was lost asks again, and shows the payment the customer made meanwhile', async ({ page }) => {
     const merchant = await makeMerchant({ approved: true })

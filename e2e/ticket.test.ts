@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { inAppUrl, settled, signIn, toast } from './support'
-import { answerPayment, bookingAddress, PAYMENT_PASSWORD, savedPassenger, topModal, verifiedTraveller, waitingOrder } from './ticketSupport'
+import { answerPayment, PAYMENT_PASSWORD, readyToBook, topModal, verifiedTraveller, waitingOrder } from './ticketSupport'
 import { expectNoSeriousViolations } from './a11y'
 import { TICKET_REVIEWING, TICKET_TRAVELLER } from '../sandbox/src/service/ticket/demo'
 
@@ -178,16 +178,7 @@ test.describe('air tickets', () => {
   })
 
   test('the booking alert closed by a tap beside it still leads to the order list', async ({ page }) => {
-    const account = await verifiedTraveller()
-    const { address } = await bookingAddress(account.cookie)
-    await savedPassenger(account.cookie, '赵三')
-    await signIn(page, account)
-    await page.goto(`/index.html#${address}`)
-    await settled(page)
-    await page.locator('.booking-big-add').tap()
-    await topModal(page).getByRole('checkbox', { name: '选择赵三' }).tap()
-    await topModal(page).getByRole('button', { name: '确定' }).tap()
-    await expect(page.locator('.modal-window')).toHaveCount(0)
+    await readyToBook(page)
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(page.getByText('请前往订单中心进行支付！')).toBeVisible()
     await page.locator('.modal-window--small').click({ position: { x: 10, y: 10 } })

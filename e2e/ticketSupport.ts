@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { registerAccount, SERVICE, serviceSession } from './support'
+import { registerAccount, SERVICE, serviceSession, settled, signIn } from './support'
 import { newIdNumber } from './identity'
 import { icbcDebit, servicePost as post, verifyWithDebitCard } from '../scripts/support/serviceCalls'
 
@@ -62,6 +62,21 @@ export async function savedPassenger(cookie: string, name = '赵三') {
   )
   expect(saved.resultCode, saved.message).toBe('0000')
   return saved.properties[0] as { id: number; name: string }
+}
+
+/** A new traveller with one saved passenger (赵三), signed in on tomorrow's booking page with them chosen, up to "提交". */
+export async function readyToBook(page: Page) {
+  const account = await verifiedTraveller()
+  const { address } = await bookingAddress(account.cookie)
+  await savedPassenger(account.cookie, '赵三')
+  await signIn(page, account)
+  await page.goto(`/index.html#${address}`)
+  await settled(page)
+  await page.locator('.booking-big-add').tap()
+  await topModal(page).getByRole('checkbox', { name: '选择赵三' }).tap()
+  await topModal(page).getByRole('button', { name: '确定' }).tap()
+  await expect(page.locator('.modal-window')).toHaveCount(0)
+  return account
 }
 
 /** A ticket order waiting for payment, booked straight against the service. */

@@ -1,10 +1,7 @@
 import type { WebDriver } from 'selenium-webdriver'
 import { By } from 'selenium-webdriver'
-import { newIdNumber } from './identity'
-import { LEND_PAYMENT_PASSWORD } from './lendSupport'
+import { LEND_PAYMENT_PASSWORD, newBorrower } from './lendSupport'
 import { repayAccount, repayOrders, REPAY_PAYMENT_PASSWORD } from './repaySupport'
-import { newCellphone, registerAccount, SERVICE, serviceSession } from './support'
-import { expectOk, icbcDebit, servicePost, verifyWithDebitCard } from '../scripts/support/serviceCalls'
 import { blur, expect, fill, inAppPath, settled, shown, tap, test, waitShown, waitText } from './webkitSupport'
 
 // The main roads of the desktop build served by the device host, in WebKit as in Chromium: sign in,
@@ -27,19 +24,6 @@ async function signIn(driver: WebDriver, account: { cellphone: string; password:
   await fill(driver, '请输入登录密码', account.password)
   await tap(driver, '登录')
   await waitShown(driver, '.p-Home', 'the home page')
-}
-
-/** A new verified account with its two close contacts: one that may borrow. */
-async function newBorrower() {
-  const account = await registerAccount(newCellphone('136'), 'pelora123')
-  const cookie = await serviceSession(account)
-  await verifyWithDebitCard(SERVICE, cookie, { paymentPassword: LEND_PAYMENT_PASSWORD, realName: '王小明', credentialNo: newIdNumber(), card: icbcDebit('622202' + String(Date.now()).slice(-10)) })
-  const contacts = JSON.stringify([
-    { name: '母亲/李梅', phone: '13800000000' },
-    { name: '同事/王强', phone: '13800000001' },
-  ])
-  expectOk(await servicePost(SERVICE, '/api/userAddressBook/putUserAddressBook', { contacts }, cookie), 'contacts')
-  return account
 }
 
 test.describe('the main roads in WebKit', () => {

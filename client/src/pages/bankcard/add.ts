@@ -2,13 +2,14 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { Envelope } from '../../net/api'
 import type { Rule } from '../../common/validate'
-import { sendWithLoading, type MoneyHandlers } from '../../nav/sendWithLoading'
+import { readAnswer, sendWithLoading, type LostAnswer, type MoneyHandlers } from '../../nav/sendWithLoading'
 import { whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
 import { identity } from '../../common/filters'
 import { smsServices } from '../../common/sms'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
 import { userOf } from '../shared/userRecord'
+import { cardSuffix } from '../shared/newOrder'
 import { CARD_RETURN_PAGE, cardLookup, cardWord } from './cardForm'
 
 export interface BankCardAddData {
@@ -21,6 +22,37 @@ export interface BankCardAddData {
 export function credentialOf(value: unknown): number {
   const type = Number(value)
   return value === undefined || value === null || value === '' || !Number.isInteger(type) || type < 0 ? 0 : type
+}
+
+/** Pay sources whose binding the provider completes at once: the card is in the user's list after it. */
+const BOUND_AT_ONCE = ['60', '70', '80', '90']
+
+/** A card as the user's card lists give it: the credit list with its whole number, the debit list its last four digits. */
+interface ListedCard {
+  bankName?: string
+  bankCardNo?: string
+  suffixBankCardNo?: string
+}
+
+/**
+ * How a binding whose answer was lost is told: by the card in the user's list where the provider
+ * binds at once; by the user record under review where an identity waits for the provider's call.
+ * A binding on the provider's page, or a verified user's call, leaves nothing to read until it ends.
+ */
+export function bindingOutcome(ctx: Pick<PageContext, 'api'>, card: { bankCardNo: string; bankName: string; paySource: string }, credit: boolean, verified: boolean): (() => Promise<boolean>) | undefined {
+  const cardNo = card.bankCardNo.replace(/\s/g, '')
+  if (BOUND_AT_ONCE.includes(card.paySource)) {
+    return async () => {
+      const list = await readAnswer(credit ? ctx.api.usersInfo_creditCards() : ctx.api.usersInfo_bankCards())
+      return ((list.properties ?? []) as ListedCard[]).some(
+        (listed) => listed.bankName === card.bankName && (credit ? listed.bankCardNo === cardNo : listed.suffixBankCardNo === cardSuffix(cardNo)),
+      )
+    }
+  }
+  if (card.paySource === '10' && !credit && !verified) {
+    return async () => !!userOf(await readAnswer(ctx.api.usersInfo_info())).verifing
+  }
+  return undefined
 }
 
 /** Pay sources whose binding needs no deduction (the note is hidden for them on a debit card). */
@@ -133,18 +165,23 @@ export function BankCardAdd(ctx: PageContext, data: BankCardAddData) {
       }
       return api.users_signUpPayment.auth({ data: { ...form }, ...handlers })
     }
-    sendWithLoading(ctx, request, { success: (answer: Envelope) => followUp(paySource, answer), fail: ctx.failCallback })
+    const wentThrough = bindingOutcome(ctx, { bankCardNo: form.bankCardNo, bankName: form.bankName, paySource }, credit, verified)
+    // A binding read back as done goes on as its answer would have: none of these needs the answer's form.
+    const lost: LostAnswer | undefined = wentThrough && { wentThrough, done: () => nextStep(paySource) }
+    sendWithLoading(ctx, request, { success: (answer: Envelope) => followUp(paySource, answer), fail: ctx.failCallback }, lost)
   }
 
   function followUp(paySource: string, answer: Envelope) {
+    if (paySource === '30') postProviderForm(ctx, answer)
+    else nextStep(paySource)
+  }
+
+  /** Where a binding that needs no provider page goes on. */
+  function nextStep(paySource: string) {
     switch (paySource) {
       case '10':
         state.go('bankCardVerify', { mode: 'cellphone', backUrl: credit ? state.href('repay') : undefined })
         break
-      case '30': {
-        postProviderForm(ctx, answer)
-        break
-      }
       case '60':
       case '70':
       case '80':

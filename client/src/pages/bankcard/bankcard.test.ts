@@ -255,6 +255,37 @@ describe('card binding page', () => {
   })
 })
 
+describe('a binding whose answer is lost twice', () => {
+  const lost = { users_signUpPayment: 'transport-failure', users_addBankCard: 'transport-failure', users_cardSignRepay: 'transport-failure' } as const
+
+  it.each([
+    ['bound at once, the debit list shows the card', 'debit', newUser, 0, '6222020200112233445', { usersInfo_bankCards: ok([{ bankName: '中国工商银行', suffixBankCardNo: '3445' }]) }, ['usersInfo_bankCards'], ['go', ['bankCardVerify']]],
+    ['bound at once, the debit list shows only another card of the bank', 'debit', verifiedUser, 1, '6228480200112233', { usersInfo_bankCards: ok([{ bankName: '中国农业银行', suffixBankCardNo: '0000' }]) }, ['usersInfo_bankCards'], ['toast', '网络异常，请稍后重试']],
+    ['bound at once, the credit list shows the whole number', 'credit', verifiedUser, 2, '6222300200112233', { usersInfo_creditCards: ok([{ bankName: '交通银行', bankCardNo: '6222300200112233' }]) }, ['usersInfo_creditCards'], ['go', ['bankCardVerify']]],
+    ['bound at once, the credit list shows another number ending alike', 'credit', verifiedUser, 5, '6226900200112233', { usersInfo_creditCards: ok([{ bankName: '中信银行', bankCardNo: '6226900299992233' }]) }, ['usersInfo_creditCards'], ['toast', '网络异常，请稍后重试']],
+    ["the provider's call, the user record under review", 'debit', newUser, 4, '6226300200112233', { usersInfo_info: ok([{ ...newUser, verifing: true }]) }, ['usersInfo_info'], ['go', ['bankCardVerify', { mode: 'cellphone', backUrl: undefined }]]],
+    ["the provider's call, the user record not under review", 'debit', newUser, 4, '6226300200112233', { usersInfo_info: ok([newUser]) }, ['usersInfo_info'], ['toast', '网络异常，请稍后重试']],
+    // A verified user's call and the provider's page leave nothing to read until they end.
+    ["a verified user's call", 'debit', verifiedUser, 4, '6226300200112233', {}, [], ['toast', '网络异常，请稍后查看办理结果']],
+    ["the provider's page", 'debit', newUser, 3, '6214830200112233', {}, [], ['toast', '网络异常，请稍后查看办理结果']],
+    ['bound at once, the list cannot be read', 'debit', newUser, 0, '6222020200112233445', { usersInfo_bankCards: 'transport-failure' }, ['usersInfo_bankCards'], ['toast', '网络异常，请稍后查看办理结果']],
+  ] as Array<[string, 'debit' | 'credit', Record<string, unknown>, number, string, Record<string, FakeAnswer>, string[], ['go' | 'toast', unknown]]>)(
+    '%s',
+    async (_case, mode, user, bank, cardNo, reads, read, [how, where]) => {
+      const t = open({ ...lost, ...reads }, user, mode)
+      fillNewUser(t.vm, banks[bank], cardNo)
+      t.vm.submit()
+      await flush()
+      const binding = mode === 'credit' ? 'users_cardSignRepay' : user.verified ? 'users_addBankCard' : 'users_signUpPayment'
+      expect(t.sent.map((call) => call.key)).toEqual([binding, binding, ...read])
+      expect(t.submitProxy).not.toHaveBeenCalled()
+      if (how === 'go') expect(t.state.go.mock.calls).toEqual([where])
+      else expect(t.state.go).not.toHaveBeenCalled()
+      expect(t.dialog.minMsg.mock.calls).toEqual(how === 'toast' ? [[where]] : [])
+    },
+  )
+})
+
 describe('binding page data', () => {
   const bankFile: FakeAnswer = { resultCode: '0000', Banks: banks } as unknown as Envelope
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rateOf } from '../../common/money'
+import type { Envelope } from '../../net/api'
 import { fakeContext, flush, ok, refused, type FakeAnswer } from '../../testing/fakeContext'
 import { runDataFunction, settle } from '../../testing/dataFunction'
 import { actionArea, cappedAmount, feeFigures, payTypeTerms, type PaySource } from './terms'
@@ -194,6 +195,34 @@ describe('collection page', () => {
     await flush()
     expect(t.dialog.minMsg).toHaveBeenCalledWith('交易密码错误')
     expect(t.state.go).not.toHaveBeenCalled()
+  })
+})
+
+describe('a collection whose answer is lost twice', () => {
+  const since = { ...merchant, serverTime: '2027-01-05 10:00:00' }
+  const made = { orderNo: 'FP9', status: 10, amount: 100, createdAt: '2027-01-05 10:00:02' }
+  const list = (...rows: object[]): Envelope => ({ ...ok([]), listData: rows })
+
+  it.each([
+    // The QR code and the provider's page came with the answer only: the list shows the order and where it stands.
+    ['by WeChat Pay, the list shows it: the list', 20, since, list(made), ['go', 'fastpayOrderList']],
+    ['card-not-present, the list shows it: the list, no provider page', 60, since, list(made), ['go', 'fastpayOrderList']],
+    ['the list shows only an order made before the page', 20, since, list({ ...made, createdAt: '2027-01-05 09:59:59' }), ['toast', '网络异常，请稍后重试']],
+    ['the list shows only another amount', 40, since, list({ ...made, amount: 100.01 }), ['toast', '网络异常，请稍后重试']],
+    ['the page had no server time', 20, merchant, list(made), ['toast', '网络异常，请稍后查看办理结果']],
+    ['the list cannot be read', 20, since, 'transport-failure', ['toast', '网络异常，请稍后查看办理结果']],
+  ] as Array<[string, PaySource, Record<string, unknown>, FakeAnswer, ['go' | 'toast', string]]>)('%s', async (_case, paySource, user, orders, [how, where]) => {
+    const t = open({ fastpay_order_create: 'transport-failure', fastpay_order_list: orders }, user)
+    t.vm.selectPayType(paySource)
+    t.fill('100')
+    t.vm.submit()
+    await flush()
+    vi.advanceTimersByTime(1000)
+    expect(t.sent.map((call) => call.key).slice(0, 2)).toEqual(['fastpay_order_create', 'fastpay_order_create'])
+    expect([t.submitProxy, t.dialog.confirm].map((spy) => spy.mock.calls.length)).toEqual([0, 0])
+    if (how === 'go') expect(t.state.go.mock.calls).toEqual([[where]])
+    else expect(t.state.go).not.toHaveBeenCalled()
+    expect(t.dialog.minMsg.mock.calls).toEqual(how === 'toast' ? [[where]] : [])
   })
 })
 

@@ -8,6 +8,8 @@ import { banksOf } from '../shared/data'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
 import { cardChoice, defaultDebitCard } from '../shared/cardChoice'
+import { listShowsNewOrder } from '../shared/newOrder'
+import type { CollectionOrderRecord } from './orders'
 import { actionArea, cappedAmount, feeFigures, PAY_TYPES, payTypeTerms, type CollectorRecord, type FastpaySettings, type MerchantLimits, type PaySource } from './terms'
 
 export interface FastpayIndexData {
@@ -29,7 +31,7 @@ export const NO_ALIPAY_TEXT = '支付宝收款暂不可用，请选择其他付�
 /** The provider window opens this long after the dialog, so that it comes up over it. */
 export const PROVIDER_DELAY_MS = 100
 
-type UserFields = CollectorRecord & { suffixBankCardNo?: string; bankName?: string; hasDefaultBankCard?: boolean; paySource?: string | number }
+type UserFields = CollectorRecord & { serverTime?: string; suffixBankCardNo?: string; bankName?: string; hasDefaultBankCard?: boolean; paySource?: string | number }
 
 export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: StateParams) {
   const user = (data.user?.properties?.[0] ?? {}) as UserFields
@@ -102,10 +104,26 @@ export function FastpayIndex(ctx: PageContext, data: FastpayIndexData, _params: 
       yieldAmount: figures.value.yieldAmount,
       frontUrl: ctx.util.urlProxy('lendSuccess/index.html'),
     }
-    sendWithLoading(ctx, (handlers) => ctx.api.fastpay_order_create.auth({ data: fields, ...handlers }), {
-      success: (envelope) => proceed(paySource, (envelope.properties?.[0] ?? {}) as CollectionOrder),
-      fail: ctx.failCallback,
-    })
+    const amountFen = toFen(fields.amount)
+    sendWithLoading(
+      ctx,
+      (handlers) => ctx.api.fastpay_order_create.auth({ data: fields, ...handlers }),
+      {
+        success: (envelope) => proceed(paySource, (envelope.properties?.[0] ?? {}) as CollectionOrder),
+        fail: ctx.failCallback,
+      },
+      {
+        wentThrough: () =>
+          listShowsNewOrder<CollectionOrderRecord>({
+            page: () => ctx.api.fastpay_order_list({ data: { number: 1, sortMode: 1 } }),
+            since: user.serverTime,
+            madeAt: (order) => order.createdAt,
+            matches: (order) => toFen(order.amount) === amountFen,
+          }),
+        // The QR code and the provider's page come only with the answer: the list shows the order and where it stands.
+        done: () => ctx.state.go('fastpayOrderList'),
+      },
+    )
   }
 
   function showQr(source: 'weixin' | 'alipay', order: CollectionOrder) {

@@ -5,6 +5,9 @@ import type { StateParams } from '../../kernel/state'
 import type { BankRecord } from '../../widgets/dialog/picker'
 import type { LoanRecord } from './index'
 import { sendWithLoading } from '../../nav/sendWithLoading'
+import { cardSuffix, listShowsNewOrder } from '../shared/newOrder'
+import { userOf } from '../shared/userRecord'
+import type { LendOrder } from './orders'
 import { roundFen, timesOf, toFen, yuanOf } from '../../common/money'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
@@ -23,6 +26,8 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
   const id = params.id ?? ''
   const banks = data.bankList ?? []
   const record = data.record
+  /** The service's time when the page was opened: an order made since then is this page's. */
+  const openedAt = userOf(data.user).serverTime
   const amountFen = toFen(record.amount)
   const amount = yuanOf(amountFen)
   // The ratio as handed on; only a record without one counts as no Zhima authorisation (1).
@@ -30,10 +35,13 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
   const guarantee = yuanOf(roundFen(timesOf(amountFen, ratio)))
   const { cards, chosen } = creditCards(ctx, data.cards, { addedKey: 'lendGift' + id, entry: 'default', banks })
 
-  const sent = (paySource: string, envelope: Envelope) => {
-    // The order is made: the loan's record and the card added for it are not needed any more.
+  // The order is made: the loan's record and the card added for it are not needed any more.
+  const made = () => {
     ctx.util.data.remove(id)
     ctx.util.data.remove('lendGift' + id)
+  }
+  const sent = (paySource: string, envelope: Envelope) => {
+    made()
     if (paySource === '10') {
       ctx.state.go('lendYLSuccess')
       return
@@ -69,7 +77,29 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
           paymentPassword: vm.password,
           frontURL: ctx.util.urlProxy('lendSuccess/index.html'),
         }
-        sendWithLoading(ctx, (handlers) => ctx.api.orders_lend.auth({ data, ...handlers }), { success: (answer) => sent(paySource, answer), fail: ctx.failCallback })
+        sendWithLoading(
+          ctx,
+          (handlers) => ctx.api.orders_lend.auth({ data, ...handlers }),
+          { success: (answer) => sent(paySource, answer), fail: ctx.failCallback },
+          {
+            wentThrough: () =>
+              listShowsNewOrder<LendOrder>({
+                page: () => ctx.api.ordersInfo_getOrderList({ data: { number: 1, sortMode: 1, status: 1 } }),
+                since: openedAt,
+                madeAt: (order) => order.orderTime,
+                matches: (order) =>
+                  toFen(order.amount) === amountFen &&
+                  order.debitSuffixBankCardNo === data.debitSuffixBankCardNo &&
+                  order.creditSuffixBankCardNo === cardSuffix(data.creditCardNo) &&
+                  order.creditBankName === data.creditBankName,
+              }),
+            // The gift card's payment page comes only with the answer: the order list shows the order waiting for it.
+            done: () => {
+              made()
+              ctx.state.go(paySource === '10' ? 'lendYLSuccess' : 'lendOrderList')
+            },
+          },
+        )
       })
     }),
   })

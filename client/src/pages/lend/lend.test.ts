@@ -359,6 +359,40 @@ describe('gift-card page', () => {
   })
 })
 
+describe('a loan whose answer is lost twice', () => {
+  const madeOrder = { orderNo: 'LD9', orderStatus: 10, amount: 1000, orderTime: '2024-05-20 10:00:05', debitSuffixBankCardNo: '1111', creditBankName: '招商银行', creditSuffixBankCardNo: '5678' }
+  const providerCard = { bankCardNo: '6222300012345678', bankName: '中国工商银行', bankCity: '北京市', source: '40' }
+  const list = (...rows: object[]): Envelope => ({ ...ok([]), listData: rows })
+
+  it.each([
+    ['the list shows it, by phone call: the phone-call notice', undefined, list(madeOrder), ['go', 'lendYLSuccess']],
+    // The gift card's payment page came with the answer only: the order list shows the order waiting for it.
+    ['the list shows it, paid on the provider page: the order list', providerCard, list({ ...madeOrder, creditBankName: '中国工商银行' }), ['go', 'lendOrderList']],
+    ['the list shows only an order made before the page', undefined, list({ ...madeOrder, orderTime: '2024-05-20 09:59:59' }), ['toast', '网络异常，请稍后重试']],
+    ['the list shows an order of another credit card', undefined, list({ ...madeOrder, creditSuffixBankCardNo: '0000' }), ['toast', '网络异常，请稍后重试']],
+    ['the list shows an order of another amount', undefined, list({ ...madeOrder, amount: 2000 }), ['toast', '网络异常，请稍后重试']],
+    ['the list cannot be read', undefined, 'transport-failure', ['toast', '网络异常，请稍后查看办理结果']],
+  ] as Array<[string, object | undefined, FakeAnswer, ['go' | 'toast', string]]>)('%s', async (_case, added, orders, [how, where]) => {
+    const { vm, sent, state, dialog, util, submitProxy } = openGift({ added, answers: { orders_lend: 'transport-failure', ordersInfo_getOrderList: orders } })
+    util.data.set('id1', { amount: 1000 })
+    await confirmLoan(vm)
+    expect(sent.map((call) => call.key)).toEqual(['orders_lend', 'orders_lend', 'ordersInfo_getOrderList'])
+    expect(sent[2].data).toEqual({ number: 1, sortMode: 1, status: 1 })
+    expect(submitProxy).not.toHaveBeenCalled()
+    if (how === 'go') {
+      expect(state.go.mock.calls).toEqual([[where]])
+      expect(dialog.minMsg).not.toHaveBeenCalled()
+      expect(util.data.get('id1')).toBeNull()
+    } else {
+      expect(dialog.minMsg.mock.calls).toEqual([[where]])
+      expect(state.go).not.toHaveBeenCalled()
+      // The form stays as it was, for a second try.
+      expect(util.data.get('id1')).toEqual({ amount: 1000 })
+      expect(vm.password).toBe('pay123456')
+    }
+  })
+})
+
 describe('loan orders', () => {
   it.each([
     [10, { overdue: false, refundDate: false, reminder: false }, 'none'],

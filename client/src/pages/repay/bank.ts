@@ -5,15 +5,45 @@ import type { Rule } from '../../common/validate'
 import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { sendWithLoading } from '../../nav/sendWithLoading'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
-import type { RepayConfirmData } from './data'
+import type { RepayConfig, RepayConfirmData } from './data'
 import { cardChoice, creditCards } from '../shared/cardChoice'
 import { RepayPhotoSample } from './photo-sample'
 import type { DataStore } from '../../common/data'
+import { toFen } from '../../common/money'
+import { cardSuffix, listShowsNewOrder } from '../shared/newOrder'
+import { userOf } from '../shared/userRecord'
+import type { Envelope } from '../../net/api'
+import type { RepayOrderRecord } from './orders'
 
 /** Once the order is made, the repayment's record and the credit card added for it go. */
 export function endRepayFlow(data: Pick<DataStore, 'remove'>, id: string): void {
   data.remove(id)
   data.remove('repayBank' + id)
+}
+
+/** What an application is sent with and its order list shows again. */
+export interface RepayApplication {
+  amount: number | string
+  nCount: number | string
+  creditCardNo: string
+  creditBankName: string
+}
+
+/**
+ * Whether the order list shows the application, made since it was started: read against the area's
+ * own clock (the application page's `serverTime`, which its orders are timed by), else the user record's.
+ */
+export function repayOrderShows(ctx: Pick<PageContext, 'api'>, sent: RepayApplication, config: Pick<RepayConfig, 'serverTime'>, user: Envelope): Promise<boolean> {
+  return listShowsNewOrder<RepayOrderRecord>({
+    page: () => ctx.api.ordersInfo_getRepayList({ data: { number: 1, sortMode: 1, status: 1 } }),
+    since: config.serverTime ?? userOf(user).serverTime,
+    madeAt: (order) => order.orderTime,
+    matches: (order) =>
+      toFen(order.amount) === toFen(sent.amount) &&
+      Number(order.nCount) === Number(sent.nCount) &&
+      order.creditBankName === sent.creditBankName &&
+      order.creditSuffixBankCardNo === cardSuffix(sent.creditCardNo),
+  })
 }
 
 /** A picture from the identity-photo widget. */
@@ -85,13 +115,16 @@ export function RepayBank(ctx: PageContext, data: RepayConfirmData, params: Stat
       paymentPassword: vm.paymentPassword,
       base64ImageVal: '',
     }
-    sendWithLoading(ctx, (handlers) => api.orders_repay.auth({ data: order, ...handlers }), {
-      success: () => {
-        endRepayFlow(util.data, id)
-        state.go('lendSuccess')
-      },
-      fail: ctx.failCallback,
-    })
+    const placed = () => {
+      endRepayFlow(util.data, id)
+      state.go('lendSuccess')
+    }
+    sendWithLoading(
+      ctx,
+      (handlers) => api.orders_repay.auth({ data: order, ...handlers }),
+      { success: placed, fail: ctx.failCallback },
+      { wentThrough: () => repayOrderShows(ctx, order, config, data.user), done: placed },
+    )
   }
 
   return vm

@@ -12,6 +12,8 @@ export interface RepayConfig {
   nCount: number
   creditCardNo?: string
   creditBankName?: string
+  /** The area's time when the application was started (its orders are timed by the same clock). */
+  serverTime?: string
 }
 
 export interface RepayConfirmData {

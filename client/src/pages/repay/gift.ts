@@ -6,7 +6,7 @@ import { exactFenOf, formatFen, roundFen, toFen } from '../../common/money'
 import { sendWithLoading } from '../../nav/sendWithLoading'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
-import { endRepayFlow } from './bank'
+import { endRepayFlow, repayOrderShows } from './bank'
 import type { RepayGiftData } from './data'
 import { cardLabel } from '../shared/cardChoice'
 
@@ -58,7 +58,18 @@ export function RepayGift(ctx: PageContext, data: RepayGiftData, params: StatePa
   })
 
   function send() {
-    sendWithLoading(ctx, (handlers) => api.orders_repay.auth({ data: { ...form }, ...handlers }), { success: handOver, fail: ctx.failCallback })
+    sendWithLoading(
+      ctx,
+      (handlers) => api.orders_repay.auth({ data: { ...form }, ...handlers }),
+      { success: handOver, fail: ctx.failCallback },
+      // The gift card's payment page comes only with the answer: the order list shows the order waiting for it.
+      { wentThrough: () => repayOrderShows(ctx, form, config, data.user), done: placed },
+    )
+  }
+
+  function placed() {
+    endRepayFlow(util.data, params.id ?? '')
+    state.go('repayOrderList')
   }
 
   function handOver(answer: Envelope) {

@@ -22,6 +22,8 @@ export interface RepayHandOver {
   nCount: number
   creditCardNo?: string
   creditBankName?: string
+  /** The area's time now: an order made since then is this application's. */
+  serverTime?: string
 }
 
 /** The repayment application (`repay`): amount, instalments, fee and plan, and the way on. */
@@ -96,7 +98,7 @@ export function RepayIndex(ctx: PageContext, data: RepayIndexData) {
       ]
       whenValid(ctx, rules, () => {
         const id = ctx.util.getGuid()
-        const handOver: RepayHandOver = { amount: form.amount, amountYield: form.amountYield, nCount: form.nCount }
+        const handOver: RepayHandOver = { amount: form.amount, amountYield: form.amountYield, nCount: form.nCount, serverTime: typeof renew.serverTime === 'string' ? renew.serverTime : undefined }
         ctx.util.data.set(id, handOver)
         ctx.state.go('repayBank', { id })
       })

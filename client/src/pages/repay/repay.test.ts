@@ -145,6 +145,15 @@ describe('repayment application', () => {
     expect(t.util.data.get(params.id)).toMatchObject({ amount: 1000, nCount: 3, amountYield: expect.closeTo(21.369, 10) })
   })
 
+  it("hands on the area's time with the form: the orders of the application are timed by that clock", async () => {
+    const t = application()
+    type(t.vm, '1000')
+    t.vm.submit()
+    await flush()
+    const [[, params]] = t.state.go.mock.calls as unknown as Array<[string, { id: string }]>
+    expect(t.util.data.get(params.id)).toMatchObject({ serverTime: '2027-01-31 10:00:00' })
+  })
+
   it('a user who must still do something cannot submit', async () => {
     const t = application({ verified: true, identityAuditStatus: 0 })
     expect(t.vm.action).toEqual({ kind: 'audit', text: '提交身份认证' })
@@ -333,6 +342,63 @@ describe('repayment confirmation: the gift card', () => {
 })
 
 const listAnswer = (orders: Array<Record<string, unknown>>, pageNumber = 1, pageCount = 1): Envelope => ({ ...ok([]), listData: orders, pageNumber, pageCount, totalCount: orders.length })
+
+describe('a repayment order whose answer is lost twice', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo='
+  const applied = { amount: 1000, amountYield: 21.369, creditCardNo: approvedCard.bankCardNo, creditBankName: '招商银行', serverTime: '2024-03-01 10:00:00' }
+  const row = { orderNo: 'RP9', orderStatus: 10, amount: 1000, fee: 21.37, nCount: 3, orderTime: '2024-03-01 10:00:04', creditBankName: '招商银行', creditSuffixBankCardNo: '1111' }
+  const list = (...rows: object[]): Envelope => ({ ...ok([]), listData: rows })
+
+  /** Places the application from its confirmation page: instalments from the card page, one sum from the gift-card page. */
+  async function place(nCount: number, config: object, user: Record<string, unknown>, orders: FakeAnswer) {
+    const t = fakeContext({ orders_repay: 'transport-failure', ordersInfo_getRepayList: orders })
+    const submitProxy = vi.fn()
+    Object.assign(t.util, { submitProxy })
+    const handOver = { ...applied, nCount, ...config } as RepayConfirmData['config']
+    t.util.data.set('ID1', handOver)
+    if (nCount === 1) {
+      const vm = RepayGift(t.context, { user: ok([user]), creditCards: ok([approvedCard]), creditList: banks, config: handOver }, { id: 'ID1' })
+      Object.assign(vm, { isAgreement: true })
+      vm.takeSignature(PNG)
+      vm.form.paymentPassword = 'pay123456'
+      vm.submit()
+    } else {
+      const vm = RepayBank(t.context, { user: ok([user]), card: ok([approvedCard]), bank: banks, config: handOver }, { id: 'ID1' })
+      vm.paymentPassword = 'pay123456'
+      vm.submit()
+    }
+    await flush()
+    return { ...t, submitProxy }
+  }
+
+  it.each([
+    ['instalments the list shows: the application-complete page', 3, {}, approved, list(row), ['go', 'lendSuccess']],
+    // The gift card's payment page came with the answer only: the order list shows the order waiting for it.
+    ['one sum the list shows: the order list', 1, {}, approved, list({ ...row, nCount: 1 }), ['go', 'repayOrderList']],
+    ["a tester's date: read against the area's clock, not the user record's", 3, {}, { ...approved, serverTime: '2027-01-05 10:00:00' }, list(row), ['go', 'lendSuccess']],
+    ['a hand-over without a time: against the user record', 3, { serverTime: undefined }, { ...approved, serverTime: '2024-03-01 10:00:00' }, list(row), ['go', 'lendSuccess']],
+    ['only an order made before the application', 3, {}, approved, list({ ...row, orderTime: '2024-03-01 09:59:59' }), ['toast', '网络异常，请稍后重试']],
+    ['only an order of other instalments', 3, {}, approved, list({ ...row, nCount: 6 }), ['toast', '网络异常，请稍后重试']],
+    ['only an order into another card', 1, {}, approved, list({ ...row, nCount: 1, creditSuffixBankCardNo: '2222' }), ['toast', '网络异常，请稍后重试']],
+    ['no time to read the list against', 3, { serverTime: undefined }, approved, list(row), ['toast', '网络异常，请稍后查看办理结果']],
+    ['the list cannot be read', 1, {}, approved, 'transport-failure', ['toast', '网络异常，请稍后查看办理结果']],
+  ] as Array<[string, number, object, Record<string, unknown>, FakeAnswer, ['go' | 'toast', string]]>)('%s', async (_case, nCount, config, user, orders, [how, where]) => {
+    const t = await place(nCount, config, user, orders)
+    // Sent twice under one key; then the list is read, unless there is no time to read it against.
+    expect(t.sent.map((call) => call.key).slice(0, 2)).toEqual(['orders_repay', 'orders_repay'])
+    expect(new Set(t.sentHeaders.slice(0, 2).map((headers) => headers['Idempotency-Key'])).size).toBe(1)
+    expect([t.submitProxy, t.dialog.confirm].map((spy) => spy.mock.calls.length)).toEqual([0, 0])
+    if (how === 'go') {
+      expect(t.state.go.mock.calls).toEqual([[where]])
+      expect(t.dialog.minMsg).not.toHaveBeenCalled()
+      expect(t.util.data.get('ID1')).toBeNull()
+    } else {
+      expect(t.dialog.minMsg.mock.calls).toEqual([[where]])
+      expect(t.state.go).not.toHaveBeenCalled()
+      expect(t.util.data.get('ID1')).toMatchObject({ amount: 1000, nCount })
+    }
+  })
+})
 
 describe('repayment orders', () => {
   it('orders under review or failed open nothing; the others open their detail', () => {

@@ -9,6 +9,8 @@ import { userOf } from '../shared/userRecord'
 import { airportName, type Airport } from './airports'
 import type { SeatRecord } from './query'
 import { afterClosing } from '../../widgets/dialog/service'
+import { listShowsNewOrder } from '../shared/newOrder'
+import type { TicketOrderEntry } from './order-list'
 
 export interface FlightDetail {
   depTime: string
@@ -72,12 +74,24 @@ export function TicketCreate(ctx: PageContext, data: TicketCreateData, params: S
   })
 
   function send() {
-    sendWithLoading(ctx, (handlers) => ctx.api.ticket_orders_create({ data: { ...form }, ...handlers }), {
-      success: () => {
-        afterClosing(ctx.dialog.alert({ html: BOOKED_HTML, actionButtonText: '马上支付订单' }), () => ctx.state.go('ticketOrderList'))
+    const booked = () => afterClosing(ctx.dialog.alert({ html: BOOKED_HTML, actionButtonText: '马上支付订单' }), () => ctx.state.go('ticketOrderList'))
+    const route = { depCode: form.orgAirportCode, arrCode: form.dstAirportCode }
+    sendWithLoading(
+      ctx,
+      (handlers) => ctx.api.ticket_orders_create({ data: { ...form }, ...handlers }),
+      { success: booked, fail: ctx.failCallback },
+      {
+        // The list rows name the route only: a booking of it made since the page was opened is this one.
+        wentThrough: () =>
+          listShowsNewOrder<TicketOrderEntry>({
+            page: () => ctx.api.ticket_order_list({ data: { sortMode: 1, number: 1, status: 0 } }),
+            since: user.serverTime,
+            madeAt: (order) => order.orderTime,
+            matches: (order) => order.depCode === route.depCode && order.arrCode === route.arrCode,
+          }),
+        done: booked,
       },
-      fail: ctx.failCallback,
-    })
+    )
   }
   return vm
 }

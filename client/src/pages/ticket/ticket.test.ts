@@ -208,6 +208,31 @@ describe('booking', () => {
     expect(t.modals.pagePassengerList.mock.calls[0][0].resolve.selection()).toBe(t.vm.selection)
   })
 
+  const booking = { orderNo: 'TK9', orderStatus: 11, amount: 2360, orderTime: '2026-12-30 10:00:03', depCode: 'PEK', arrCode: 'PVG' }
+  const orders = (...rows: object[]): Envelope => ({ ...ok([]), listData: rows })
+
+  it.each([
+    ['shows it: the booking alert, then the orders', orders(booking), ['alert', 'ticketOrderList']],
+    ['shows only a booking made before the page', orders({ ...booking, orderTime: '2026-12-30 09:59:59' }), ['toast', '网络异常，请稍后重试']],
+    ['shows only a booking of the way back', orders({ ...booking, depCode: 'PVG', arrCode: 'PEK' }), ['toast', '网络异常，请稍后重试']],
+    ['cannot be read', 'transport-failure', ['toast', '网络异常，请稍后查看办理结果']],
+  ] as Array<[string, FakeAnswer, ['alert' | 'toast', string]]>)('a booking whose answer is lost twice: the order list %s', async (_case, list, [how, where]) => {
+    const t = open({ ...verified, serverTime: '2026-12-30 10:00:00' }, { ticket_orders_create: 'transport-failure', ticket_order_list: list })
+    t.vm.selection.push(person(1, '甲'))
+    t.vm.submit()
+    await flush()
+    expect(t.sent.map((call) => call.key)).toEqual(['ticket_orders_create', 'ticket_orders_create', 'ticket_order_list'])
+    expect(t.sent[2].data).toEqual({ sortMode: 1, number: 1, status: 0 })
+    if (how === 'alert') {
+      expect(t.dialog.alert).toHaveBeenCalledExactlyOnceWith({ html: BOOKED_HTML, actionButtonText: '马上支付订单' })
+      expect(t.state.go.mock.calls).toEqual([[where]])
+      expect(t.dialog.minMsg).not.toHaveBeenCalled()
+    } else {
+      expect(t.dialog.minMsg.mock.calls).toEqual([[where]])
+      expect([t.dialog.alert, t.state.go].map((spy) => spy.mock.calls.length)).toEqual([0, 0])
+    }
+  })
+
   it.each([
     ['refused', refused('该航班不存在或已停售'), '该航班不存在或已停售'],
     ['empty', ok([]), '未查询到航班信息'],
