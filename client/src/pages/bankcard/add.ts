@@ -5,11 +5,10 @@ import type { Rule } from '../../common/validate'
 import { readAnswer, sendWithLoading, type LostAnswer, type MoneyHandlers } from '../../nav/sendWithLoading'
 import { whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
-import { identity } from '../../common/filters'
+import { identity, lastFourDigits } from '../../common/filters'
 import { smsServices } from '../../common/sms'
 import type { BankRecord, ChoiceRecord } from '../../widgets/dialog/picker'
 import { userOf } from '../shared/userRecord'
-import { cardSuffix } from '../shared/newOrder'
 import { CARD_RETURN_PAGE, cardLookup, cardWord } from './cardForm'
 
 export interface BankCardAddData {
@@ -45,7 +44,7 @@ export function bindingOutcome(ctx: Pick<PageContext, 'api'>, card: { bankCardNo
     return async () => {
       const list = await readAnswer(credit ? ctx.api.usersInfo_creditCards() : ctx.api.usersInfo_bankCards())
       return ((list.properties ?? []) as ListedCard[]).some(
-        (listed) => listed.bankName === card.bankName && (credit ? listed.bankCardNo === cardNo : listed.suffixBankCardNo === cardSuffix(cardNo)),
+        (listed) => listed.bankName === card.bankName && (credit ? listed.bankCardNo === cardNo : listed.suffixBankCardNo === lastFourDigits(cardNo)),
       )
     }
   }

@@ -1,3 +1,4 @@
+import { lastFourDigits } from '../../common/filters'
 import { reactive } from 'vue'
 import type { Envelope } from '../../net/api'
 import type { PageContext } from '../../kernel/context'
@@ -5,13 +6,13 @@ import type { StateParams } from '../../kernel/state'
 import type { BankRecord } from '../../widgets/dialog/picker'
 import type { LoanRecord } from './index'
 import { sendWithLoading } from '../../nav/sendWithLoading'
-import { cardSuffix, listShowsNewOrder } from '../shared/newOrder'
+import { listShowsNewOrder } from '../shared/newOrder'
 import { userOf } from '../shared/userRecord'
 import type { LendOrder } from './orders'
 import { roundFen, timesOf, toFen, yuanOf } from '../../common/money'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import { postProviderForm } from '../shared/providerForm'
-import { cardChoice, creditCards } from '../shared/cardChoice'
+import { cardChoice, creditCards, endCardFlow } from '../shared/cardChoice'
 
 export interface LendGiftData {
   user: Envelope
@@ -33,12 +34,12 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
   // The ratio as handed on; only a record without one counts as no Zhima authorisation (1).
   const ratio = Number.isFinite(Number(record.assureYield)) && record.assureYield !== null && String(record.assureYield) !== '' ? record.assureYield : 1
   const guarantee = yuanOf(roundFen(timesOf(amountFen, ratio)))
-  const { cards, chosen } = creditCards(ctx, data.cards, { addedKey: 'lendGift' + id, entry: 'default', banks })
+  const addedKey = 'lendGift' + id
+  const { cards, chosen } = creditCards(ctx, data.cards, { addedKey, entry: 'default', banks })
 
   // The order is made: the loan's record and the card added for it are not needed any more.
   const made = () => {
-    ctx.util.data.remove(id)
-    ctx.util.data.remove('lendGift' + id)
+    endCardFlow(ctx.util.data, id, addedKey)
   }
   const sent = (paySource: string, envelope: Envelope) => {
     made()
@@ -90,7 +91,7 @@ export function LendGift(ctx: PageContext, data: LendGiftData, params: StatePara
                 matches: (order) =>
                   toFen(order.amount) === amountFen &&
                   order.debitSuffixBankCardNo === data.debitSuffixBankCardNo &&
-                  order.creditSuffixBankCardNo === cardSuffix(data.creditCardNo) &&
+                  order.creditSuffixBankCardNo === lastFourDigits(data.creditCardNo) &&
                   order.creditBankName === data.creditBankName,
               }),
             // The gift card's payment page comes only with the answer: the order list shows the order waiting for it.

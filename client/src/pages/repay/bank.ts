@@ -1,3 +1,4 @@
+import { lastFourDigits } from '../../common/filters'
 import { reactive } from 'vue'
 import type { PageContext } from '../../kernel/context'
 import type { StateParams } from '../../kernel/state'
@@ -6,20 +7,17 @@ import { NETWORK_FAILURE_TEXT } from '../../nav/resolve'
 import { sendWithLoading } from '../../nav/sendWithLoading'
 import { ENTER_PAYMENT_PASSWORD, paymentPasswordRule, whenValid } from '../../common/validate'
 import type { RepayConfig, RepayConfirmData } from './data'
-import { cardChoice, creditCards } from '../shared/cardChoice'
+import { cardChoice, creditCards, endCardFlow } from '../shared/cardChoice'
 import { RepayPhotoSample } from './photo-sample'
 import type { DataStore } from '../../common/data'
 import { toFen } from '../../common/money'
-import { cardSuffix, listShowsNewOrder } from '../shared/newOrder'
+import { listShowsNewOrder } from '../shared/newOrder'
 import { userOf } from '../shared/userRecord'
 import type { Envelope } from '../../net/api'
 import type { RepayOrderRecord } from './orders'
 
 /** Once the order is made, the repayment's record and the credit card added for it go. */
-export function endRepayFlow(data: Pick<DataStore, 'remove'>, id: string): void {
-  data.remove(id)
-  data.remove('repayBank' + id)
-}
+export const endRepayFlow = (data: Pick<DataStore, 'remove'>, id: string): void => endCardFlow(data, id, 'repayBank' + id)
 
 /** What an application is sent with and its order list shows again. */
 export interface RepayApplication {
@@ -42,7 +40,7 @@ export function repayOrderShows(ctx: Pick<PageContext, 'api'>, sent: RepayApplic
       toFen(order.amount) === toFen(sent.amount) &&
       Number(order.nCount) === Number(sent.nCount) &&
       order.creditBankName === sent.creditBankName &&
-      order.creditSuffixBankCardNo === cardSuffix(sent.creditCardNo),
+      order.creditSuffixBankCardNo === lastFourDigits(sent.creditCardNo),
   })
 }
 

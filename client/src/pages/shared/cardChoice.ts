@@ -73,6 +73,12 @@ interface AddedCard {
   source?: string | number
 }
 
+/** Once a flow's order is made: its hand-over record and the card added for it (`addedKey`) go. */
+export function endCardFlow(data: Pick<PageContext['util']['data'], 'remove'>, id: string, addedKey: string): void {
+  data.remove(id)
+  data.remove(addedKey)
+}
+
 export interface CreditCardsOptions {
   /** The hand-over key under which `addCredit` leaves a new card for this page (`'lendGift' + id`). */
   addedKey: string

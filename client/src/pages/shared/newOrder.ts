@@ -33,6 +33,3 @@ export async function listShowsNewOrder<R = Record<string, unknown>>(query: NewO
   const answer = await readAnswer(query.page())
   return ((answer.listData ?? []) as R[]).some((row) => serviceTimeOf(query.madeAt(row)) >= from && query.matches(row))
 }
-
-/** The last four digits of a card number, as the lists show the card. */
-export const cardSuffix = (cardNo: unknown): string => String(cardNo ?? '').replace(/\s/g, '').slice(-4)
