@@ -10,9 +10,9 @@ import { UserWithdraw } from '../client/src/pages/withdraw/index'
 import { FastpayIndex } from '../client/src/pages/fastpay/index'
 import { LendIndex, type LoanRecord } from '../client/src/pages/lend/index'
 import { LendGift } from '../client/src/pages/lend/gift'
-import { RepayIndex, type RepayHandOver } from '../client/src/pages/repay/index'
+import { RepayIndex } from '../client/src/pages/repay/index'
 import { RepayBank } from '../client/src/pages/repay/bank'
-import type { RepayConfirmData } from '../client/src/pages/repay/data'
+import type { RepayConfig, RepayConfirmData } from '../client/src/pages/repay/data'
 import { parseAmount } from '../sandbox/src/service/money'
 
 const PAYMENT_PASSWORD = 'pay123456'
@@ -118,7 +118,7 @@ const forms: Record<string, (typed: string) => Promise<Submitted>> = {
     await flush()
     const [, { id }] = t.state.go.mock.calls.find(([state]) => state === 'repayBank') as [string, { id: string }]
     // In instalments the card page places the order itself.
-    const config = { ...(t.util.data.get(id) as RepayHandOver), nCount: 3 }
+    const config = { ...(t.util.data.get(id) as RepayConfig), nCount: 3 }
     const bank = fakeContext({ orders_repay: ok([{ orderNo: 'RP1' }]) })
     bank.util.data.set(id, config)
     const data: RepayConfirmData = {

@@ -5,7 +5,7 @@ import { banksOf, handedOver, recordOf, type EntryStep, type GuardedPage } from 
 // What the card-repayment pages fetch before they are entered, and when they send the user
 // elsewhere. This module comes with the area's chunk, fetched side by side with the signed-in user.
 
-/** The hand-over record as stored by `repay` (and completed by `repayBank`). */
+/** The hand-over record of a repayment application: stored by `repay`, completed by `repayBank`, read back by `repayGift`. */
 export interface RepayConfig {
   amount: number | string
   amountYield: number

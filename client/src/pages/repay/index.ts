@@ -4,6 +4,7 @@ import type { Envelope } from '../../net/api'
 import { exactYuan, roundFen, toFen, yuanText, type Fen } from '../../common/money'
 import { whenValid } from '../../common/validate'
 import { recordOf } from '../shared/data'
+import type { RepayConfig } from './data'
 import type { PlanEntry } from '../../widgets/dialog/stagRepayment'
 import { annualRateText } from '../../common/annualRate'
 import { repayAnnualRate } from './rate'
@@ -13,17 +14,6 @@ export interface RepayIndexData {
   user: Envelope
   repay: Envelope
   renew: Envelope
-}
-
-/** The hand-over record of a repayment application (read back by `repayBank` and `repayGift`). */
-export interface RepayHandOver {
-  amount: number | string
-  amountYield: number
-  nCount: number
-  creditCardNo?: string
-  creditBankName?: string
-  /** The area's time now: an order made since then is this application's. */
-  serverTime?: string
 }
 
 /** The repayment application (`repay`): amount, instalments, fee and plan, and the way on. */
@@ -98,7 +88,7 @@ export function RepayIndex(ctx: PageContext, data: RepayIndexData) {
       ]
       whenValid(ctx, rules, () => {
         const id = ctx.util.getGuid()
-        const handOver: RepayHandOver = { amount: form.amount, amountYield: form.amountYield, nCount: form.nCount, serverTime: typeof renew.serverTime === 'string' ? renew.serverTime : undefined }
+        const handOver: RepayConfig = { amount: form.amount, amountYield: form.amountYield, nCount: form.nCount, serverTime: typeof renew.serverTime === 'string' ? renew.serverTime : undefined }
         ctx.util.data.set(id, handOver)
         ctx.state.go('repayBank', { id })
       })
